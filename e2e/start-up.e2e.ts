@@ -1,0 +1,25 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('start-up', () => {
+  test('a first start shows the setup screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/dashboard-setup$/);
+    await expect(page.locator('ion-title')).toHaveText('Setup');
+  });
+
+  test('a stored name opens the dashboard screen', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.dashboardName', 'Hall 3'));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/dashboard-overview$/);
+    await expect(page.locator('page-dashboard-overview ion-title')).toHaveText('Hall 3');
+  });
+
+  test('a German browser shows German texts', async ({ browser }) => {
+    const context = await browser.newContext({ locale: 'de-DE' });
+    const page = await context.newPage();
+    await page.goto('/settings');
+    await expect(page).toHaveURL(/\/dashboard-setup$/);
+    await expect(page.locator('ion-title')).toHaveText('Setup');
+    await context.close();
+  });
+});

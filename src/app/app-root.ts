@@ -1,0 +1,99 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonApp, IonButton, IonContent, IonRouterOutlet, IonText, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { AnalyticsService } from './analytics.service';
+import { BackButtonLabel } from './i18n/back-button-label';
+import { initializeI18n } from './i18n/initialize-i18n';
+import { Logger } from './logger';
+import { NATIVE_SHELL } from './platform/native-shell';
+import { PlatformInfoService } from './platform-info.service';
+import { ScreenName, ScreenNavigator } from './screens';
+import { SettingsService } from './settings.service';
+
+export const STATUS_BAR_COLOR = '#040147';
+
+/**
+ * The app's root: the navigation stack and the start-up. It stays on the default change
+ * detection, since an OnPush ancestor would stop the routed pages from being checked.
+ */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet, IonContent, IonButton, IonText],
+  template: `
+    <ion-app>
+      @if (storeUnreadable()) {
+        <ion-content class="ion-padding">
+          <div class="store-failure" role="alert">
+            <ion-text><p>The dashboard stored on this device could not be read.</p></ion-text>
+            <ion-button color="bvk-webdarkblue" (click)="start()">Try again</ion-button>
+          </div>
+        </ion-content>
+      } @else {
+        <ion-router-outlet></ion-router-outlet>
+      }
+    </ion-app>
+  `,
+  styles: `
+    .store-failure {
+      max-width: 500px;
+      margin: 20vh auto 0;
+      text-align: center;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.Default,
+})
+export class AppRoot {
+  readonly settings = inject(SettingsService);
+  readonly platformInfoService = inject(PlatformInfoService);
+  // Usage analytics exists before any screen.
+  readonly analytics = inject(AnalyticsService);
+  private readonly translate = inject(TranslateService);
+  private readonly backButton = inject(BackButtonLabel);
+  private readonly platform = inject(Platform);
+  private readonly nativeShell = inject(NATIVE_SHELL);
+  private readonly navigator = inject(ScreenNavigator);
+  private readonly logger = inject(Logger);
+
+  /** Empty until the identity has been read. */
+  readonly rootPage = signal<ScreenName | undefined>(undefined);
+  /** A failed read stops before a first screen: offering the setup screen would make a new identity. */
+  readonly storeUnreadable = signal(false);
+  private i18nReady = false;
+
+  constructor() {
+    void this.start();
+  }
+
+  async start(): Promise<void> {
+    this.storeUnreadable.set(false);
+    try {
+      await this.settings.initialize();
+    } catch (error: unknown) {
+      this.logger.error('user settings could not be loaded', error);
+      this.storeUnreadable.set(true);
+      return;
+    }
+    if (!this.i18nReady) {
+      initializeI18n(this.translate, this.backButton);
+      this.i18nReady = true;
+    }
+    this.setRootPage(this.settings);
+    await this.platform.ready();
+    if (this.platformInfoService.isNativeAvailable()) {
+      await this.hideSplashScreen();
+    }
+  }
+
+  setRootPage(settings: SettingsService): void {
+    const rootPage: ScreenName = settings.getDashboardName() ? 'DashboardOverviewPage' : 'DashboardSetupPage';
+    this.rootPage.set(rootPage);
+    void this.navigator.setRoot(rootPage, false);
+  }
+
+  async hideSplashScreen(): Promise<void> {
+    await this.nativeShell.statusBarLightContent();
+    await this.nativeShell.statusBarNoOverlay();
+    await this.nativeShell.statusBarBackground(STATUS_BAR_COLOR);
+    await this.nativeShell.hideSplashScreen();
+  }
+}

@@ -1,0 +1,19 @@
+import { provideHttpClient } from '@angular/common/http';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { routes } from './app.routes';
+import { TranslationTableLoader } from './i18n/translation-loader';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    // Start-up chooses the first screen itself, whatever address the browser opened.
+    provideRouter(routes, withDisabledInitialNavigation()),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular({}),
+    provideHttpClient(),
+    provideTranslateService({ loader: provideTranslateLoader(TranslationTableLoader), fallbackLang: 'en' }),
+  ],
+};

@@ -1,0 +1,34 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+
+/** The screen registry: each screen's name and the address segment the browser shows for it. */
+export const SCREEN_SEGMENTS = {
+  DashboardOverviewPage: 'dashboard-overview',
+  DevicePage: 'device-page',
+  DashboardSetupPage: 'dashboard-setup',
+  SettingsPage: 'settings',
+} as const;
+
+export type ScreenName = keyof typeof SCREEN_SEGMENTS;
+
+/** The app's own navigation always names a screen, never an address. */
+@Injectable({ providedIn: 'root' })
+export class ScreenNavigator {
+  private readonly navController = inject(NavController);
+
+  /** Replaces the whole stack; the setup and reset flows animate forward, the start does not. */
+  setRoot(screen: ScreenName, animated: boolean): Promise<boolean> {
+    return this.navController.navigateRoot(['/', SCREEN_SEGMENTS[screen]], {
+      animated,
+      animationDirection: 'forward',
+    });
+  }
+
+  push(screen: ScreenName, state?: Record<string, unknown>): Promise<boolean> {
+    return this.navController.navigateForward(['/', SCREEN_SEGMENTS[screen]], { state });
+  }
+
+  back(): void {
+    this.navController.back();
+  }
+}
