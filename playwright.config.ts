@@ -29,7 +29,7 @@ export default defineConfig({
     screenshot: 'off',
   },
   webServer: {
-    command: `node --import tsx backend/src/main.ts --port ${port}`,
+    command: `node --import tsx backend/src/main.ts --port ${port} --db :memory:`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
