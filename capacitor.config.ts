@@ -5,6 +5,11 @@ const config: CapacitorConfig = {
   appName: 'Orvanta',
   webDir: 'www/browser',
   plugins: {
+    // The app-icon badge clears itself when the app is opened.
+    Badge: {
+      persist: true,
+      autoClear: true,
+    },
     SplashScreen: {
       // Start-up hides it once the identity is loaded and the platform is ready.
       launchAutoHide: false,
