@@ -1,0 +1,74 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Badge } from '@capawesome/capacitor-badge';
+
+/** What the app uses of the push client library and the app-icon badge. */
+export interface PushPlatform {
+  /** Names the push app explicitly; without it the library links the app by its package name. */
+  setAppId(appId: string): void;
+  listen(): void;
+  /** Fire and forget: the library may never answer. */
+  requestStoragePermission(): void;
+  setNotificationIcon(name: string): void;
+  /** Completes later, once, with a device token or a failure. */
+  register(onToken: (token: string) => void, onFailure: (error: unknown) => void): void;
+  /** Automatic clearing is the plugin's own setting; this only makes sure the badge is there. */
+  prepareBadge(): Promise<void>;
+}
+
+/** The global object of the push library's Cordova plugin, as far as the app calls it. */
+interface PushySdk {
+  setAppId(appId: string, callback?: () => void): void;
+  listen(): void;
+  requestStoragePermission(callback?: () => void): void;
+  setNotificationIcon(name: string): void;
+  register(callback: (error: unknown, token: unknown) => void): void;
+}
+
+function pushySdk(): PushySdk | undefined {
+  if (!Capacitor.isNativePlatform()) {
+    return undefined;
+  }
+  const sdk = (globalThis as { Pushy?: PushySdk }).Pushy;
+  return typeof sdk === 'object' && sdk !== null ? sdk : undefined;
+}
+
+export class NotInNativeContainerError extends Error {
+  constructor() {
+    super('push library not available outside the native container');
+    this.name = 'NotInNativeContainerError';
+  }
+}
+
+export const nativePushPlatform: PushPlatform = {
+  setAppId: (appId) => pushySdk()?.setAppId(appId, () => undefined),
+  listen: () => pushySdk()?.listen(),
+  requestStoragePermission: () => pushySdk()?.requestStoragePermission(() => undefined),
+  setNotificationIcon: (name) => pushySdk()?.setNotificationIcon(name),
+  register: (onToken, onFailure) => {
+    const sdk = pushySdk();
+    if (!sdk) {
+      onFailure(new NotInNativeContainerError());
+      return;
+    }
+    sdk.register((error, token) => {
+      if (error) {
+        onFailure(error);
+      } else if (typeof token === 'string' && token !== '') {
+        onToken(token);
+      } else {
+        onFailure(new Error('registration returned no device token'));
+      }
+    });
+  },
+  prepareBadge: async () => {
+    if (Capacitor.isNativePlatform()) {
+      await Badge.isSupported();
+    }
+  },
+};
+
+export const PUSH_PLATFORM = new InjectionToken<PushPlatform>('PUSH_PLATFORM', {
+  providedIn: 'root',
+  factory: () => nativePushPlatform,
+});

@@ -1,0 +1,116 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { PushNotificationHandleService } from '../api/push-notification-handle.service';
+import { API_VERSION } from '../api/api-version';
+import { UiTextService } from '../app/i18n/ui-text.service';
+import { Logger } from '../app/logger';
+import { PlatformInfoService } from '../app/platform-info.service';
+import { SettingsService } from '../app/settings.service';
+import { PUSH_PLATFORM } from './push-platform';
+import { PUSHY_APP_ID } from './pushy-app-id';
+
+export const PUSH_PLATFORM_NAME = 'PUSHY';
+export const NOTIFICATION_ICON = 'ic_stat_name';
+export const DEFAULT_TOAST_DURATION = 3000;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Registers the phone for push notifications and shows the short on-screen notices. Holds no
+ * state: the dashboard identity is read from the settings store at each call. The device token
+ * goes to the backend and nowhere else, never into a log.
+ */
+@Injectable({ providedIn: 'root' })
+export class PushService {
+  readonly settingsService = inject(SettingsService);
+  readonly pushNotificationHandleService = inject(PushNotificationHandleService);
+  readonly platformInfoService = inject(PlatformInfoService);
+  readonly toastController = inject(ToastController);
+  readonly i18n = inject(UiTextService);
+  private readonly push = inject(PUSH_PLATFORM);
+  private readonly pushyAppId = inject(PUSHY_APP_ID);
+  private readonly logger = inject(Logger);
+
+  initPushNotification(): void {
+    if (!this.platformInfoService.isNativeAvailable()) {
+      return;
+    }
+    this.push
+      .prepareBadge()
+      .catch((error: unknown) => this.logger.warn('PUSH-SERVICE: badge not available', error));
+    try {
+      this.initializePushy();
+    } catch (error) {
+      this.logger.error('PUSH-SERVICE: try-catch ', error);
+    }
+  }
+
+  initializePushy(): void {
+    if (this.pushyAppId) {
+      this.push.setAppId(this.pushyAppId);
+    }
+    this.push.listen();
+    this.push.requestStoragePermission();
+    this.push.setNotificationIcon(NOTIFICATION_ICON);
+    this.push.register(
+      (token) => this.deliverToken(token),
+      (error) => this.logger.warn('PUSH-SERVICE: registration failed, no push handle sent:', describe(error)),
+    );
+  }
+
+  sendTokenToBackend(token: string, platform: string): void {
+    this.pushNotificationHandleService
+      .pushNotificationHandlePutPushNotificationHandleAsync(
+        this.settingsService.getDashboardId() as string,
+        token,
+        platform,
+        API_VERSION,
+      )
+      .subscribe({ error: () => undefined });
+  }
+
+  /** Sent while the identity is still stored, so it names the dashboard being reset. */
+  resetPushNotifications(): void {
+    const dashboardId = this.settingsService.getDashboardId();
+    this.logger.info('resetPushNotifications: DashboardID ' + dashboardId);
+    try {
+      this.pushNotificationHandleService
+        .pushNotificationHandleDeletesPushNotificationHandleAsync(dashboardId as string, API_VERSION)
+        .subscribe({ error: () => undefined });
+    } catch (error) {
+      // The reset must go on even when no identity is held.
+      this.logger.warn('PUSH-SERVICE: push handles not deleted:', describe(error));
+    }
+  }
+
+  async presentToastOnMobile(
+    title: string,
+    message: string,
+    duration = DEFAULT_TOAST_DURATION,
+  ): Promise<void> {
+    if (!this.platformInfoService.isNativeAvailable()) {
+      this.logger.info(`suppressed toast notification '${title}'-'${message}'`);
+      return;
+    }
+    const toast = await this.toastController.create({
+      message: `${title}\n${message}`,
+      duration,
+      position: 'top',
+      buttons: [{ text: this.i18n.PUSHNOTIFICATION_DIALOG_BUTTON_OK, role: 'cancel' }],
+    });
+    // The message is plain text; this keeps its line break instead of folding it into a blank.
+    toast.style.setProperty('--white-space', 'pre-line');
+    await toast.present();
+  }
+
+  private deliverToken(token: string): void {
+    try {
+      this.sendTokenToBackend(token, PUSH_PLATFORM_NAME);
+    } catch (error) {
+      // A programming error's text names the parameter, never its value.
+      this.logger.warn('PUSH-SERVICE: push handle not sent:', describe(error));
+    }
+  }
+}
