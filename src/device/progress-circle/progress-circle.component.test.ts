@@ -1,0 +1,89 @@
+import { ComponentRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DeviceDetail } from '../device';
+import { ProgressCircleComponent, ProgressCircleSize } from './progress-circle.component';
+
+describe('ProgressCircleComponent', () => {
+  let ref: ComponentRef<ProgressCircleComponent>;
+  let host: HTMLElement;
+
+  function render(detail: DeviceDetail | undefined, size: ProgressCircleSize = 'lg'): void {
+    ref.setInput('detail', detail);
+    ref.setInput('size', size);
+    ref.changeDetectorRef.detectChanges();
+  }
+
+  function disc(): HTMLElement {
+    return host.querySelector('.disc') as HTMLElement;
+  }
+
+  beforeEach(() => {
+    const fixture = TestBed.createComponent(ProgressCircleComponent);
+    ref = fixture.componentRef;
+    host = fixture.nativeElement as HTMLElement;
+  });
+
+  it.each([
+    [0, '0deg'],
+    [25, '90deg'],
+    [50, '180deg'],
+    [100, '360deg'],
+    [12.5, '0deg'],
+    [undefined, '0deg'],
+    [101, '0deg'],
+    [-5, '0deg'],
+  ])('progress %s draws a sector of %s from twelve o’clock', (progressValue, sector) => {
+    render({ state: 'active', progressState: 'ok', progressValue });
+    expect(disc().style.getPropertyValue('--sector')).toBe(sector);
+  });
+
+  it.each([
+    ['active', 'ok', '#bfbfd0', '#4f4d7e'],
+    ['inactive', 'warning', '#e2e2e2', '#f4b611'],
+    [undefined, 'notOk', '#fff', '#de2225'],
+    ['Active', 'not-ok', '#fff', '#fff'],
+  ])('state %s and progress state %s colour the disc %s and the arc %s', (state, progressState, disc, arc) => {
+    render({ state, progressState, progressValue: 40 });
+    const element = host.querySelector('.disc') as HTMLElement;
+    expect(element.style.getPropertyValue('--disc-color')).toBe(disc);
+    expect(element.style.getPropertyValue('--arc-color')).toBe(arc);
+  });
+
+  it('a large ring shows icon, rule and both texts, and names itself to screen readers', () => {
+    render({ type: 'Remaining Time/..', text1: '01:20', text2: 'h:min', progressValue: 40, progressState: 'ok' });
+    const icon = host.querySelector('img.icon') as HTMLImageElement;
+    expect(icon.getAttribute('src')).toBe('assets/imgs/device-icons/Remaining%20Time%2F...svg');
+    expect(icon.alt).toBe('Remaining Time/..');
+    expect(host.querySelector('hr')).not.toBeNull();
+    expect(host.querySelector('.text1')?.textContent).toBe('01:20');
+    expect(host.querySelector('.text2')?.textContent).toBe('h:min');
+    const ring = host.querySelector('.ring') as HTMLElement;
+    expect(ring.getAttribute('role')).toBe('img');
+    expect(ring.getAttribute('aria-label')).toBe('01:20 h:min 40%');
+    expect(host.querySelector('.outline')).not.toBeNull();
+  });
+
+  it('a small ring shows only its status picture, without alternative text or outline', () => {
+    render({ deviceState: 'Setup', text1: 'ignored', progressValue: 100 }, 'sm');
+    const picture = host.querySelector('img.status') as HTMLImageElement;
+    expect(picture.getAttribute('src')).toBe('assets/imgs/device-icons/status/Setup.png');
+    expect(picture.getAttribute('alt')).toBe('');
+    expect(host.querySelector('.text1')).toBeNull();
+    expect(host.querySelector('.outline')).toBeNull();
+  });
+
+  it('without a detail the box keeps its size class and holds nothing', () => {
+    render(undefined, 'sm');
+    const ring = host.querySelector('.ring') as HTMLElement;
+    expect(ring.classList).toContain('sm');
+    expect(ring.children).toHaveLength(0);
+    expect(ring.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('an icon that fails to load is hidden, not shown broken', () => {
+    render({ type: 'Missing' });
+    const icon = host.querySelector('img.icon') as HTMLImageElement;
+    icon.dispatchEvent(new Event('error'));
+    expect(icon.style.visibility).toBe('hidden');
+  });
+});

@@ -1,0 +1,204 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { DeviceDetail } from '../device';
+import { getProgressColorClass, getProgressValue, getStatusColorClass, progressSectorDegrees } from '../device-rules';
+import { detailIconPath, hideBrokenPicture, revealPicture, statusPicturePath } from '../device-pictures';
+import { arcColor, discColor } from './ring-colors';
+
+export type ProgressCircleSize = 'lg' | 'sm';
+
+function isWholePercentage(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 100;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * One detail as a ring: a disc in the status colour whose sector, from twelve o'clock clockwise,
+ * shows the progress in the progress colour. Without a detail the box stays empty but keeps its size.
+ */
+@Component({
+  selector: 'progress-circle',
+  template: `
+    <div
+      class="ring"
+      [class.lg]="size() === 'lg'"
+      [class.sm]="size() === 'sm'"
+      [attr.role]="accessibleLabel() ? 'img' : null"
+      [attr.aria-label]="accessibleLabel() || null"
+      [attr.aria-hidden]="accessibleLabel() ? null : 'true'"
+    >
+      @if (detail(); as detail) {
+        <div
+          [class]="discClasses()"
+          [style.--disc-color]="discColor()"
+          [style.--arc-color]="arcColor()"
+          [style.--sector]="sectorDegrees() + 'deg'"
+        ></div>
+        <div class="inner"></div>
+        @if (size() === 'lg') {
+          <div class="centre lg-centre">
+            @if (iconPath(); as icon) {
+              <img class="icon" [src]="icon" [alt]="detail.type" (error)="hide($event)" (load)="reveal($event)" />
+            } @else {
+              <span class="icon"></span>
+            }
+            <hr class="rule" />
+            <span class="texts"
+              ><span class="text1">{{ text1() }}</span><br /><span class="text2">{{ text2() }}</span></span
+            >
+          </div>
+          <div class="outline"></div>
+        } @else {
+          @if (statusPath(); as picture) {
+            <img class="status" [src]="picture" alt="" (error)="hide($event)" (load)="reveal($event)" />
+          }
+        }
+      }
+    </div>
+  `,
+  styles: `
+    :host {
+      display: inline-block;
+      vertical-align: top;
+    }
+    .ring {
+      position: relative;
+      overflow: hidden;
+    }
+    .ring.lg {
+      width: 80px;
+      height: 80px;
+    }
+    .ring.sm {
+      width: 42px;
+      height: 42px;
+    }
+    .disc,
+    .inner,
+    .outline {
+      position: absolute;
+      border-radius: 50%;
+      box-sizing: border-box;
+    }
+    .disc {
+      top: 1px;
+      left: 1px;
+      background: conic-gradient(var(--arc-color) 0deg var(--sector), var(--disc-color) var(--sector) 360deg);
+    }
+    .lg .disc {
+      width: 78px;
+      height: 78px;
+    }
+    .sm .disc {
+      width: 40px;
+      height: 40px;
+    }
+    .inner {
+      top: 6px;
+      left: 6px;
+      background: #fff;
+    }
+    .lg .inner {
+      width: 68px;
+      height: 68px;
+    }
+    .sm .inner {
+      width: 30px;
+      height: 30px;
+    }
+    .outline {
+      top: 1px;
+      left: 1px;
+      width: 78px;
+      height: 78px;
+      border: 2px solid #fff;
+    }
+    .centre {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+    }
+    .lg-centre {
+      padding-top: 10px;
+    }
+    .icon {
+      display: block;
+      height: 34px;
+      max-width: 56px;
+    }
+    .rule {
+      width: 44px;
+      height: 0;
+      margin: 1px 0 1px;
+      border: 0;
+      border-top: 1px solid #bfbfd0;
+    }
+    .texts {
+      display: block;
+      max-width: 58px;
+      font-size: 9px;
+      line-height: 10px;
+      text-align: center;
+      color: #2e2e2e;
+    }
+    .text1,
+    .text2 {
+      display: inline-block;
+      max-width: 100%;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+      vertical-align: top;
+    }
+    .status {
+      position: absolute;
+      top: 8px;
+      left: 50%;
+      height: 32px;
+      transform: translateX(-50%);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProgressCircleComponent {
+  readonly detail = input<DeviceDetail | null | undefined>(undefined);
+  readonly size = input<ProgressCircleSize>('lg');
+
+  readonly getStatusColorClass = computed(() => getStatusColorClass(this.detail()));
+  readonly getProgressValue = computed(() => getProgressValue(this.detail()));
+  readonly getProgressColorClass = computed(() => getProgressColorClass(this.detail()));
+
+  readonly sectorDegrees = computed(() => progressSectorDegrees(this.detail()));
+  readonly discClasses = computed(() =>
+    ['disc', this.getStatusColorClass(), this.getProgressColorClass()].filter(Boolean).join(' '),
+  );
+  readonly discColor = computed(() => discColor(this.getStatusColorClass()));
+  readonly arcColor = computed(() => arcColor(this.getProgressColorClass()));
+  readonly iconPath = computed(() => detailIconPath(this.detail()?.type));
+  readonly statusPath = computed(() => statusPicturePath(this.detail()?.deviceState));
+  readonly text1 = computed(() => text(this.detail()?.text1));
+  readonly text2 = computed(() => text(this.detail()?.text2));
+
+  /** What a screen reader says for the ring: its texts and, when it draws one, its percentage. */
+  readonly accessibleLabel = computed(() => {
+    const detail = this.detail();
+    if (!detail) {
+      return '';
+    }
+    const value = this.getProgressValue();
+    const percentage = isWholePercentage(value) ? `${value}%` : '';
+    return [this.text1(), this.text2(), percentage].filter((part) => part !== '').join(' ');
+  });
+
+  hide(event: Event): void {
+    hideBrokenPicture(event);
+  }
+
+  reveal(event: Event): void {
+    revealPicture(event);
+  }
+}
