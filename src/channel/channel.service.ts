@@ -1,0 +1,209 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
+import { Logger } from '../app/logger';
+import { CHANNEL_CONFIG, ChannelConfig } from './channel-config';
+import { ChannelConnectionState } from './channel-connection-state';
+import { ChannelEvent, ChannelSubscription, toChannelEvent } from './channel-event';
+import {
+  HUB_CLIENT,
+  HubConnection,
+  HubError,
+  HubProxy,
+  HubState,
+  HubStateChange,
+} from './hub-client/hub-client';
+
+export { ChannelConnectionState } from './channel-connection-state';
+export type { ChannelConfig } from './channel-config';
+export type { ChannelEvent, ChannelSubscription } from './channel-event';
+
+interface Hub {
+  readonly connection: HubConnection;
+  readonly proxy: HubProxy;
+}
+
+const STATE_BY_HUB_STATE = new Map<number, ChannelConnectionState>([
+  [HubState.connecting, ChannelConnectionState.Connecting],
+  [HubState.connected, ChannelConnectionState.Connected],
+  [HubState.reconnecting, ChannelConnectionState.Reconnecting],
+  [HubState.disconnected, ChannelConnectionState.Disconnected],
+]);
+
+/**
+ * Owns the app's one hub connection and the channels joined on it. It mirrors the hub client's
+ * state and hands each channel's events to its listeners; what the events mean is not its
+ * business.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChannelService {
+  readonly channelConfig: ChannelConfig = inject(CHANNEL_CONFIG);
+  private readonly hubClient = inject(HUB_CLIENT);
+  private readonly logger = inject(Logger);
+
+  private readonly state = signal(ChannelConnectionState.NotInitialized);
+  /** The current state as a signal, so views redraw when it changes. */
+  readonly connectionState = this.state.asReadonly();
+  readonly connectionState$ = new Subject<ChannelConnectionState>();
+  readonly error$ = new Subject<HubError>();
+  channelSubscriptions: ChannelSubscription[] = [];
+  hubConnection: HubConnection | undefined;
+  hubProxy: HubProxy | undefined;
+
+  private hub: Promise<Hub> | undefined;
+  private pendingStart: Promise<void> | undefined;
+  private readonly reconnectedCallbacks: { readonly callback: () => void }[] = [];
+
+  constructor() {
+    // The client loads in the background; whoever needs it next waits for it (or its failure).
+    this.loadHub().catch(() => undefined);
+  }
+
+  get currentConnectionState(): ChannelConnectionState {
+    return this.state();
+  }
+
+  /**
+   * Starts the connection when the hub client's own state is disconnected and completes when it
+   * is up; in every other state completes at once.
+   */
+  async ensureConnection(): Promise<void> {
+    const { connection } = await this.loadHub();
+    if (connection.state() !== HubState.disconnected) {
+      return;
+    }
+    const start = connection.start();
+    this.pendingStart = start;
+    const settled = (): void => {
+      if (this.pendingStart === start) {
+        this.pendingStart = undefined;
+      }
+    };
+    start.then(settled, settled);
+    return start;
+  }
+
+  /** The channel's event stream; joins the channel on the hub unless it is joined already. */
+  subscribeToChannel(channel: string): Observable<ChannelEvent> {
+    const existing = this.channelSubscriptions.find((entry) => entry.channel === channel);
+    if (existing) {
+      this.logger.info(`Found existing observable for ${channel} channel`);
+      return existing.subject.asObservable();
+    }
+    const entry: ChannelSubscription = { channel, subject: new Subject<ChannelEvent>() };
+    this.channelSubscriptions.push(entry);
+    this.invoke('Subscribe', channel).then(
+      () => this.logger.info(`subscribed to ${channel} channel`),
+      (error: unknown) => {
+        // A refused join is forgotten, so that the next reload asks the hub again instead of
+        // handing out the failed stream until the connection ends.
+        this.channelSubscriptions = this.channelSubscriptions.filter((held) => held !== entry);
+        entry.subject.error(error);
+      },
+    );
+    return entry.subject.asObservable();
+  }
+
+  /** Leaves the channel; its listeners stay attached but receive nothing more. */
+  unsubscribeFromChannel(channel: string): void {
+    this.channelSubscriptions = this.channelSubscriptions.filter((entry) => entry.channel !== channel);
+    this.invoke('Unsubscribe', channel).then(
+      () => this.logger.info(`unsubscribed from ${channel} channel`),
+      () => undefined,
+    );
+  }
+
+  clearAllChannelSubscribtions(): void {
+    this.channelSubscriptions = [];
+    this.logger.info('cleared all channel subscribtions');
+  }
+
+  /**
+   * Calls `callback` each time the hub client re-establishes a lost connection by itself.
+   * Returns the means to withdraw it.
+   */
+  reconnected(callback: () => void): () => void {
+    const registration = { callback };
+    this.reconnectedCallbacks.push(registration);
+    return () => {
+      const index = this.reconnectedCallbacks.indexOf(registration);
+      if (index >= 0) {
+        this.reconnectedCallbacks.splice(index, 1);
+      }
+    };
+  }
+
+  private loadHub(): Promise<Hub> {
+    if (!this.hub) {
+      const attempt = this.createHub();
+      this.hub = attempt;
+      attempt.catch((error: unknown) => {
+        // Tried again at the next call, e.g. when the app was offline while the client loaded.
+        if (this.hub === attempt) {
+          this.hub = undefined;
+        }
+        this.logger.error(error instanceof Error ? error.message : error);
+      });
+    }
+    return this.hub;
+  }
+
+  private async createHub(): Promise<Hub> {
+    const connection = await this.hubClient.createConnection(this.channelConfig.url);
+    const proxy = connection.createHubProxy(this.channelConfig.hubName);
+    connection.onStateChanged((change) => this.mirrorState(change));
+    connection.onError((error) => this.error$.next(error));
+    connection.onDisconnected(() => this.clearAllChannelSubscribtions());
+    connection.onReconnected(() => this.runReconnectedCallbacks());
+    // Registered before the first start: the client names only hubs with handlers when it starts.
+    proxy.on('onEvent', (channel, event) => this.dispatch(channel, event));
+    this.hubConnection = connection;
+    this.hubProxy = proxy;
+    return { connection, proxy };
+  }
+
+  private mirrorState(change: HubStateChange): void {
+    const state = STATE_BY_HUB_STATE.get(change.newState);
+    if (state === undefined) {
+      throw new Error(`State: ${JSON.stringify(change)} is invalid`);
+    }
+    this.state.set(state);
+    this.connectionState$.next(state);
+    this.logger.info(`signalR: ${ChannelConnectionState[state]}`);
+  }
+
+  private dispatch(channel: unknown, value: unknown): void {
+    if (typeof channel !== 'string') {
+      this.logger.warn('Dropped an event without a channel name');
+      return;
+    }
+    const entry = this.channelSubscriptions.find((held) => held.channel === channel);
+    if (!entry) {
+      return;
+    }
+    const event = toChannelEvent(value, channel);
+    if (!event) {
+      this.logger.warn(`Dropped a malformed event on channel ${channel}`);
+      return;
+    }
+    entry.subject.next(event);
+  }
+
+  private runReconnectedCallbacks(): void {
+    for (const { callback } of [...this.reconnectedCallbacks]) {
+      try {
+        callback();
+      } catch (error) {
+        this.logger.error(error);
+      }
+    }
+  }
+
+  /**
+   * The client refuses to send while its start is still under way, so calls made meanwhile
+   * wait for the start; otherwise a join during a start would fail for the rest of the session.
+   */
+  private invoke(method: string, channel: string): Promise<unknown> {
+    const send = (): Promise<unknown> => this.loadHub().then(({ proxy }) => proxy.invoke(method, channel));
+    return this.pendingStart ? this.pendingStart.then(send, send) : send();
+  }
+}
