@@ -1,0 +1,173 @@
+import type { ChartConfiguration, ChartDataset, TooltipItem } from 'chart.js';
+import { ChartPoint, DeviceChartData } from '../device';
+
+/*
+ * What the measurement chart draws, built from one chart record. Pure, so it can be checked without
+ * a canvas. Values from the record may be numbers or decimal texts; both are read as numbers here,
+ * since the value scale needs numbers, and anything unreadable becomes a gap instead of a failure.
+ */
+
+export type ChartValue = number | null;
+export type MeasurementDataset = ChartDataset<'line', ChartValue[]>;
+export type MeasurementChartConfig = ChartConfiguration<'line', ChartValue[], string>;
+export type DxTooltips = (string | undefined)[];
+
+export const DX_COLOR = '#6495ed';
+export const DRS_COLOR = '#ff00ff';
+export const TRU_COLOR = '#00ced1';
+export const TOLERANCE_LIMIT_COLOR = '#ff0000';
+export const CONTROL_LIMIT_COLOR = '#32cd32';
+export const NOMINAL_DIMENSION_COLOR = 'black';
+
+/** The limit lines span at least two positions, so they show as lines even without points. */
+const MIN_POSITIONS = 2;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function points(chartData: DeviceChartData | null | undefined): (ChartPoint | undefined)[] {
+  const data = isRecord(chartData) ? chartData['data'] : undefined;
+  return Array.isArray(data) ? data.map((point) => (isRecord(point) ? (point as ChartPoint) : undefined)) : [];
+}
+
+/** A number, or a decimal written as text; anything else is a gap. */
+export function toChartValue(value: unknown): ChartValue {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? value : null;
+  }
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+/** A record with exactly one point gets an empty position on each side, in the record itself. */
+export function centerSingleDataPoint(chartData: DeviceChartData | null | undefined): void {
+  const data = isRecord(chartData) ? chartData['data'] : undefined;
+  if (Array.isArray(data) && data.length === 1) {
+    data.unshift(null);
+    data.push(null);
+  }
+}
+
+export function getChartLabels(chartData: DeviceChartData | null | undefined): string[] {
+  return points(chartData).map((point) => (typeof point?.workpiece === 'string' ? point.workpiece : ''));
+}
+
+export function createDxTooltips(chartData: DeviceChartData | null | undefined): DxTooltips {
+  return points(chartData).map((point) => {
+    const dx = point?.dx;
+    return isRecord(dx) && typeof dx['tooltip'] === 'string' ? dx['tooltip'] : undefined;
+  });
+}
+
+export function createDxDataset(data: (ChartPoint | undefined)[]): MeasurementDataset {
+  return {
+    data: data.map((point) => (isRecord(point?.dx) ? toChartValue(point.dx.value) : null)),
+    borderColor: DX_COLOR,
+    backgroundColor: DX_COLOR,
+    borderWidth: 2,
+    tension: 0.1,
+    borderCapStyle: 'butt',
+    borderJoinStyle: 'miter',
+    borderDash: [],
+    fill: false,
+    pointRadius: 3,
+    pointBorderWidth: 1,
+    pointBorderColor: DX_COLOR,
+    pointBackgroundColor: DX_COLOR,
+    pointHoverRadius: 5,
+    pointHoverBorderWidth: 2,
+    pointHoverBorderColor: DX_COLOR,
+    pointHoverBackgroundColor: DX_COLOR,
+    pointHitRadius: 10,
+    spanGaps: true,
+  };
+}
+
+export function createDressingDataset(values: unknown[], color: string): MeasurementDataset {
+  return {
+    data: values.map(toChartValue),
+    showLine: false,
+    borderColor: color,
+    backgroundColor: color,
+    pointBorderColor: color,
+    pointBackgroundColor: color,
+    pointBorderWidth: 1,
+    fill: false,
+  };
+}
+
+export function createHorizontalLineDataset(limit: unknown, color: string, n: number): MeasurementDataset {
+  return {
+    data: new Array<ChartValue>(n).fill(toChartValue(limit)),
+    borderColor: color,
+    backgroundColor: color,
+    borderWidth: 1,
+    pointRadius: 0,
+    pointHoverRadius: 0,
+    pointHitRadius: 0,
+    fill: false,
+  };
+}
+
+/** Measurement line, both dressing marks, then the limits from the top down. */
+export function createChartDatasets(chartData: DeviceChartData | null | undefined): MeasurementDataset[] {
+  const data = points(chartData);
+  const record: DeviceChartData = isRecord(chartData) ? chartData : {};
+  const n = data.length >= MIN_POSITIONS ? data.length : MIN_POSITIONS;
+  return [
+    createDxDataset(data),
+    createDressingDataset(
+      data.map((point) => point?.drs),
+      DRS_COLOR,
+    ),
+    createDressingDataset(
+      data.map((point) => point?.tru),
+      TRU_COLOR,
+    ),
+    createHorizontalLineDataset(record.upperToleranceLimitAbsolute, TOLERANCE_LIMIT_COLOR, n),
+    createHorizontalLineDataset(record.upperControlLimitAbsolute, CONTROL_LIMIT_COLOR, n),
+    createHorizontalLineDataset(record.nominalDimensionAbsolute, NOMINAL_DIMENSION_COLOR, n),
+    createHorizontalLineDataset(record.lowerControlLimitAbsolute, CONTROL_LIMIT_COLOR, n),
+    createHorizontalLineDataset(record.lowerToleranceLimitAbsolute, TOLERANCE_LIMIT_COLOR, n),
+  ];
+}
+
+/**
+ * The whole chart. Tooltip texts are read through `dxTooltips` when a tooltip opens, so a chart
+ * updated in place shows the texts of the record it now draws.
+ */
+export function createChartConfig(
+  chartData: DeviceChartData | null | undefined,
+  dxTooltips: () => DxTooltips = () => createDxTooltips(chartData),
+): MeasurementChartConfig {
+  return {
+    type: 'line',
+    data: {
+      labels: getChartLabels(chartData),
+      datasets: createChartDatasets(chartData),
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: false,
+      scales: {
+        x: { display: false, grid: { display: false } },
+        y: { display: false, grid: { display: false } },
+      },
+      plugins: {
+        legend: { display: false },
+        tooltip: {
+          filter: (item: TooltipItem<'line'>) => item.datasetIndex === 0,
+          callbacks: {
+            title: (items: TooltipItem<'line'>[]) => items[0]?.label ?? '',
+            label: (item: TooltipItem<'line'>) => dxTooltips()[item.dataIndex] ?? '',
+          },
+        },
+      },
+    },
+  };
+}

@@ -1,0 +1,157 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterRenderEffect,
+  inject,
+  input,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Logger } from '../../app/logger';
+import { DeviceChartData } from '../device';
+import { CHART_FACTORY, MeasurementChart } from './chart-factory';
+import {
+  DxTooltips,
+  centerSingleDataPoint,
+  createChartConfig,
+  createChartDatasets,
+  createDxTooltips,
+  getChartLabels,
+} from './measurement-chart-config';
+
+/**
+ * One measurement chart with its legend. The chart is created once, updated in place for every newer
+ * record, and destroyed with the view.
+ */
+@Component({
+  selector: 'measurement-chart',
+  imports: [TranslatePipe],
+  template: `
+    <div class="chart-area"><canvas #chartCanvas></canvas></div>
+    <div class="legend">
+      <div class="legend-block">
+        <div>
+          <b>{{ 'DEVICE.TABS.CHART.NOMINALDIMENSION' | translate }}</b>
+        </div>
+        <div>{{ deviceChartData().nominalDimensionAbsolute }}</div>
+      </div>
+      <div class="legend-block">
+        <div>
+          <b>{{ 'DEVICE.TABS.CHART.UPPERCONTROLLIMIT.SHORT' | translate }}</b>&#32;{{
+            deviceChartData().upperControlLimitRelative
+          }}
+        </div>
+        <div>
+          <b>{{ 'DEVICE.TABS.CHART.LOWERCONTROLLIMIT.SHORT' | translate }}</b>&#32;{{
+            deviceChartData().lowerControlLimitRelative
+          }}
+        </div>
+      </div>
+      <div class="legend-block">
+        <div>
+          <b>{{ 'DEVICE.TABS.CHART.UPPERTOLERANCELIMIT.SHORT' | translate }}</b>&#32;{{
+            deviceChartData().upperToleranceLimitRelative
+          }}
+        </div>
+        <div>
+          <b>{{ 'DEVICE.TABS.CHART.LOWERTOLERANCELIMIT.SHORT' | translate }}</b>&#32;{{
+            deviceChartData().lowerToleranceLimitRelative
+          }}
+        </div>
+      </div>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .chart-area {
+      position: relative;
+      height: var(--measurement-chart-height, 300px);
+    }
+    .legend {
+      display: flex;
+      justify-content: flex-end;
+      flex-wrap: wrap;
+      gap: 4px 20px;
+      padding: 8px 4px 0;
+      font-size: 13px;
+      line-height: 18px;
+      color: #2e2e2e;
+    }
+    .legend-block {
+      white-space: nowrap;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MeasurementChartComponent {
+  readonly deviceChartData = input.required<DeviceChartData>();
+  readonly chartCanvas = viewChild.required<ElementRef<HTMLCanvasElement>>('chartCanvas');
+
+  private readonly createChart = inject(CHART_FACTORY);
+  private readonly logger = inject(Logger);
+  private chart: MeasurementChart | undefined;
+  private chartCreation: Promise<void> | undefined;
+  private dxTooltips: DxTooltips = [];
+  private destroyed = false;
+
+  constructor() {
+    afterRenderEffect(() => {
+      this.deviceChartData();
+      untracked(() => void this.drawChart());
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.chart?.destroy();
+      this.chart = undefined;
+    });
+  }
+
+  async drawChart(): Promise<void> {
+    centerSingleDataPoint(this.deviceChartData());
+    try {
+      if (!this.chartCreation) {
+        this.chartCreation = this.initChart();
+        await this.chartCreation;
+        return;
+      }
+      await this.chartCreation;
+      this.updateChart();
+    } catch (error: unknown) {
+      this.logger.error('measurement chart could not be drawn', error);
+    }
+  }
+
+  async initChart(): Promise<void> {
+    const chartData = this.deviceChartData();
+    this.dxTooltips = createDxTooltips(chartData);
+    const chart = await this.createChart(
+      this.chartCanvas().nativeElement,
+      createChartConfig(chartData, () => this.dxTooltips),
+    );
+    if (this.destroyed) {
+      chart.destroy();
+      return;
+    }
+    this.chart = chart;
+    // A newer record may have come while the library loaded.
+    if (chartData !== this.deviceChartData()) {
+      this.updateChart();
+    }
+  }
+
+  updateChart(): void {
+    if (!this.chart) {
+      return;
+    }
+    const chartData = this.deviceChartData();
+    this.chart.data.labels = getChartLabels(chartData);
+    this.chart.data.datasets = createChartDatasets(chartData);
+    this.dxTooltips = createDxTooltips(chartData);
+    this.chart.update('none');
+  }
+}
