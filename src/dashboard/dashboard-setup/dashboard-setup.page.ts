@@ -1,18 +1,91 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AnalyticsService } from '../../app/analytics.service';
+import { ScreenNavigator } from '../../app/screens';
+import { SettingsService } from '../../app/settings.service';
 
+/** Names this app's dashboard; continuing creates the identity on the device and opens the dashboard. */
 @Component({
   selector: 'page-dashboard-setup',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonInput, IonButton, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar color="bvk-webdarkblue">
         <ion-title>{{ 'DASHBOARD.SETUP.TITLE' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content>
+      <div class="setup-column">
+        <ion-item lines="full">
+          <ion-input
+            id="dashboardNameInput"
+            type="text"
+            labelPlacement="stacked"
+            [label]="'DASHBOARD.SETUP.DASHBOARD.NAME' | translate"
+            [placeholder]="'DASHBOARD.SETUP.DASHBOARD.NAME.EXAMPLE' | translate"
+            [value]="dashboardName()"
+            (ionInput)="dashboardName.set($event.detail.value ?? '')"
+          ></ion-input>
+        </ion-item>
+        <ion-button
+          id="goToDashboardButton"
+          expand="block"
+          color="bvk-webdarkblue"
+          [disabled]="!canContinue()"
+          (click)="goToDashboard()"
+        >
+          {{ 'DASHBOARD.SETUP.BUTTON.CONTINUE' | translate }}
+        </ion-button>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .setup-column {
+      max-width: 500px;
+      margin: 0 auto;
+      padding: 16px;
+    }
+    ion-button {
+      margin-top: 24px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DashboardSetupPage {}
+export class DashboardSetupPage implements OnInit {
+  private readonly settings = inject(SettingsService);
+  private readonly navigator = inject(ScreenNavigator);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly nameInput = viewChild.required(IonInput);
+
+  /** The name exactly as typed; a new screen starts with none. */
+  readonly dashboardName = signal('');
+  /** Set by the first tap: a second one during the transition would replace the new identity. */
+  private readonly continuing = signal(false);
+  readonly canContinue = computed(() => this.dashboardName().length > 0 && !this.continuing());
+
+  ngOnInit(): void {
+    this.analytics.trackEvent(this.analytics.DASHBOARD_SETUP_PAGE);
+  }
+
+  ionViewDidEnter(): void {
+    void this.nameInput().setFocus();
+  }
+
+  goToDashboard(): void {
+    if (!this.canContinue()) {
+      return;
+    }
+    this.continuing.set(true);
+    this.settings.createDashboard(this.dashboardName());
+    void this.navigator.setRoot('DashboardOverviewPage', true);
+  }
+}

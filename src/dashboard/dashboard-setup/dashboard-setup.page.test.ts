@@ -1,0 +1,100 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { AnalyticsService } from '../../app/analytics.service';
+import { KEY_VALUE_STORE, KeyValueStore } from '../../app/platform/key-value-store';
+import { UUID_SOURCE } from '../../app/platform/uuid-source';
+import { ScreenNavigator } from '../../app/screens';
+import { SettingsService } from '../../app/settings.service';
+import { DashboardSetupPage } from './dashboard-setup.page';
+
+function memoryStore(): KeyValueStore & { values: Map<string, string> } {
+  const values = new Map<string, string>();
+  return {
+    values,
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+  };
+}
+
+async function openSetup() {
+  const store = memoryStore();
+  let nextId = 0;
+  const navigator = { setRoot: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: UUID_SOURCE, useValue: () => `id-${++nextId}` },
+      { provide: ScreenNavigator, useValue: navigator },
+    ],
+  });
+  const fixture = TestBed.createComponent(DashboardSetupPage);
+  await fixture.whenStable();
+  const element: HTMLElement = fixture.nativeElement;
+  const input = element.querySelector('#dashboardNameInput') as HTMLElement;
+  const button = element.querySelector('#goToDashboardButton') as HTMLElement & { disabled: boolean };
+  const type = async (value: string) => {
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await fixture.whenStable();
+  };
+  return { fixture, page: fixture.componentInstance, store, navigator, button, type };
+}
+
+describe('DashboardSetupPage', () => {
+  it('enables Continue from the first character, spaces included, and disables it when emptied', async () => {
+    const { button, type } = await openSetup();
+    expect(button.disabled).toBe(true);
+
+    await type('H');
+    expect(button.disabled).toBe(false);
+    await type('');
+    expect(button.disabled).toBe(true);
+    await type('   ');
+    expect(button.disabled).toBe(false);
+  });
+
+  it('creates the identity with the name as typed, then makes the dashboard the root with a forward animation', async () => {
+    const { page, store, navigator, type } = await openSetup();
+    await type('  Hall 3 ');
+    page.goToDashboard();
+
+    const settings = TestBed.inject(SettingsService);
+    expect(settings.getDashboardName()).toBe('  Hall 3 ');
+    expect(settings.getDashboardId()).toBe('id-1');
+    await Promise.resolve();
+    expect(store.values.get('dashboardName')).toBe('  Hall 3 ');
+    expect(store.values.get('dashboardId')).toBe('id-1');
+    expect(navigator.setRoot).toHaveBeenCalledExactlyOnceWith('DashboardOverviewPage', true);
+  });
+
+  it('ignores a second tap while the first one is on its way, so the identity is made once', async () => {
+    const { fixture, page, navigator, button, type } = await openSetup();
+    await type('Hall 3');
+    page.goToDashboard();
+    page.goToDashboard();
+    await fixture.whenStable();
+
+    expect(TestBed.inject(SettingsService).getDashboardId()).toBe('id-1');
+    expect(navigator.setRoot).toHaveBeenCalledTimes(1);
+    expect(button.disabled).toBe(true);
+  });
+
+  it('gives each new setup a new id and reports the screen once it has loaded', async () => {
+    const first = await openSetup();
+    await first.type('Hall 3');
+    first.page.goToDashboard();
+    const settings = TestBed.inject(SettingsService);
+    settings.clearCurrentDashboard();
+    const second = TestBed.createComponent(DashboardSetupPage);
+    await second.whenStable();
+    second.componentInstance.dashboardName.set('Hall 3');
+    second.componentInstance.goToDashboard();
+
+    expect(settings.getDashboardId()).toBe('id-2');
+    expect(TestBed.inject(AnalyticsService).trackedEvents()).toEqual([
+      'DASHBOARD_SETUP_PAGE',
+      'DASHBOARD_SETUP_PAGE',
+    ]);
+  });
+});
