@@ -1,0 +1,145 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  booleanAttribute,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { IonButton, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Logger } from '../app/logger';
+import { SettingsService } from '../app/settings.service';
+import { qrCodeValue } from './qr-code-value';
+import { QR_CODE_LANDING_PAGE, QR_CODE_RENDERER, QR_CODE_SIZE_PX } from './qr-code-renderer';
+
+let nextDialogNumber = 0;
+
+/**
+ * The desktop's import dialog: a code carrying this dashboard's identity, for a phone to scan.
+ * It only renders and reports the close tap; its host decides when it shows.
+ */
+@Component({
+  selector: 'desktop-add-devices',
+  imports: [IonGrid, IonRow, IonCol, IonButton, IonIcon, TranslatePipe],
+  template: `
+    <div class="dimming-layer">
+      <div class="dialog-box" role="dialog" aria-modal="true" [attr.aria-labelledby]="headingId">
+        @if (canClose()) {
+          <ion-button
+            class="close-control"
+            fill="clear"
+            color="bvk-webanthrazit"
+            [attr.aria-label]="'SETTINGS.RESET.DIALOG.CANCEL' | translate"
+            (click)="closeDialog()"
+          >
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+          </ion-button>
+        }
+        <ion-grid>
+          <ion-row class="ion-align-items-center">
+            <ion-col size="12" size-md="5" class="qr-code-column">
+              <div class="qr-code" [style.width.px]="qrCodeSize" [style.height.px]="qrCodeSize">
+                @if (qrCodeImage(); as image) {
+                  <img
+                    [src]="image"
+                    [width]="qrCodeSize"
+                    [height]="qrCodeSize"
+                    [alt]="'DASHBOARD.CONNECTDEVICE.DESKOP.MESSAGE' | translate"
+                  />
+                }
+              </div>
+            </ion-col>
+            <ion-col size="12" size-md="7">
+              <h2 [id]="headingId">{{ 'DASHBOARD.CONNECTDEVICE.DESKOP.MESSAGE' | translate }}</h2>
+              <p class="help-text">{{ 'DASHBOARD.CONNECTDEVICE.DESKOP.HELPTEXT' | translate }}</p>
+            </ion-col>
+          </ion-row>
+        </ion-grid>
+      </div>
+    </div>
+  `,
+  styles: `
+    .dimming-layer {
+      position: fixed;
+      inset: 0;
+      z-index: 1000;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      padding: 16px;
+      background: rgba(0, 0, 0, 0.5);
+    }
+    .dialog-box {
+      position: relative;
+      width: min(760px, 100%);
+      max-height: 100%;
+      overflow-y: auto;
+      padding: 24px 16px;
+      border-radius: 8px;
+      background: var(--ion-background-color, #fff);
+      color: var(--ion-text-color, #000);
+      box-shadow: 0 8px 32px rgba(0, 0, 0, 0.35);
+    }
+    .close-control {
+      position: absolute;
+      top: 4px;
+      right: 4px;
+      margin: 0;
+    }
+    .qr-code-column {
+      display: flex;
+      justify-content: center;
+    }
+    .qr-code img {
+      display: block;
+    }
+    h2 {
+      margin-top: 0;
+      color: var(--ion-color-bvk-webdarkblue, #040147);
+    }
+    .help-text {
+      font-size: 1.25rem;
+      line-height: 1.4;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DesktopAddDevicesComponent {
+  readonly canClose = input(false, { transform: booleanAttribute });
+  readonly onClose = output<void>();
+
+  private readonly settings = inject(SettingsService);
+  private readonly renderer = inject(QR_CODE_RENDERER);
+  private readonly logger = inject(Logger);
+
+  /** Fixed at creation: the host makes a new dialog each time it shows one. */
+  readonly dashboardId = this.settings.getDashboardId() ?? '';
+  readonly dashboardName = this.settings.getDashboardName() ?? '';
+  readonly landingPageUrl = inject(QR_CODE_LANDING_PAGE);
+
+  readonly qrCodeSize = QR_CODE_SIZE_PX;
+  readonly headingId = `desktop-add-devices-heading-${++nextDialogNumber}`;
+  /** The drawn code, derived once from the fixed identity. */
+  readonly qrCodeImage = signal<string | undefined>(undefined);
+
+  constructor() {
+    addIcons({ close });
+    this.renderer.toDataUrl(this.getQrCodeValue()).then(
+      (image) => this.qrCodeImage.set(image),
+      (error: unknown) => this.logger.error('QR code could not be drawn', error),
+    );
+  }
+
+  getQrCodeValue(): string {
+    return qrCodeValue(this.landingPageUrl, this.dashboardId, this.dashboardName);
+  }
+
+  /** Only reports the tap; hiding the dialog is the host's affair. */
+  closeDialog(): void {
+    this.onClose.emit();
+  }
+}

@@ -1,0 +1,30 @@
+import { InjectionToken } from '@angular/core';
+import { environment } from '../app/environment';
+
+export const QR_CODE_SIZE_PX = 250;
+export const QR_CODE_DARK_COLOR = '#040147';
+
+/** Draws a QR code as an image address (a PNG data URL). */
+export interface QrCodeRenderer {
+  toDataUrl(text: string): Promise<string>;
+}
+
+/** The renderer loads with the first dialog, so it stays out of the start-up bundle. */
+export const qrcodeRenderer: QrCodeRenderer = {
+  toDataUrl: async (text) => {
+    const { toDataURL } = await import('qrcode');
+    // Error correction, quiet zone and light colour stay the library's defaults.
+    return toDataURL(text, { width: QR_CODE_SIZE_PX, color: { dark: QR_CODE_DARK_COLOR } });
+  },
+};
+
+export const QR_CODE_RENDERER = new InjectionToken<QrCodeRenderer>('QR_CODE_RENDERER', {
+  providedIn: 'root',
+  factory: () => qrcodeRenderer,
+});
+
+/** Where a desktop code leads any other QR reader; a build setting without a trailing slash. */
+export const QR_CODE_LANDING_PAGE = new InjectionToken<string>('QR_CODE_LANDING_PAGE', {
+  providedIn: 'root',
+  factory: () => environment.app_qrCodeLandingPage,
+});
