@@ -1,0 +1,69 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { SettingsService } from '../../app/settings.service';
+import { Device } from '../device';
+import { DeviceOperatorMessagesComponent } from './device-operator-messages.component';
+
+describe('DeviceOperatorMessagesComponent', () => {
+  const originalZone = process.env['TZ'];
+
+  beforeEach(() => {
+    process.env['TZ'] = 'UTC';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2018-03-08T15:00:00Z'));
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: SettingsService, useValue: { getBrowserLanguage: () => 'en-US' } },
+      ],
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    process.env['TZ'] = originalZone;
+  });
+
+  function render(device: Device): HTMLElement {
+    const fixture = TestBed.createComponent(DeviceOperatorMessagesComponent);
+    fixture.componentRef.setInput('device', device);
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  function lines(host: HTMLElement): string[] {
+    return Array.from(host.querySelectorAll('.separator, .message')).map((element) =>
+      element.classList.contains('separator')
+        ? `-- ${element.textContent?.trim()} --`
+        : `${element.querySelector('.message-text')?.textContent} @ ${element.querySelector('.message-time')?.textContent?.replace(/\s/g, ' ')}`,
+    );
+  }
+
+  it('shows today’s cards without separator, then each earlier day under its date', () => {
+    const host = render({
+      operatorMessages: [
+        { message: 'Wheel <worn>', timestamp: '2018-03-08T14:05:00Z' },
+        { message: 'Coolant low', timestamp: '2018-03-07T09:00:00Z' },
+        { message: 'Door open', timestamp: '2018-03-05T15:07:00Z' },
+      ],
+    });
+    expect(lines(host)).toEqual([
+      'Wheel <worn> @ 2:05 PM',
+      '-- March 7, 2018 --',
+      'Coolant low @ 9:00 AM',
+      '-- March 5, 2018 --',
+      'Door open @ 3:07 PM',
+    ]);
+    expect(host.querySelector('.no-messages')).toBeNull();
+  });
+
+  it.each([[undefined], [[]]])(
+    'with operator messages %j shows only the "No messages." card',
+    (operatorMessages) => {
+      const host = render({ operatorMessages });
+      expect(host.querySelector('.no-messages')?.textContent?.trim()).toBe(
+        'DEVICE.TABS.MESSAGES.NOMESSAGES.MESSAGE',
+      );
+      expect(lines(host)).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,99 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonCard, IonCardContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Device } from '../device';
+import { DateTimeFormatter } from './date-time-formatter.pipe';
+import { ObjectKeysFormatter } from './object-keys-formatter.pipe';
+import {
+  MessageGroups,
+  TODAY_KEY,
+  convertToDateTimestamp,
+  getDateKey,
+  groupMessagesByDay,
+} from './operator-message-days';
+
+/** The machine's operator messages by day, newest first as the machine sends them. */
+@Component({
+  selector: 'device-operator-messages',
+  imports: [IonCard, IonCardContent, TranslatePipe, DateTimeFormatter, ObjectKeysFormatter],
+  template: `
+    @if (!hasMessages()) {
+      <ion-card class="no-messages">
+        <ion-card-content>{{ 'DEVICE.TABS.MESSAGES.NOMESSAGES.MESSAGE' | translate }}</ion-card-content>
+      </ion-card>
+    } @else {
+      @for (key of getMessages() | objectKeysFormatter; track key) {
+        @if (key !== todayKey) {
+          <div class="separator" role="separator">
+            <span class="separator-date">{{ key | dateTimeFormatter: 'date' }}</span>
+          </div>
+        }
+        @for (message of getMessages()[key]; track $index) {
+          <ion-card class="message">
+            <ion-card-content>
+              <div class="message-text">{{ message.message }}</div>
+              <div class="message-time">{{ message.timestamp | dateTimeFormatter: 'time' }}</div>
+            </ion-card-content>
+          </ion-card>
+        }
+      }
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    ion-card {
+      margin: 8px 0;
+    }
+    .message-text {
+      color: #2e2e2e;
+      white-space: pre-line;
+      overflow-wrap: anywhere;
+    }
+    .message-time {
+      margin-top: 4px;
+      text-align: right;
+      font-size: 12px;
+      color: #4f4d7e;
+    }
+    .separator {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      margin: 14px 0 6px;
+      font-size: 12px;
+      color: #4f4d7e;
+    }
+    .separator::before,
+    .separator::after {
+      content: '';
+      flex: 1 1 auto;
+      border-top: 1px solid #bfbfd0;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DeviceOperatorMessagesComponent {
+  readonly device = input<Device | null | undefined>(undefined);
+  readonly todayKey = TODAY_KEY;
+
+  readonly hasMessages = computed(() => {
+    const messages = this.device()?.operatorMessages;
+    return Array.isArray(messages) && messages.length > 0;
+  });
+
+  private readonly groups = computed(() => groupMessagesByDay(this.device()?.operatorMessages, new Date()));
+
+  getMessages(): MessageGroups {
+    return this.groups();
+  }
+
+  convertToDateTimestamp(timestamp: unknown): Date | undefined {
+    return convertToDateTimestamp(timestamp);
+  }
+
+  getDateKey(day: Date | undefined): string {
+    return getDateKey(day, new Date());
+  }
+}
