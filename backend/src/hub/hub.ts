@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { registerHubRoutes } from './http-routes';
+import { HubRuntime } from './hub-runtime';
+import { handleUpgrades } from './transports/websocket-upgrade';
 
 export type HubEventName =
   | 'dashboard.message'
@@ -17,6 +20,10 @@ export interface HubOptions {
   log?: (line: string) => void;
   /** Seconds between keep-alive frames; default 10. The disconnect timeout is three times this. */
   keepAliveSeconds?: number;
+  /** Longest time a client may spend reconnecting; default three keep-alive intervals. */
+  disconnectTimeoutSeconds?: number;
+  /** How long a long poll is held when nothing arrives; default 110. */
+  longPollTimeoutSeconds?: number;
   /** Origins allowed to call the hub from another site; default: any origin, never with credentials. */
   allowedOrigins?: readonly string[];
 }
@@ -36,17 +43,73 @@ export interface Hub {
   close(): Promise<void>;
 }
 
-/** Work in progress: the interface is final, the endpoints are being filled in. */
+const EVENT_NAMES: ReadonlySet<string> = new Set<HubEventName>([
+  'dashboard.message',
+  'devices.updated',
+  'devices.importWithoutUpdates',
+  'device.updated',
+  'device.pairingTerminated',
+]);
+
+/** Serves hub `DeviceHub` under `path` on this fastify instance; call before `listen`. */
 export function attachHub(app: FastifyInstance, options: HubOptions): Hub {
-  const path = options.path ?? '/signalr';
-  app.get(`${path}/ping`, async () => ({ Response: 'pong' }));
-  return {
-    publish: () => undefined,
-    publishRaw: () => undefined,
-    setAvailable: () => undefined,
-    setWebSocketsEnabled: () => undefined,
-    setRefusedChannels: () => undefined,
-    connectionCount: () => 0,
-    close: async () => undefined,
+  const keepAliveSeconds = options.keepAliveSeconds ?? 10;
+  const runtime = new HubRuntime({
+    path: (options.path ?? '/signalr').replace(/\/+$/, ''),
+    secret: options.secret,
+    canJoin: options.canJoin,
+    log: options.log ?? ((line) => console.info(line)),
+    allowedOrigins: options.allowedOrigins,
+    timings: {
+      keepAliveMs: keepAliveSeconds * 1000,
+      disconnectTimeoutMs: (options.disconnectTimeoutSeconds ?? 3 * keepAliveSeconds) * 1000,
+      pollHoldMs: (options.longPollTimeoutSeconds ?? 110) * 1000,
+    },
+  });
+  registerHubRoutes(app, runtime);
+  const upgrades = handleUpgrades(app.server, runtime);
+  const heartbeat = setInterval(() => runtime.heartbeat(), runtime.options.timings.keepAliveMs);
+  heartbeat.unref();
+
+  let closed = false;
+  const hub: Hub = {
+    publish(channel, name, data) {
+      if (!EVENT_NAMES.has(name)) {
+        throw new TypeError(`Unknown hub event name ${JSON.stringify(name)}`);
+      }
+      runtime.publish(channel, name, JSON.stringify(data ?? null));
+    },
+    publishRaw(channel, name, dataText) {
+      runtime.publish(channel, name, dataText);
+    },
+    setAvailable(up) {
+      if (runtime.available && !up) {
+        runtime.available = false;
+        // What clients see of a crashed hub: transports gone, and no memory of them when it is back.
+        runtime.dropAll('stopped');
+        runtime.forgetAll();
+      }
+      runtime.available = up;
+    },
+    setWebSocketsEnabled(enabled) {
+      runtime.webSocketsEnabled = enabled;
+    },
+    setRefusedChannels(channels) {
+      runtime.refusedChannels = new Set(channels);
+    },
+    connectionCount: () => runtime.registry.size,
+    async close() {
+      if (closed) {
+        return;
+      }
+      closed = true;
+      clearInterval(heartbeat);
+      upgrades.close();
+      runtime.dropAll('closing');
+      runtime.forgetAll();
+    },
   };
+  // Before fastify waits for open requests: held polls and sockets would keep it waiting.
+  app.addHook('preClose', async () => hub.close());
+  return hub;
 }

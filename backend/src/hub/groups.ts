@@ -1,0 +1,34 @@
+import type { HubConnection } from './connection';
+
+/** Channel membership, kept on both sides: channel → connections and connection → channels. */
+export class ChannelGroups {
+  private readonly members = new Map<string, Set<HubConnection>>();
+
+  join(connection: HubConnection, channel: string): void {
+    connection.channels.add(channel);
+    let set = this.members.get(channel);
+    if (!set) {
+      set = new Set();
+      this.members.set(channel, set);
+    }
+    set.add(connection);
+  }
+
+  leave(connection: HubConnection, channel: string): void {
+    connection.channels.delete(channel);
+    const set = this.members.get(channel);
+    if (set?.delete(connection) && set.size === 0) {
+      this.members.delete(channel);
+    }
+  }
+
+  leaveAll(connection: HubConnection): void {
+    for (const channel of [...connection.channels]) {
+      this.leave(connection, channel);
+    }
+  }
+
+  connectionsIn(channel: string): ReadonlySet<HubConnection> {
+    return this.members.get(channel) ?? new Set();
+  }
+}

@@ -1,0 +1,188 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { HubRuntime } from './hub-runtime';
+import { queryReader, transportOf, valueReader } from './hub-runtime';
+import {
+  HubRequestError,
+  MAX_MESSAGE_BYTES,
+  PROTOCOL_VERSION,
+  parseConnectionData,
+  persistentFrame,
+} from './protocol';
+import { LongPollTransport } from './transports/long-polling';
+
+type HubRequest = FastifyRequest<{ Params: { action: string } }>;
+
+/** The hub's HTTP endpoints, in a scope of their own so that their body parsing touches no other route. */
+export function registerHubRoutes(app: FastifyInstance, runtime: HubRuntime): void {
+  const { path } = runtime.options;
+  void app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+    scope.addHook('onRequest', async (request, reply) => {
+      const decision = runtime.origins.decide(request.headers.origin, request.headers.host);
+      if (decision.allowOrigin) {
+        void reply.header('Access-Control-Allow-Origin', decision.allowOrigin).header('Vary', 'Origin');
+      }
+      void reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-cache, no-store');
+      if (!decision.allowed) {
+        throw new HubRequestError(403, 'This origin may not use the hub.');
+      }
+    });
+
+    scope.setErrorHandler((error: unknown, request, reply) => {
+      const status = statusOf(error);
+      const message =
+        status < 500 && error instanceof Error ? error.message : 'The hub could not handle the request.';
+      runtime.log(`hub: ${request.method} ${request.url.split('?')[0]} answered ${status}: ${message}`);
+      return reply.code(status).type('text/plain; charset=utf-8').send(message);
+    });
+
+    scope.options(`${path}/:action`, async (_request, reply) =>
+      reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST')
+        .header('Access-Control-Allow-Headers', 'Content-Type, X-Requested-With')
+        .header('Access-Control-Max-Age', '600')
+        .send(),
+    );
+
+    scope.route({
+      method: ['GET', 'POST'],
+      url: `${path}/:action`,
+      bodyLimit: MAX_MESSAGE_BYTES,
+      handler: async (request: HubRequest, reply) => handle(runtime, request, reply),
+    });
+  });
+}
+
+async function handle(runtime: HubRuntime, request: HubRequest, reply: FastifyReply): Promise<FastifyReply> {
+  const action = request.params.action.toLowerCase();
+  const read = queryReader(request.url);
+  if (!runtime.available && action !== 'abort') {
+    throw new HubRequestError(503, 'The hub is stopped.');
+  }
+  switch (action) {
+    case 'ping':
+      return json(reply, { Response: 'pong' });
+    case 'negotiate':
+      return negotiate(runtime, read, reply);
+    case 'start': {
+      transportOf(read('transport'));
+      runtime.touch(runtime.identify(read));
+      return json(reply, { Response: 'started' });
+    }
+    case 'send': {
+      transportOf(read('transport'));
+      const connection = runtime.touch(runtime.identify(read));
+      const data = formOf(request.body)('data');
+      if (data === undefined) {
+        throw new HubRequestError(400, 'Protocol error: the send request carries no data.');
+      }
+      const answer = runtime.dispatcher.invoke(connection, data);
+      if (answer === undefined) {
+        throw new HubRequestError(400, 'Protocol error: the data is not a hub invocation.');
+      }
+      return reply.type('application/json; charset=utf-8').send(answer);
+    }
+    case 'abort': {
+      const connection = runtime.registry.get(runtime.identify(read).connectionId);
+      if (connection) {
+        connection.transport?.drop('aborted');
+        runtime.registry.remove(connection);
+      }
+      return reply.type('text/plain; charset=utf-8').send('');
+    }
+    case 'connect':
+    case 'reconnect':
+    case 'poll':
+      return transportRequest(runtime, action, request, reply);
+    default:
+      throw new HubRequestError(404, 'No such hub endpoint.');
+  }
+}
+
+function negotiate(
+  runtime: HubRuntime,
+  read: (key: string) => string | undefined,
+  reply: FastifyReply,
+): FastifyReply {
+  // Validates connectionData early, so that a page naming an unknown hub hears of it here.
+  parseConnectionData(read('connectionData'));
+  const connectionId = randomUUID();
+  const { keepAliveMs, disconnectTimeoutMs, pollHoldMs } = runtime.options.timings;
+  return json(reply, {
+    Url: runtime.options.path,
+    ConnectionToken: runtime.signer.connectionToken(connectionId),
+    ConnectionId: connectionId,
+    KeepAliveTimeout: (2 * keepAliveMs) / 1000,
+    DisconnectTimeout: disconnectTimeoutMs / 1000,
+    ConnectionTimeout: pollHoldMs / 1000,
+    TryWebSockets: runtime.webSocketsEnabled,
+    ProtocolVersion: PROTOCOL_VERSION,
+    TransportConnectTimeout: 5,
+    LongPollDelay: 0,
+  });
+}
+
+/** Connect, reconnect and poll over HTTP: only long polling; WebSockets arrive as upgrades. */
+async function transportRequest(
+  runtime: HubRuntime,
+  action: 'connect' | 'reconnect' | 'poll',
+  request: HubRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  const read = queryReader(request.url);
+  const transport = transportOf(read('transport'));
+  if (transport === 'webSockets') {
+    throw new HubRequestError(400, 'Not a valid web socket request.');
+  }
+  const identity = runtime.identify(read);
+  if (action === 'connect') {
+    const connection = runtime.connect(identity);
+    connection.transport?.drop('replaced');
+    const frame = persistentFrame({ cursor: connection.cursor, initialized: true, messages: [] });
+    return reply.type('application/json; charset=utf-8').send(frame);
+  }
+  const form = formOf(request.body);
+  const connection = runtime.resume(identity, form('groupsToken'), form('messageId'));
+  await new Promise<void>((resolve) => {
+    const poll = new LongPollTransport(
+      connection,
+      ({ status, body }) => {
+        void reply
+          .code(status)
+          .type(status === 200 ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')
+          .send(body);
+        resolve();
+      },
+      runtime.options.timings.pollHoldMs,
+      () => runtime.now(),
+    );
+    reply.raw.on('close', () => {
+      poll.cancel();
+      resolve();
+    });
+    connection.attach(poll, runtime.now());
+    poll.hold();
+  });
+  return reply;
+}
+
+function json(reply: FastifyReply, body: object): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
+}
+
+function formOf(body: unknown): (key: string) => string | undefined {
+  return valueReader(new URLSearchParams(typeof body === 'string' ? body : ''));
+}
+
+function statusOf(error: unknown): number {
+  if (error instanceof HubRequestError) {
+    return error.status;
+  }
+  const status =
+    typeof error === 'object' && error !== null ? (error as { statusCode?: unknown }).statusCode : undefined;
+  return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
+}

@@ -1,0 +1,124 @@
+import type { HubConnection } from './connection';
+import type { ChannelGroups } from './groups';
+import { HUB_NAME, type Invocation, errorFrame, parseInvocation, quote, resultFrame } from './protocol';
+import type { TokenSigner } from './tokens';
+
+/** A groups token must fit in a reconnect address, well below the usual 16 KiB header limit. */
+const MAX_GROUPS_TOKEN_LENGTH = 8 * 1024;
+const MAX_CHANNEL_NAME_LENGTH = 200;
+
+export interface DispatcherOptions {
+  groups: ChannelGroups;
+  signer: TokenSigner;
+  canJoin(channel: string, joined: ReadonlySet<string>): boolean;
+  isRefused(channel: string): boolean;
+  log(line: string): void;
+}
+
+/** Runs the hub methods "Subscribe" and "Unsubscribe" and restores memberships from groups tokens. */
+export class HubDispatcher {
+  constructor(private readonly options: DispatcherOptions) {}
+
+  /** The reply frame for an invocation, or undefined when the text carries no invocation id to answer. */
+  invoke(connection: HubConnection, text: string): string | undefined {
+    const invocation = parseInvocation(text);
+    if (!invocation) {
+      this.options.log(`hub: connection ${connection.id} sent a frame that is not a hub invocation`);
+      return undefined;
+    }
+    const failure = this.run(connection, invocation);
+    if (failure) {
+      this.options.log(`hub: ${invocation.method || '(no method)'} from ${connection.id} failed: ${failure}`);
+      return errorFrame(invocation.id, failure);
+    }
+    return resultFrame(invocation.id);
+  }
+
+  /**
+   * Rejoins the channels a groups token lists, each only if it may still be joined. Several passes,
+   * because whether a channel may be joined can depend on channels joined before it.
+   */
+  restore(connection: HubConnection, groupsToken: string | undefined): void {
+    if (!groupsToken) {
+      return;
+    }
+    const listed = this.options.signer.channelsOf(groupsToken, connection.id);
+    if (!listed) {
+      this.options.log(
+        `hub: connection ${connection.id} presented an invalid groups token; no channels restored`,
+      );
+      return;
+    }
+    let pending = listed.filter((channel) => validChannel(channel) && !connection.channels.has(channel));
+    let progressed = true;
+    while (pending.length > 0 && progressed) {
+      const before = pending.length;
+      pending = pending.filter((channel) => !this.tryJoin(connection, channel));
+      progressed = pending.length < before;
+    }
+    if (pending.length > 0) {
+      this.options.log(`hub: connection ${connection.id} could not rejoin ${pending.length} channel(s)`);
+    }
+    this.refreshGroupsToken(connection);
+  }
+
+  private run(connection: HubConnection, invocation: Invocation): string | undefined {
+    if (invocation.hub.toLowerCase() !== HUB_NAME.toLowerCase()) {
+      return `${quote(invocation.hub, 64)} Hub could not be resolved.`;
+    }
+    const method = invocation.method.toLowerCase();
+    if (method !== 'subscribe' && method !== 'unsubscribe') {
+      return `${quote(invocation.method, 64)} method could not be resolved on hub '${HUB_NAME}'.`;
+    }
+    const [channel] = invocation.args;
+    if (invocation.args.length !== 1 || typeof channel !== 'string' || !validChannel(channel)) {
+      return `'${invocation.method}' expects one channel name: text of 1 to ${MAX_CHANNEL_NAME_LENGTH} characters.`;
+    }
+    return method === 'subscribe'
+      ? this.subscribe(connection, channel)
+      : this.unsubscribe(connection, channel);
+  }
+
+  private subscribe(connection: HubConnection, channel: string): string | undefined {
+    if (connection.channels.has(channel)) {
+      return undefined;
+    }
+    if (this.options.isRefused(channel)) {
+      return 'Joining this channel is refused.';
+    }
+    if (!this.options.canJoin(channel, connection.channels)) {
+      return 'Not allowed to join channel';
+    }
+    const token = this.options.signer.groupsToken(connection.id, [...connection.channels, channel]);
+    if (token.length > MAX_GROUPS_TOKEN_LENGTH) {
+      return 'Too many channels on one connection.';
+    }
+    this.options.groups.join(connection, channel);
+    connection.setGroupsToken(token);
+    return undefined;
+  }
+
+  private unsubscribe(connection: HubConnection, channel: string): undefined {
+    if (connection.channels.has(channel)) {
+      this.options.groups.leave(connection, channel);
+      this.refreshGroupsToken(connection);
+    }
+    return undefined;
+  }
+
+  private tryJoin(connection: HubConnection, channel: string): boolean {
+    if (this.options.isRefused(channel) || !this.options.canJoin(channel, connection.channels)) {
+      return false;
+    }
+    this.options.groups.join(connection, channel);
+    return true;
+  }
+
+  private refreshGroupsToken(connection: HubConnection): void {
+    connection.setGroupsToken(this.options.signer.groupsToken(connection.id, [...connection.channels]));
+  }
+}
+
+function validChannel(channel: string): boolean {
+  return channel.length > 0 && channel.length <= MAX_CHANNEL_NAME_LENGTH;
+}

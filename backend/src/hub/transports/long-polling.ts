@@ -1,0 +1,83 @@
+import type { DropReason, HubConnection, LiveTransport } from '../connection';
+import { persistentFrame } from '../protocol';
+
+export interface PollAnswer {
+  status: number;
+  body: string;
+}
+
+/**
+ * One held poll (or long-polling reconnect): answered as soon as messages or a new groups token
+ * wait, or with an empty frame after `holdMs`. Messages stay queued until the next poll
+ * acknowledges their cursor, so an answer lost on the way is sent again.
+ */
+export class LongPollTransport implements LiveTransport {
+  readonly kind = 'longPolling';
+  private timer: NodeJS.Timeout | undefined;
+  private scheduled = false;
+  private done = false;
+
+  constructor(
+    private readonly connection: HubConnection,
+    private readonly answer: (reply: PollAnswer) => void,
+    private readonly holdMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  hold(): void {
+    if (this.connection.hasQueued() || this.connection.groupsTokenUnsent) {
+      this.notify();
+    } else {
+      this.timer = setTimeout(() => this.finish(), this.holdMs);
+    }
+  }
+
+  notify(): void {
+    if (this.scheduled || this.done) {
+      return;
+    }
+    // Lets a burst of events published together leave in one answer.
+    this.scheduled = true;
+    setImmediate(() => this.finish());
+  }
+
+  keepAlive(): void {
+    // A held poll needs none: the client's request timeout is longer than the hold.
+  }
+
+  drop(reason: DropReason): void {
+    if (reason === 'stopped') {
+      this.end({ status: 503, body: 'The hub is stopped.' });
+    } else {
+      this.finish(reason === 'closing');
+    }
+  }
+
+  /** The client went away before the answer. */
+  cancel(): void {
+    this.end(undefined);
+  }
+
+  private finish(shouldReconnect = false): void {
+    this.connection.groupsTokenUnsent = false;
+    const body = persistentFrame({
+      cursor: this.connection.cursor,
+      messages: this.connection.queued(),
+      groupsToken: this.connection.groupsToken,
+      shouldReconnect,
+    });
+    this.end({ status: 200, body });
+  }
+
+  private end(reply: PollAnswer | undefined): void {
+    if (this.done) {
+      return;
+    }
+    this.done = true;
+    clearTimeout(this.timer);
+    this.connection.detach(this, this.now());
+    if (reply) {
+      this.answer(reply);
+    }
+  }
+}

@@ -1,0 +1,105 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import type { HubRuntime } from '../hub-runtime';
+import { queryReader, transportOf } from '../hub-runtime';
+import { HubRequestError, MAX_MESSAGE_BYTES } from '../protocol';
+import { WebSocketTransport } from './websocket';
+
+/** Accepts WebSocket upgrades for `<path>/connect` and `<path>/reconnect` on the HTTP server. */
+export function handleUpgrades(server: Server, runtime: HubRuntime): { close(): void } {
+  const base = runtime.options.path.toLowerCase();
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_MESSAGE_BYTES,
+    perMessageDeflate: false,
+    clientTracking: false,
+  });
+
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    socket.on('error', () => socket.destroy());
+    const pathname = new URL(request.url ?? '/', 'http://hub.invalid').pathname.toLowerCase();
+    const action =
+      pathname === `${base}/connect` ? 'connect' : pathname === `${base}/reconnect` ? 'reconnect' : undefined;
+    if (!action) {
+      // Another listener may own this address; with none, nobody would ever answer it.
+      if (pathname.startsWith(`${base}/`) || server.listenerCount('upgrade') === 1) {
+        refuse(socket, 404, 'No WebSocket endpoint here.');
+      }
+      return;
+    }
+    const read = queryReader(request.url);
+    let identity;
+    try {
+      const decision = runtime.origins.decide(request.headers.origin, request.headers.host);
+      if (!decision.allowed) {
+        throw new HubRequestError(403, 'This origin may not use the hub.');
+      }
+      if (!runtime.available) {
+        throw new HubRequestError(503, 'The hub is stopped.');
+      }
+      if (transportOf(read('transport')) !== 'webSockets') {
+        throw new HubRequestError(
+          400,
+          'Protocol error: a WebSocket upgrade must name the webSockets transport.',
+        );
+      }
+      if (!runtime.webSocketsEnabled) {
+        throw new HubRequestError(503, 'WebSockets are switched off.');
+      }
+      identity = runtime.identify(read);
+    } catch (error) {
+      const status = error instanceof HubRequestError ? error.status : 500;
+      const message =
+        error instanceof HubRequestError ? error.message : 'The hub could not handle the request.';
+      runtime.log(`hub: WebSocket ${action} refused with ${status}: ${message}`);
+      refuse(socket, status, message);
+      return;
+    }
+    const granted = identity;
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      const connection =
+        action === 'connect'
+          ? runtime.connect(granted)
+          : runtime.resume(granted, read('groupsToken'), read('messageId'));
+      const transport = new WebSocketTransport(ws, connection, {
+        invoke: (target, text) => runtime.dispatcher.invoke(target, text),
+        closed: (closed) => closed.connection.detach(closed, runtime.now()),
+        log: runtime.log,
+      });
+      connection.attach(transport, runtime.now());
+      transport.open(action === 'connect');
+    });
+  };
+
+  server.on('upgrade', onUpgrade);
+  return {
+    close: () => {
+      server.off('upgrade', onUpgrade);
+      wss.close();
+    },
+  };
+}
+
+function refuse(socket: Duplex, status: number, message: string): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = Buffer.from(message, 'utf8');
+  socket.end(
+    `HTTP/1.1 ${status} ${statusText(status)}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+      `Content-Length: ${body.length}\r\n\r\n${message}`,
+  );
+}
+
+function statusText(status: number): string {
+  const texts: Record<number, string> = {
+    400: 'Bad Request',
+    403: 'Forbidden',
+    404: 'Not Found',
+    500: 'Internal Server Error',
+    503: 'Service Unavailable',
+  };
+  return texts[status] ?? 'Error';
+}
