@@ -5,7 +5,10 @@ import { ChartValue, MeasurementChartConfig } from './measurement-chart-config';
 /** The part of a drawn chart the app uses. */
 export type MeasurementChart = Pick<Chart<'line', ChartValue[], string>, 'data' | 'update' | 'destroy'>;
 
-export type ChartFactory = (canvas: HTMLCanvasElement, config: MeasurementChartConfig) => Promise<MeasurementChart>;
+export type ChartFactory = (
+  canvas: HTMLCanvasElement,
+  config: MeasurementChartConfig,
+) => Promise<MeasurementChart>;
 
 /** Chart.js loads with the first chart, and only the pieces a line chart with tooltips needs. */
 async function createChartJsChart(

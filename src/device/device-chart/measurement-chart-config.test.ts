@@ -46,7 +46,13 @@ describe('measurement chart builders', () => {
       ['#ff0000', [9.5, 9.5, 9.5, 9.5]],
     ]);
     const [dx, drs, , limit] = datasets;
-    expect(dx).toMatchObject({ borderWidth: 2, tension: 0.1, spanGaps: true, pointRadius: 3, pointHitRadius: 10 });
+    expect(dx).toMatchObject({
+      borderWidth: 2,
+      tension: 0.1,
+      spanGaps: true,
+      pointRadius: 3,
+      pointHitRadius: 10,
+    });
     expect(dx).toMatchObject({ pointHoverRadius: 5, pointHoverBorderWidth: 2, fill: false });
     expect(drs).toMatchObject({ showLine: false, pointBorderWidth: 1, fill: false });
     expect(limit).toMatchObject({ borderWidth: 1, pointRadius: 0, pointHoverRadius: 0, fill: false });
@@ -104,7 +110,10 @@ describe('measurement chart builders', () => {
     expect(options).toMatchObject({
       responsive: true,
       maintainAspectRatio: false,
-      scales: { x: { display: false, grid: { display: false } }, y: { display: false, grid: { display: false } } },
+      scales: {
+        x: { display: false, grid: { display: false } },
+        y: { display: false, grid: { display: false } },
+      },
       plugins: { legend: { display: false } },
     });
   });

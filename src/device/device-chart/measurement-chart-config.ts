@@ -28,7 +28,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function points(chartData: DeviceChartData | null | undefined): (ChartPoint | undefined)[] {
   const data = isRecord(chartData) ? chartData['data'] : undefined;
-  return Array.isArray(data) ? data.map((point) => (isRecord(point) ? (point as ChartPoint) : undefined)) : [];
+  return Array.isArray(data)
+    ? data.map((point) => (isRecord(point) ? (point as ChartPoint) : undefined))
+    : [];
 }
 
 /** A number, or a decimal written as text; anything else is a gap. */

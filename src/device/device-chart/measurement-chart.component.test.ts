@@ -43,7 +43,9 @@ describe('device-chart and measurement-chart', () => {
 
   it('without a chart record shows the "Not available" card and creates no chart', async () => {
     const fixture = await render(undefined);
-    expect((fixture.nativeElement as HTMLElement).textContent).toContain('DEVICE.TABS.CHART.NOCHARTAVAILABLE.MESSAGE');
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain(
+      'DEVICE.TABS.CHART.NOCHARTAVAILABLE.MESSAGE',
+    );
     expect(created).toHaveLength(0);
   });
 
@@ -66,7 +68,9 @@ describe('device-chart and measurement-chart', () => {
     expect(chart.update).toHaveBeenCalledWith('none');
     expect(chart.data.labels).toEqual(['W2', 'W3']);
     expect(chart.data.datasets[5].data).toEqual([10, 10]);
-    const label = chart.config.options?.plugins?.tooltip?.callbacks?.label as unknown as (item: object) => string;
+    const label = chart.config.options?.plugins?.tooltip?.callbacks?.label as unknown as (
+      item: object,
+    ) => string;
     expect(label({ datasetIndex: 0, dataIndex: 0 })).toBe('two');
     const legend = (fixture.nativeElement as HTMLElement).querySelector('.legend')?.textContent ?? '';
     expect(legend).toContain('10.000');

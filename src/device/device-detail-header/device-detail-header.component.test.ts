@@ -37,17 +37,20 @@ describe('DeviceDetailHeaderComponent', () => {
     ['expiresSoon', 'offline', [], false],
     [undefined, 'connected', [], true],
     ['Expired', 'Connected', [], false],
-  ])('subscription %s, connection %s: trouble lines %j, job shown %s', (state, connectionState, lines, jobShown) => {
-    const host = render({
-      name: 'Grinder',
-      connectionState,
-      subscriptionDetails: state === undefined ? undefined : { state },
-      job,
-    });
-    expect(troubleLines(host)).toEqual(lines);
-    expect(host.querySelector('#deviceJob') !== null).toBe(jobShown);
-    expect(host.querySelector('.remaining-time progress-circle') !== null).toBe(jobShown);
-  });
+  ])(
+    'subscription %s, connection %s: trouble lines %j, job shown %s',
+    (state, connectionState, lines, jobShown) => {
+      const host = render({
+        name: 'Grinder',
+        connectionState,
+        subscriptionDetails: state === undefined ? undefined : { state },
+        job,
+      });
+      expect(troubleLines(host)).toEqual(lines);
+      expect(host.querySelector('#deviceJob') !== null).toBe(jobShown);
+      expect(host.querySelector('.remaining-time progress-circle') !== null).toBe(jobShown);
+    },
+  );
 
   it('an online machine without a job shows picture, name and status ring only', () => {
     const host = render({
@@ -73,10 +76,9 @@ describe('DeviceDetailHeaderComponent', () => {
       'RemainingTimeJob',
       'Workpiece',
     ]);
-    expect(Array.from(jobLine.querySelectorAll('.job-line')).map((line) => line.textContent?.trim())).toEqual([
-      'Job 7',
-      'Shaft <b>A</b>',
-    ]);
+    expect(Array.from(jobLine.querySelectorAll('.job-line')).map((line) => line.textContent?.trim())).toEqual(
+      ['Job 7', 'Shaft <b>A</b>'],
+    );
     expect(jobLine.querySelector('b')).toBeNull();
   });
 

@@ -80,9 +80,12 @@ import { ProgressCircleComponent } from '../progress-circle/progress-circle.comp
               />&#32;<span>{{ job()?.name }}</span>
             </div>
             <div class="job-line">
-              <img class="job-icon" [src]="workpieceIcon" alt="Workpiece" (error)="hide($event)" />&#32;<span>{{
-                job()?.workpieceName
-              }}</span>
+              <img
+                class="job-icon"
+                [src]="workpieceIcon"
+                alt="Workpiece"
+                (error)="hide($event)"
+              />&#32;<span>{{ job()?.workpieceName }}</span>
             </div>
           </div>
         }

@@ -42,15 +42,24 @@ describe('ProgressCircleComponent', () => {
     ['inactive', 'warning', '#e2e2e2', '#f4b611'],
     [undefined, 'notOk', '#fff', '#de2225'],
     ['Active', 'not-ok', '#fff', '#fff'],
-  ])('state %s and progress state %s colour the disc %s and the arc %s', (state, progressState, disc, arc) => {
-    render({ state, progressState, progressValue: 40 });
-    const element = host.querySelector('.disc') as HTMLElement;
-    expect(element.style.getPropertyValue('--disc-color')).toBe(disc);
-    expect(element.style.getPropertyValue('--arc-color')).toBe(arc);
-  });
+  ])(
+    'state %s and progress state %s colour the disc %s and the arc %s',
+    (state, progressState, disc, arc) => {
+      render({ state, progressState, progressValue: 40 });
+      const element = host.querySelector('.disc') as HTMLElement;
+      expect(element.style.getPropertyValue('--disc-color')).toBe(disc);
+      expect(element.style.getPropertyValue('--arc-color')).toBe(arc);
+    },
+  );
 
   it('a large ring shows icon, rule and both texts, and names itself to screen readers', () => {
-    render({ type: 'Remaining Time/..', text1: '01:20', text2: 'h:min', progressValue: 40, progressState: 'ok' });
+    render({
+      type: 'Remaining Time/..',
+      text1: '01:20',
+      text2: 'h:min',
+      progressValue: 40,
+      progressState: 'ok',
+    });
     const icon = host.querySelector('img.icon') as HTMLImageElement;
     expect(icon.getAttribute('src')).toBe('assets/imgs/device-icons/Remaining%20Time%2F...svg');
     expect(icon.alt).toBe('Remaining Time/..');

@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { DeviceDetail } from '../device';
-import { getProgressColorClass, getProgressValue, getStatusColorClass, progressSectorDegrees } from '../device-rules';
+import {
+  getProgressColorClass,
+  getProgressValue,
+  getStatusColorClass,
+  progressSectorDegrees,
+} from '../device-rules';
 import { detailIconPath, hideBrokenPicture, revealPicture, statusPicturePath } from '../device-pictures';
 import { arcColor, discColor } from './ring-colors';
 
@@ -40,13 +45,20 @@ function text(value: unknown): string {
         @if (size() === 'lg') {
           <div class="centre lg-centre">
             @if (iconPath(); as icon) {
-              <img class="icon" [src]="icon" [alt]="detail.type" (error)="hide($event)" (load)="reveal($event)" />
+              <img
+                class="icon"
+                [src]="icon"
+                [alt]="detail.type"
+                (error)="hide($event)"
+                (load)="reveal($event)"
+              />
             } @else {
               <span class="icon"></span>
             }
             <hr class="rule" />
             <span class="texts"
-              ><span class="text1">{{ text1() }}</span><br /><span class="text2">{{ text2() }}</span></span
+              ><span class="text1">{{ text1() }}</span
+              ><br /><span class="text2">{{ text2() }}</span></span
             >
           </div>
           <div class="outline"></div>
