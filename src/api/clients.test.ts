@@ -41,7 +41,7 @@ interface Operation {
   call(clients: Clients, args: Args): Observable<unknown>;
 }
 
-/* eslint-disable @typescript-eslint/no-non-null-assertion -- null reaches the clients on purpose */
+// The non-null assertions let null reach the clients on purpose.
 const OPERATIONS: Operation[] = [
   {
     name: 'pairingsPutAsync',
@@ -125,7 +125,6 @@ const OPERATIONS: Operation[] = [
     call: (c, a) => c.devices.devicesGetDevicesAsync(a[0]!, a[1] ?? undefined, a[2] ?? undefined),
   },
 ];
-/* eslint-enable @typescript-eslint/no-non-null-assertion */
 
 /** Every query value carries a plus sign, so each case also checks the "%2B" encoding. */
 function argsFor(op: Operation): Args {

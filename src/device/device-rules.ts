@@ -67,10 +67,12 @@ export function operatorMessagesCount(device: Device | null | undefined): string
   const raw = field(device, 'numberOfUnconfirmedOperatorMessages');
   const count =
     typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-  if (!Number.isFinite(count) || count <= 0) {
+  // A fraction below one is no message at all, not a badge reading "0".
+  const whole = Number.isFinite(count) ? Math.trunc(count) : 0;
+  if (whole <= 0) {
     return undefined;
   }
-  return count > 99 ? '99+' : String(Math.trunc(count));
+  return whole > 99 ? '99+' : String(whole);
 }
 
 export type StatusColorClass = 'active' | 'inactive';
