@@ -1,19 +1,174 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, IonBackButton, IonButtons } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AnalyticsService } from '../app/analytics.service';
+import { BackButtonLabel } from '../app/i18n/back-button-label';
+import { UiTextService } from '../app/i18n/ui-text.service';
+import { Logger } from '../app/logger';
+import { PlatformInfoService } from '../app/platform-info.service';
+import { ScreenNavigator } from '../app/screens';
+import { SettingsService } from '../app/settings.service';
+import { PushService } from '../push/push.service';
+import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './build-information';
 
+/** Shows the dashboard identity and the build, and resets the app back to the setup screen. */
 @Component({
   selector: 'page-settings',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, IonBackButton, IonButtons],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="bvk-webdarkblue">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-buttons slot="start">
+          <ion-back-button [text]="backButtonLabel.text()"></ion-back-button>
+        </ion-buttons>
         <ion-title>{{ 'SETTINGS.TITLE' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content>
+      <div class="settings-column">
+        <ion-list>
+          <ion-item>
+            <ion-input
+              id="dashboardName"
+              type="text"
+              labelPlacement="stacked"
+              [label]="'SETTINGS.DASHBOARD.NAME' | translate"
+              [value]="dashboardName"
+              [disabled]="true"
+            ></ion-input>
+          </ion-item>
+          <ion-item>
+            <ion-input
+              id="dashboardId"
+              type="text"
+              labelPlacement="stacked"
+              [label]="'SETTINGS.DASHBOARD.ID' | translate"
+              [value]="dashboardId"
+              [disabled]="true"
+            ></ion-input>
+          </ion-item>
+        </ion-list>
+        <ion-button id="resetAppButton" expand="block" color="danger" (click)="resetApp()">
+          {{ 'SETTINGS.RESET' | translate }}
+        </ion-button>
+        <div class="build-information">
+          <div id="versionLine">{{ versionLine() }}</div>
+          <div id="environmentLine">{{ environment }}</div>
+          <div id="buildLine">{{ buildLine }}</div>
+        </div>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .settings-column {
+      max-width: 500px;
+      margin: 0 auto;
+      padding: 16px 0;
+    }
+    ion-button {
+      margin: 24px 16px 0;
+    }
+    .build-information {
+      margin: 16px;
+      font-size: 12px;
+      color: var(--ion-color-medium, #636469);
+      text-align: start;
+      white-space: pre-wrap;
+      overflow-wrap: anywhere;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SettingsPage {}
+export class SettingsPage implements OnInit {
+  private readonly settings = inject(SettingsService);
+  private readonly platformInfoService = inject(PlatformInfoService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly pushService = inject(PushService);
+  private readonly navigator = inject(ScreenNavigator);
+  private readonly alertController = inject(AlertController);
+  private readonly i18n = inject(UiTextService);
+  private readonly logger = inject(Logger);
+  private readonly build = inject(BUILD_ENVIRONMENT);
+  readonly backButtonLabel = inject(BackButtonLabel);
+
+  // Read once: the screen does not follow later changes.
+  readonly dashboardName = this.settings.getDashboardName() ?? '';
+  readonly dashboardId = this.settings.getDashboardId() ?? '';
+  readonly browserLanguage = this.settings.getBrowserLanguage();
+  readonly environment = environmentLine(
+    this.build.environment_name,
+    this.platformInfoService.currentPlatforms,
+  );
+  readonly buildBranch = this.build.build_branchName;
+  readonly buildCommitId = this.build.build_gitCommitId;
+  readonly buildLine = buildLine(this.buildBranch, this.buildCommitId);
+  /** Empty until the platform has answered. */
+  readonly versionNumber = signal('');
+
+  constructor() {
+    this.platformInfoService.getVersionNumber().then(
+      (version) => this.versionNumber.set(version),
+      (error: unknown) => this.logger.warn('app version could not be read', error),
+    );
+  }
+
+  versionLine(): string {
+    return versionLine(this.versionNumber(), this.browserLanguage);
+  }
+
+  ngOnInit(): void {
+    this.analytics.trackEvent(this.analytics.SETTINGS_PAGE);
+  }
+
+  async resetApp(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.i18n.SETTINGS_RESET_DIALOG_TITLE,
+      message: this.i18n.SETTINGS_RESET_DIALOG_MESSAGE,
+      buttons: [
+        { text: this.i18n.SETTINGS_RESET_DIALOG_CANCEL, role: 'cancel' },
+        { text: this.i18n.SETTINGS_RESET_DIALOG_CONFIRM, handler: () => this.reset() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The push handle goes first: it is named by the id that clearing the identity removes. */
+  private reset(): void {
+    if (this.settings.getDashboardId()) {
+      try {
+        this.pushService.resetPushNotifications();
+      } catch (error: unknown) {
+        this.logger.error('reset: the push handle could not be deleted', error);
+      }
+    } else {
+      this.logger.warn('reset: no dashboard id is held, so there is no push handle to delete');
+    }
+    this.settings.clearCurrentDashboard();
+    void this.navigator.setRoot('DashboardSetupPage', true);
+    this.analytics.trackEvent(this.analytics.SETTINGS_RESET);
+  }
+}
