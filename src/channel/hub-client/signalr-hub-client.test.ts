@@ -1,0 +1,42 @@
+import { HubState } from './hub-client';
+import { createSignalrHubClient, signalrHubClient } from './signalr-hub-client';
+
+describe('signalrHubClient', () => {
+  it('loads jQuery and the classic client and gives a connection that is not started', async () => {
+    const connection = await signalrHubClient.createConnection('http://hub.test/signalr');
+    const proxy = connection.createHubProxy('DeviceHub');
+    proxy.on('onEvent', () => undefined);
+
+    expect(connection.state()).toBe(HubState.disconnected);
+    // The client throws when asked to send before a start; callers get a failed promise instead.
+    await expect(proxy.invoke('Subscribe', 'M1')).rejects.toThrow(/must be started/);
+  });
+
+  it.each([
+    ['the client did not extend jQuery', () => Promise.resolve(() => undefined)],
+    ['nothing usable arrived', () => Promise.resolve(undefined)],
+    [
+      'the scripts could not be loaded',
+      () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+    ],
+  ])('fails when %s', async (_case, load) => {
+    const client = createSignalrHubClient(load);
+    await expect(client.createConnection('http://hub.test/signalr')).rejects.toThrow(
+      /please check the SignalR scripts have been loaded properly$/,
+    );
+  });
+
+  it('tries a failed load again on the next connection', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline'));
+    const client = createSignalrHubClient(load);
+    await expect(client.createConnection('http://hub.test/signalr')).rejects.toThrow();
+
+    const hubConnection = vi.fn(() => ({ state: 4 }));
+    load.mockResolvedValueOnce(Object.assign(() => undefined, { hubConnection }));
+    const connection = await client.createConnection('http://hub.test/signalr');
+
+    expect(connection.state()).toBe(HubState.disconnected);
+    // The endpoint already carries the hub path.
+    expect(hubConnection).toHaveBeenCalledWith('http://hub.test/signalr', { useDefaultPath: false });
+  });
+});
