@@ -1,0 +1,19 @@
+import { Resvg } from '@resvg/resvg-js';
+
+// Fonts are only needed for the contact sheet's captions; the shipped pictures are pure shapes.
+export function renderSvg(svg, fit, { loadSystemFonts = false } = {}) {
+  const resvg = new Resvg(svg, {
+    fitTo: fit,
+    background: 'rgba(0,0,0,0)',
+    font: { loadSystemFonts, defaultFontFamily: 'DejaVu Sans' },
+  });
+  return resvg.render().asPng();
+}
+
+export function pngSize(png) {
+  const signature = '89504e470d0a1a0a';
+  if (png.subarray(0, 8).toString('hex') !== signature || png.subarray(12, 16).toString('ascii') !== 'IHDR') {
+    throw new Error('not a PNG');
+  }
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
