@@ -31,6 +31,11 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Test hosts are small components of their own.
+    files: ['**/*.test.ts'],
+    rules: { '@angular-eslint/component-class-suffix': 'off' },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

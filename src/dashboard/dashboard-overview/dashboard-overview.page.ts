@@ -1,20 +1,344 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, settingsSharp } from 'ionicons/icons';
+import { timeout } from 'rxjs';
+import { AnalyticsService } from '../../app/analytics.service';
+import { AppEvents } from '../../app/app-events';
+import { Logger } from '../../app/logger';
+import { PlatformInfoService } from '../../app/platform-info.service';
+import { ScreenNavigator } from '../../app/screens';
 import { SettingsService } from '../../app/settings.service';
+import { API_VERSION } from '../../api/api-version';
+import { DevicesService } from '../../api/devices.service';
+import { PairingsService } from '../../api/pairings.service';
+import { SignalrComponent } from '../../channel/signalr.component';
+import { Device, DeviceConnectionState } from '../../device/device';
+import { CodeScannerComponent } from '../../pairing/code-scanner.component';
+import { DesktopAddDevicesComponent } from '../../pairing/desktop-add-devices.component';
+import { PushService } from '../../push/push.service';
+import {
+  dashboardState,
+  indexOfDevice,
+  isInitializing,
+  newOperatorMessage,
+  readDevicesAnswer,
+  replaceAt,
+} from './dashboard-rules';
+import { DevicesDesktopComponent } from './devices-desktop/devices-desktop.component';
+import { DevicesHandheldComponent } from './devices-handheld/devices-handheld.component';
+import { InitializingComponent } from './initializing/initializing.component';
 
+export const DEVICES_FETCH_TIMEOUT_MS = 10_000;
+export const DASHBOARD_MESSAGE_DURATION_MS = 86_400_000;
+export const SAMPLE_DEVICE_PAIRING_KEY = 'smpl-kar';
+
+/** Something that can be told the pull-to-refresh gesture is over. */
+export interface Refresher {
+  complete(): void;
+}
+
+/** The dashboard: owns the list of machines, keeps it current and runs the screen's actions. */
 @Component({
   selector: 'page-dashboard-overview',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="bvk-webdarkblue">
-        <ion-title>{{ dashboardName }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './dashboard-overview.page.html',
+  styleUrl: './dashboard-overview.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonFab,
+    IonFabButton,
+    TranslatePipe,
+    SignalrComponent,
+    InitializingComponent,
+    DevicesDesktopComponent,
+    DevicesHandheldComponent,
+    CodeScannerComponent,
+    DesktopAddDevicesComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DashboardOverviewPage {
-  readonly dashboardName = inject(SettingsService).getDashboardName();
+export class DashboardOverviewPage implements AfterViewInit {
+  private readonly settingsService = inject(SettingsService);
+  private readonly devicesService = inject(DevicesService);
+  private readonly pairingsService = inject(PairingsService);
+  private readonly pushService = inject(PushService);
+  private readonly platformInfoService = inject(PlatformInfoService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly events = inject(AppEvents);
+  private readonly navigator = inject(ScreenNavigator);
+  private readonly logger = inject(Logger);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Absent before the first answer, during every reload and after a failed fetch. */
+  readonly devices = signal<Device[] | undefined>(undefined);
+  readonly isAddDevicesDialogVisible = signal(false);
+  readonly dashboardName: string;
+  readonly dashboardId: string;
+
+  readonly signalrComponent = viewChild.required(SignalrComponent);
+  readonly initializingComponent = viewChild.required(InitializingComponent);
+  readonly devicesDesktopComponent = viewChild(DevicesDesktopComponent);
+  readonly devicesHandheldComponent = viewChild(DevicesHandheldComponent);
+  readonly codeScannerComponent = viewChild(CodeScannerComponent);
+
+  readonly initializing = computed(() => isInitializing(this.devices()));
+  readonly state = computed(() => dashboardState(this.devices(), this.initializingComponent().isOffline()));
+
+  /** Only the newest reload's answer is applied; an older one arriving late would bring back an old list. */
+  private reloadCount = 0;
+
+  constructor() {
+    addIcons({ add, settingsSharp });
+    this.isAddDevicesDialogVisible.set(false);
+    this.pushService.initPushNotification();
+    this.dashboardName = this.settingsService.getDashboardName() ?? '';
+    this.dashboardId = this.settingsService.getDashboardId() ?? '';
+    const untilDestroyed = takeUntilDestroyed<void>(this.destroyRef);
+    this.events
+      .subscribe('deviceAdded')
+      .pipe(untilDestroyed)
+      .subscribe(() => this.reloadDashboard());
+    this.events
+      .subscribe('devicesUpdated')
+      .pipe(untilDestroyed)
+      .subscribe(() => this.reloadDashboard());
+    this.events
+      .subscribe('closeAddDevicesDialog')
+      .pipe(untilDestroyed)
+      .subscribe(() => this.closeAddDevicesDialog());
+    this.platformInfoService
+      .getPlatform()
+      .resume.pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.reloadDashboard());
+  }
+
+  ngAfterViewInit(): void {
+    this.reloadDashboard();
+    this.analytics.trackEvent(this.analytics.DASHBOARD_OVERVIEW_PAGE);
+  }
+
+  isInitializing(): boolean {
+    return this.initializing();
+  }
+
+  isCodeScannerAvailable(): boolean {
+    return this.platformInfoService.isNativeAvailable();
+  }
+
+  reloadDashboard(): void {
+    if (this.devices() !== undefined) {
+      this.pushService.initPushNotification();
+    }
+    this.hideOfflineScreen();
+    this.closeAddDevicesDialog();
+    this.devices.set(undefined);
+
+    const reload = ++this.reloadCount;
+    this.devicesService
+      .devicesGetDevicesAsync(API_VERSION, '', this.dashboardId)
+      .pipe(timeout(DEVICES_FETCH_TIMEOUT_MS), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer: unknown) => {
+          if (reload !== this.reloadCount) {
+            this.logger.info(`devices being reloaded: dropped the answer of an earlier reload`);
+            return;
+          }
+          const devices = readDevicesAnswer(answer);
+          if (devices === undefined) {
+            this.logger.warn('devices answer is not a list of machines');
+            this.loadFailed();
+            return;
+          }
+          this.devices.set(devices);
+          this.joinChannels();
+        },
+        error: (error: unknown) => {
+          if (reload !== this.reloadCount) {
+            this.logger.info(`devices being reloaded: dropped the failure of an earlier reload`);
+            return;
+          }
+          this.logger.warn('devices could not be loaded', describeFailure(error));
+          this.loadFailed();
+        },
+      });
+  }
+
+  onRefresh(event: RefresherCustomEvent): void {
+    this.reloadDashboardWithRefresher(event.target);
+  }
+
+  reloadDashboardWithRefresher(refresher: Refresher): void {
+    this.reloadDashboard();
+    refresher.complete();
+  }
+
+  updateDevice(device: Device): void {
+    const devices = this.devices();
+    if (devices === undefined) {
+      this.logger.info(`devices being reloaded: live record of ${String(device.id)} dropped`);
+      return;
+    }
+    const index = indexOfDevice(devices, device.id);
+    if (index < 0) {
+      return;
+    }
+    this.showNewOperatorMessageAsToast(device, devices[index]);
+    this.devices.set(replaceAt(devices, index, device));
+    this.logger.info(`updated device ${device.id}`);
+    this.devicesDesktopComponent()?.updateDevice(device);
+    this.devicesHandheldComponent()?.updateDevice(device);
+  }
+
+  showNewOperatorMessageAsToast(device: Device, held: Device): void {
+    const message = newOperatorMessage(device, held);
+    if (message !== undefined) {
+      void this.pushService.presentToastOnMobile(textOf(device.name), message);
+    }
+  }
+
+  showDashboardMessage(message: { title?: unknown; message?: unknown }): void {
+    void this.pushService.presentToastOnMobile(
+      textOf(message.title),
+      textOf(message.message),
+      DASHBOARD_MESSAGE_DURATION_MS,
+    );
+  }
+
+  setDeviceConnectionStateToPairingTerminated(deviceId: string): void {
+    const devices = this.devices();
+    if (devices === undefined) {
+      return;
+    }
+    const index = indexOfDevice(devices, deviceId);
+    if (index < 0) {
+      return;
+    }
+    const held = devices[index];
+    this.signalrComponent().unsubscribeDevice(held);
+    // In place, for every view that holds this record; the copy makes the zoneless views redraw.
+    held.connectionState = DeviceConnectionState.PairingTerminated;
+    const marked = { ...held };
+    this.devices.set(replaceAt(devices, index, marked));
+    this.devicesDesktopComponent()?.updateDevice(marked);
+    this.devicesHandheldComponent()?.updateDevice(marked);
+    this.logger.info(`updated device ${deviceId} connection state to pairing terminated`);
+  }
+
+  unpairDevice(device: Device): void {
+    const devices = this.devices();
+    if (devices === undefined) {
+      return;
+    }
+    this.devices.set(devices.filter((held) => held !== device));
+    this.signalrComponent().unsubscribeDevice(device);
+    if (device.connectionState === DeviceConnectionState.PairingTerminated) {
+      return;
+    }
+    const id = String(device.id ?? '');
+    this.pairingsService.pairingsDeleteAsync(this.dashboardId, id, API_VERSION).subscribe({
+      next: () => this.logger.info(`device ${id} successfully unpaired`),
+      error: (error: unknown) => this.logger.warn(`device ${id} failed to unpair (${statusTextOf(error)})`),
+    });
+  }
+
+  showOfflineScren(): void {
+    this.signalrComponent().showStatus();
+    this.initializingComponent().showOfflineScren();
+  }
+
+  hideOfflineScreen(): void {
+    this.signalrComponent().hideStatusForSeconds(5);
+    this.initializingComponent().hideOfflineScreen();
+  }
+
+  scanCode(): void {
+    this.codeScannerComponent()?.scanCodeWithLoading();
+  }
+
+  addSampleDevice(): void {
+    this.codeScannerComponent()?.pairDevice(SAMPLE_DEVICE_PAIRING_KEY);
+  }
+
+  openSettings(): void {
+    void this.navigator.push('SettingsPage');
+  }
+
+  showAddDevicesDialog(): void {
+    this.isAddDevicesDialogVisible.set(true);
+  }
+
+  closeAddDevicesDialog(): void {
+    this.isAddDevicesDialogVisible.set(false);
+  }
+
+  private joinChannels(): void {
+    const banner = this.signalrComponent();
+    banner
+      .ensureConnection()
+      .then(() => {
+        banner.subscribeToDevicesUpdated(this.dashboardId);
+        const devices = this.devices();
+        if (devices !== undefined && devices.length > 0) {
+          banner.subscribeDevices(devices);
+        }
+      })
+      .catch(() => {
+        // The banner shows the connection state; its retry reloads.
+      });
+  }
+
+  private loadFailed(): void {
+    this.showOfflineScren();
+    this.analytics.trackEvent(this.signalrComponent().getConnectionState());
+    this.analytics.trackEvent(this.analytics.DASHBOARD_OVERVIEW_LOADDEVICES_ERROR);
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function statusTextOf(error: unknown): string {
+  const statusText = (error as { statusText?: unknown } | null)?.statusText;
+  return typeof statusText === 'string' ? statusText : '';
+}
+
+function describeFailure(error: unknown): string {
+  const failure = error as { name?: unknown; status?: unknown; statusText?: unknown } | null;
+  if (failure?.name === 'TimeoutError') {
+    return 'TimeoutError';
+  }
+  return `${String(failure?.status ?? '')} ${statusTextOf(error)}`.trim();
 }

@@ -1,0 +1,253 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { AnalyticsService } from '../../app/analytics.service';
+import { AppEvents } from '../../app/app-events';
+import { Logger } from '../../app/logger';
+import { PlatformInfoService } from '../../app/platform-info.service';
+import { KEY_VALUE_STORE, KeyValueStore } from '../../app/platform/key-value-store';
+import { SettingsService } from '../../app/settings.service';
+import { HUB_CLIENT } from '../../channel/hub-client/hub-client';
+import { FakeHubClient } from '../../channel/testing/fake-hub-client';
+import { Device } from '../../device/device';
+import { PushService } from '../../push/push.service';
+import { DashboardOverviewPage } from './dashboard-overview.page';
+
+const DASHBOARD_ID = 'd-1';
+const machine = (id: string, extra: Partial<Device> = {}): Device => ({
+  id,
+  name: `Machine ${id}`,
+  connectionState: 'connected',
+  ...extra,
+});
+
+const memoryStore: KeyValueStore = {
+  get: () => Promise.resolve(null),
+  set: () => Promise.resolve(),
+  remove: () => Promise.resolve(),
+};
+
+interface Harness {
+  fixture: ComponentFixture<DashboardOverviewPage>;
+  page: DashboardOverviewPage;
+  http: HttpTestingController;
+  hub: FakeHubClient;
+  push: { initPushNotification: ReturnType<typeof vi.fn>; presentToastOnMobile: ReturnType<typeof vi.fn> };
+  events: string[];
+  logs: string[];
+  resume: Subject<void>;
+  /** Answers the outstanding devices request and lets the hub sequence run. */
+  answer(devices: object): Promise<void>;
+}
+
+async function createDashboard(): Promise<Harness> {
+  const hub = new FakeHubClient();
+  const push = {
+    initPushNotification: vi.fn(),
+    presentToastOnMobile: vi.fn(() => Promise.resolve()),
+    resetPushNotifications: vi.fn(),
+  };
+  const resume = new Subject<void>();
+  const logs: string[] = [];
+  const log = (...parts: unknown[]) => logs.push(parts.map(String).join(' '));
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService(),
+      { provide: HUB_CLIENT, useValue: hub },
+      { provide: PushService, useValue: push },
+      { provide: KEY_VALUE_STORE, useValue: memoryStore },
+      { provide: Logger, useValue: { info: log, warn: log, error: log } },
+      {
+        provide: PlatformInfoService,
+        useValue: { isNativeAvailable: () => false, getPlatform: () => ({ resume }), currentPlatforms: [] },
+      },
+    ],
+  });
+  const settings = TestBed.inject(SettingsService);
+  settings.dashboardName = 'Hall';
+  settings.dashboardId = DASHBOARD_ID;
+  const fixture = TestBed.createComponent(DashboardOverviewPage);
+  fixture.detectChanges();
+  const http = TestBed.inject(HttpTestingController);
+  const analytics = TestBed.inject(AnalyticsService);
+  const harness: Harness = {
+    fixture,
+    page: fixture.componentInstance,
+    http,
+    hub,
+    push,
+    logs,
+    resume,
+    get events() {
+      return [...analytics.trackedEvents()];
+    },
+    async answer(devices: object) {
+      http.expectOne((request) => request.url.endsWith('/api/v1/devices')).flush(devices);
+      await settle();
+      fixture.detectChanges();
+    },
+  };
+  return harness;
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await Promise.resolve();
+  }
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('DashboardOverviewPage', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  it('goes from loading to list, empty or offline as the fetch answers', async () => {
+    const dashboard = await createDashboard();
+    expect(dashboard.page.state()).toBe('loading');
+    await dashboard.answer([machine('a')]);
+    expect(dashboard.page.state()).toBe('list');
+
+    dashboard.page.reloadDashboard();
+    expect(dashboard.page.state()).toBe('loading');
+    await dashboard.answer([]);
+    expect(dashboard.page.state()).toBe('empty');
+
+    dashboard.page.reloadDashboard();
+    dashboard.http
+      .expectOne((request) => request.url.endsWith('/api/v1/devices'))
+      .flush({ errorId: 'boom' }, { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(dashboard.page.state()).toBe('offline');
+  });
+
+  it('fetches with the empty device id and the dashboard id, and joins the dashboard channel then each machine in order', async () => {
+    const dashboard = await createDashboard();
+    const request = dashboard.http.expectOne((r) => r.url.endsWith('/api/v1/devices'));
+    expect(request.request.urlWithParams).toMatch(/\?deviceId=&dashboardId=d-1$/);
+    request.flush([machine('b'), machine('a')]);
+    await settle();
+    expect(dashboard.hub.connection.sent('Subscribe')).toEqual([DASHBOARD_ID, 'b', 'a']);
+  });
+
+  it('joins only the dashboard channel when there are no machines', async () => {
+    const dashboard = await createDashboard();
+    await dashboard.answer([]);
+    expect(dashboard.hub.connection.sent('Subscribe')).toEqual([DASHBOARD_ID]);
+  });
+
+  it('sets up push at creation and again only at reloads that start from a loaded list', async () => {
+    const dashboard = await createDashboard();
+    expect(dashboard.push.initPushNotification).toHaveBeenCalledTimes(1);
+    dashboard.page.reloadDashboard(); // no list held yet
+    expect(dashboard.push.initPushNotification).toHaveBeenCalledTimes(1);
+    const [older, newer] = dashboard.http.match((r) => r.url.endsWith('/api/v1/devices'));
+    older.flush([]);
+    newer.flush([machine('a')]);
+    await settle();
+    dashboard.page.reloadDashboard();
+    expect(dashboard.push.initPushNotification).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives up after 10 seconds: offline, then the hub state and the load error as usage events', async () => {
+    vi.useFakeTimers();
+    const dashboard = await createDashboard();
+    vi.advanceTimersByTime(9_999);
+    expect(dashboard.page.state()).toBe('loading');
+    vi.advanceTimersByTime(1);
+    expect(dashboard.page.state()).toBe('offline');
+    expect(dashboard.events.slice(-2)).toEqual(['NotInitialized', 'DASHBOARD_OVERVIEW_LOADDEVICES_ERROR']);
+  });
+
+  it('applies only the newest reload: an older answer arriving late is dropped', async () => {
+    const dashboard = await createDashboard();
+    dashboard.page.reloadDashboard();
+    const [older, newer] = dashboard.http.match((r) => r.url.endsWith('/api/v1/devices'));
+    newer.flush([machine('new')]);
+    older.flush([machine('old')]);
+    await settle();
+    expect(dashboard.page.devices()?.map((d) => d.id)).toEqual(['new']);
+    expect(dashboard.logs).toContain('devices being reloaded: dropped the answer of an earlier reload');
+  });
+
+  it('merges a live record in place, keeping order and length, and drops records while reloading', async () => {
+    const dashboard = await createDashboard();
+    await dashboard.answer([machine('a'), machine('b'), machine('c')]);
+    dashboard.hub.connection.raiseEvent(
+      'b',
+      'device.updated',
+      JSON.stringify(machine('b', { name: 'New b' })),
+    );
+    expect(dashboard.page.devices()?.map((d) => d.name)).toEqual(['Machine a', 'New b', 'Machine c']);
+    expect(dashboard.logs).toContain('updated device b');
+
+    dashboard.page.reloadDashboard();
+    dashboard.page.updateDevice(machine('a', { name: 'while loading' }));
+    expect(dashboard.logs.some((line) => line.startsWith('devices being reloaded: '))).toBe(true);
+  });
+
+  it('shows the newest operator message as a notice when the count grows', async () => {
+    const dashboard = await createDashboard();
+    await dashboard.answer([machine('a', { operatorMessages: [{ message: 'old' }] })]);
+    dashboard.page.updateDevice(machine('a', { operatorMessages: [{ message: 'new' }, { message: 'old' }] }));
+    expect(dashboard.push.presentToastOnMobile).toHaveBeenCalledWith('Machine a', 'new');
+  });
+
+  it('removes a machine with a delete request, and one whose pairing ended without', async () => {
+    const dashboard = await createDashboard();
+    await dashboard.answer([machine('a'), machine('b')]);
+    dashboard.hub.connection.raiseEvent(DASHBOARD_ID, 'device.pairingTerminated', JSON.stringify('a'));
+    await settle();
+    const [ended, other] = dashboard.page.devices() ?? [];
+    expect(ended.connectionState).toBe('pairingTerminated');
+    expect(dashboard.hub.connection.sent('Unsubscribe')).toEqual(['a']);
+
+    dashboard.page.unpairDevice(ended);
+    dashboard.http.expectNone((r) => r.method === 'DELETE');
+    dashboard.page.unpairDevice(other);
+    const deletion = dashboard.http.expectOne((r) => r.method === 'DELETE');
+    expect(deletion.request.urlWithParams).toMatch(/\?dashboardId=d-1&deviceId=b$/);
+    deletion.flush({}, { status: 500, statusText: 'Server Error' });
+    expect(dashboard.logs).toContain('device b failed to unpair (Server Error)');
+    expect(dashboard.page.state()).toBe('empty');
+    dashboard.http.expectNone((r) => r.url.endsWith('/api/v1/devices'));
+  });
+
+  it('marks a terminated pairing on the record every view holds', async () => {
+    const dashboard = await createDashboard();
+    await dashboard.answer([machine('a')]);
+    const held = dashboard.page.devices()![0];
+    dashboard.page.setDeviceConnectionStateToPairingTerminated('a');
+    expect(held.connectionState).toBe('pairingTerminated');
+    expect(dashboard.page.devices()![0].connectionState).toBe('pairingTerminated');
+  });
+
+  it('reloads on the topics and the return to the foreground, and stops once the screen is gone', async () => {
+    const dashboard = await createDashboard();
+    await dashboard.answer([machine('a')]);
+    const bus = TestBed.inject(AppEvents);
+    for (const trigger of [
+      () => bus.publish('deviceAdded'),
+      () => bus.publish('devicesUpdated'),
+      () => dashboard.resume.next(),
+    ]) {
+      dashboard.page.showAddDevicesDialog();
+      trigger();
+      expect(dashboard.page.isAddDevicesDialogVisible()).toBe(false);
+      await dashboard.answer([machine('a')]);
+    }
+    dashboard.page.showAddDevicesDialog();
+    bus.publish('closeAddDevicesDialog');
+    expect(dashboard.page.isAddDevicesDialogVisible()).toBe(false);
+
+    dashboard.fixture.destroy();
+    bus.publish('devicesUpdated');
+    dashboard.resume.next();
+    dashboard.http.expectNone((r) => r.url.endsWith('/api/v1/devices'));
+  });
+});

@@ -1,0 +1,82 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButton, IonCard, IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { DeviceDetailHeaderComponent } from '../../../device/device-detail-header/device-detail-header.component';
+import { DeviceListComponent } from '../device-list/device-list.component';
+import { DeviceTabsComponent } from '../device-page/device-tabs/device-tabs.component';
+
+/** The wide-screen grid: one fixed-size card per machine, its tabs working in place. */
+@Component({
+  selector: 'devices-desktop',
+  imports: [IonCard, IonButton, IonIcon, DeviceDetailHeaderComponent, DeviceTabsComponent, TranslatePipe],
+  template: `
+    <div class="grid">
+      @for (device of devices(); track trackDevice($index, device)) {
+        <ion-card class="device-card">
+          <div
+            class="card-head"
+            role="button"
+            tabindex="0"
+            (click)="deviceClicked($event, device)"
+            (keydown.enter)="deviceClicked($event, device)"
+          >
+            <device-detail-header [device]="device"></device-detail-header>
+          </div>
+          <device-tabs [device]="device"></device-tabs>
+          <ion-button
+            class="remove"
+            fill="clear"
+            size="small"
+            color="bvk-webanthrazit"
+            [attr.aria-label]="'DASHBOARD.DEVICE.REMOVE' | translate"
+            (click)="removeDevice(device, $event)"
+          >
+            <ion-icon slot="icon-only" name="close"></ion-icon>
+          </ion-button>
+        </ion-card>
+      }
+    </div>
+  `,
+  styles: `
+    .grid {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: center;
+      gap: 0;
+      padding: 0 6px;
+    }
+    .device-card {
+      position: relative;
+      width: 340px;
+      height: 420px;
+      margin: 10px;
+      overflow: hidden;
+      contain: content;
+    }
+    .card-head {
+      cursor: pointer;
+    }
+    .remove {
+      position: absolute;
+      top: 0;
+      right: 0;
+      margin: 0;
+      opacity: 0;
+      transition: opacity 0.15s;
+      --background: rgba(255, 255, 255, 0.9);
+    }
+    .device-card:hover .remove,
+    .remove:focus-within {
+      opacity: 1;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DevicesDesktopComponent extends DeviceListComponent {
+  constructor() {
+    super();
+    addIcons({ close });
+  }
+}

@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { IonCol, IonGrid, IonRow } from '@ionic/angular';
+import { PlatformInfoService } from '../../../app/platform-info.service';
+import { Device } from '../../../device/device';
+import { DesktopAddDevicesComponent } from '../../../pairing/desktop-add-devices.component';
+import { HandheldScanComponent } from '../handheld-scan/handheld-scan.component';
+import { LoadingComponent } from '../loading/loading.component';
+
+/** The empty-state panel: loading, the scan tutorial or the import code, and nothing while offline. */
+@Component({
+  selector: 'initializing',
+  imports: [IonGrid, IonRow, IonCol, LoadingComponent, HandheldScanComponent, DesktopAddDevicesComponent],
+  template: `
+    @if (!isOffline()) {
+      @if (devices() === undefined) {
+        <ion-grid>
+          <ion-row class="ion-justify-content-center">
+            <ion-col size="12" sizeSm="6" sizeLg="4" sizeXl="3"><loading></loading></ion-col>
+          </ion-row>
+        </ion-grid>
+      } @else if (devices()?.length === 0) {
+        @if (isCodeScannerAvailable()) {
+          <ion-grid>
+            <ion-row class="ion-justify-content-center">
+              <ion-col size="12" sizeSm="6" sizeLg="4" sizeXl="3">
+                <handheld-scan
+                  (onScanCode)="scanCode()"
+                  (onAddSampleDevice)="addSampleDevice()"
+                ></handheld-scan>
+              </ion-col>
+            </ion-row>
+          </ion-grid>
+        } @else {
+          <desktop-add-devices [canClose]="false"></desktop-add-devices>
+        }
+      }
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class InitializingComponent {
+  private readonly platformInfoService = inject(PlatformInfoService);
+
+  readonly devices = input<Device[] | undefined>(undefined);
+  readonly onScanCode = output<void>();
+  readonly onAddSampleDevice = output<void>();
+  readonly isOffline = signal(false);
+
+  isCodeScannerAvailable(): boolean {
+    return this.platformInfoService.isNativeAvailable();
+  }
+
+  showOfflineScren(): void {
+    this.isOffline.set(true);
+  }
+
+  hideOfflineScreen(): void {
+    this.isOffline.set(false);
+  }
+
+  scanCode(): void {
+    this.onScanCode.emit();
+  }
+
+  addSampleDevice(): void {
+    this.onAddSampleDevice.emit();
+  }
+}
