@@ -19,11 +19,10 @@ export interface DispatcherOptions {
 export class HubDispatcher {
   constructor(private readonly options: DispatcherOptions) {}
 
-  /** The reply frame for an invocation, or undefined when the text carries no invocation id to answer. */
+  /** The reply frame for an invocation, or undefined when the text is no invocation (the caller reports it). */
   invoke(connection: HubConnection, text: string): string | undefined {
     const invocation = parseInvocation(text);
     if (!invocation) {
-      this.options.log(`hub: connection ${connection.id} sent a frame that is not a hub invocation`);
       return undefined;
     }
     const failure = this.run(connection, invocation);
@@ -47,6 +46,8 @@ export class HubDispatcher {
       this.options.log(
         `hub: connection ${connection.id} presented an invalid groups token; no channels restored`,
       );
+      // Replaces the client's bad token, so that its next reconnect presents a valid one.
+      this.refreshGroupsToken(connection);
       return;
     }
     let pending = listed.filter((channel) => validChannel(channel) && !connection.channels.has(channel));

@@ -76,7 +76,9 @@ export class WebSocketTransport implements LiveTransport {
       return;
     }
     const reply = this.events.invoke(this.connection, rawText(data));
-    if (reply !== undefined) {
+    if (reply === undefined) {
+      this.events.log(`hub: connection ${this.connection.id} sent a frame that is not a hub invocation`);
+    } else {
       this.send(reply);
     }
   }
