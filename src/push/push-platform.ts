@@ -33,10 +33,11 @@ function pushySdk(): PushySdk | undefined {
   return typeof sdk === 'object' && sdk !== null ? sdk : undefined;
 }
 
-export class NotInNativeContainerError extends Error {
+/** Outside the native container, or a native build without the push plugin. */
+export class PushLibraryMissingError extends Error {
   constructor() {
-    super('push library not available outside the native container');
-    this.name = 'NotInNativeContainerError';
+    super('push library not available');
+    this.name = 'PushLibraryMissingError';
   }
 }
 
@@ -48,7 +49,7 @@ export const nativePushPlatform: PushPlatform = {
   register: (onToken, onFailure) => {
     const sdk = pushySdk();
     if (!sdk) {
-      onFailure(new NotInNativeContainerError());
+      onFailure(new PushLibraryMissingError());
       return;
     }
     sdk.register((error, token) => {
