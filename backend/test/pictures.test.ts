@@ -1,0 +1,160 @@
+import { Resvg } from '@resvg/resvg-js';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEVICE_STATES, DeviceRecord } from '../src/simulator/device-record';
+import { createMachine } from '../src/simulator/machine-factory';
+import { SAMPLE_TYPE, SIMULATED_TYPES } from '../src/simulator/machine-profiles';
+
+const ROOT = join(__dirname, '..', '..');
+const ASSETS = join(ROOT, 'src', 'assets');
+const ART = join(ROOT, 'art');
+
+// The icon names the app ships, whichever of them the local simulator happens to use.
+const MEASUREMENT_ICONS = [
+  'CombiDress_Wheel_ActualDiameter',
+  'ConicalGrindingWheelRim_ActualX',
+  'CupDress_Pot_ActualHeight',
+  'DirectCupDress_Pot_ActualHeight',
+  'GrindingWheelDoubleRim_ActualX',
+  'GrindingWheelSingleRim_ActualX',
+  'IntervalLimits',
+  'Measurements',
+  'PeriDressing_Wheel_ActualDiameter',
+  'PeriGrind_CombinationRim_ActualR',
+  'PeriGrind_CombinationRim_ActualX',
+  'PeriGrind_DuoRim_ActualR',
+  'PeriGrind_DuoRim_ActualX',
+  'PeriGrind_SingleRim_ActualR',
+  'RemainingTimeJob',
+  'RemainingTimeRaw',
+];
+const PALETTE = [
+  '#040147',
+  '#4f4d7e',
+  '#bfbfd0',
+  '#e2e2e2',
+  '#f4b611',
+  '#de2225',
+  '#fff',
+  '#ffffff',
+  '#000000',
+];
+const APP_ICON_SIZES = [72, 96, 128, 144, 152, 192, 384, 512];
+
+const machinePicture = (type: string) => `imgs/devices/${type}.thumb200.png`;
+const measurementIcon = (name: string) => `imgs/device-icons/${name}.svg`;
+const statusPicture = (name: string) => `imgs/device-icons/status/${name}.png`;
+
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+  expect(bytes.subarray(12, 16).toString('ascii')).toBe('IHDR');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+const asset = (path: string) => readFileSync(join(ASSETS, path));
+
+describe('pictures the app addresses', () => {
+  it.each([...SIMULATED_TYPES, SAMPLE_TYPE, 'default'])(
+    'the %s machine picture is 200 px high and fits the 100 × 60 box at full height',
+    (type) => {
+      const { width, height } = pngSize(asset(machinePicture(type)));
+      expect(height).toBe(200);
+      expect(width * 60).toBeLessThanOrEqual(100 * height);
+    },
+  );
+
+  it.each([
+    ...DEVICE_STATES.map((name) => [statusPicture(name), 64]),
+    ['imgs/device-icons/job/Workpiece.png', 32],
+    ...APP_ICON_SIZES.map((n) => [`imgs/icons/icon-${n}x${n}.png`, n]),
+    ['icon/apple-touch-icon.png', 180],
+    ['icon/favicon-32x32.png', 32],
+    ['icon/favicon-16x16.png', 16],
+  ] as [string, number][])('%s is %i px square', (path, size) => {
+    expect(pngSize(asset(path))).toEqual({ width: size, height: size });
+  });
+
+  it.each([...MEASUREMENT_ICONS.map(measurementIcon), 'imgs/bvk-logo.svg', 'icon/safari-pinned-tab.svg'])(
+    '%s scales by its viewBox and keeps to the palette',
+    (path) => {
+      const svg = asset(path).toString('utf8');
+      expect(svg).toMatch(/<svg[^>]*\sviewBox="0 0 [\d.]+ [\d.]+"/);
+      const colours = new Set((svg.match(/#[0-9a-f]{3,6}\b/gi) ?? []).map((c) => c.toLowerCase()));
+      expect([...colours].filter((c) => !PALETTE.includes(c))).toEqual([]);
+    },
+  );
+
+  it('the favicon holds its 16 and 32 px images as PNG', () => {
+    const ico = asset('icon/favicon.ico');
+    expect([ico.readUInt16LE(0), ico.readUInt16LE(2)]).toEqual([0, 1]);
+    const count = ico.readUInt16LE(4);
+    const images = Array.from({ length: count }, (_, i) => {
+      const entry = 6 + 16 * i;
+      const length = ico.readUInt32LE(entry + 8);
+      const offset = ico.readUInt32LE(entry + 12);
+      expect(offset + length).toBeLessThanOrEqual(ico.length);
+      const size = pngSize(ico.subarray(offset, offset + length));
+      expect([ico.readUInt8(entry), ico.readUInt8(entry + 1)]).toEqual([size.width, size.height]);
+      return size.width;
+    });
+    expect(images.sort((a, b) => a - b)).toEqual([16, 32]);
+  });
+});
+
+describe('pictures of the simulated fleet', () => {
+  // A fleet long enough to meet every machine type and each kind of machine the factory varies.
+  const records: DeviceRecord[] = Array.from(
+    { length: 60 },
+    (_, position) => createMachine({ id: `m${position}`, position }, 7, Date.UTC(2025, 0, 1)).record,
+  );
+  const details = records.flatMap((record) => [
+    ...record.details,
+    ...(record.job ? [record.job.shortestRemainingTime, ...record.job.details] : []),
+  ]);
+
+  it('every path built from a record resolves to a shipped file', () => {
+    const paths = new Set([
+      ...records.map((record) => machinePicture(record.type)),
+      ...records.flatMap((record) =>
+        record.state.deviceState ? [statusPicture(record.state.deviceState)] : [],
+      ),
+      ...details.flatMap((detail) => (detail.type ? [measurementIcon(detail.type)] : [])),
+    ]);
+    expect([...paths].filter((path) => !existsSync(join(ASSETS, path)))).toEqual([]);
+  });
+
+  it('names only icons from the shipped set', () => {
+    const names = new Set(details.flatMap((detail) => (detail.type ? [detail.type] : [])));
+    expect([...names].filter((name) => !MEASUREMENT_ICONS.includes(name))).toEqual([]);
+  });
+});
+
+describe('generated pictures', () => {
+  const sources = (folder: string) =>
+    readdirSync(join(ART, folder))
+      .filter((file) => file.endsWith('.svg'))
+      .map((file) => [basename(file, '.svg'), readFileSync(join(ART, folder, file), 'utf8')] as const);
+  const render = (svg: string, fitTo: { mode: 'height' | 'width'; value: number }) =>
+    new Resvg(svg, { fitTo, background: 'rgba(0,0,0,0)', font: { loadSystemFonts: false } }).render().asPng();
+
+  // A source edited without running the generator would ship the old picture.
+  it('match their sources (run node scripts/pictures/generate.mjs after changing art/)', () => {
+    const stale = [
+      ...sources('machines').filter(
+        ([name, svg]) => !render(svg, { mode: 'height', value: 200 }).equals(asset(machinePicture(name))),
+      ),
+      ...sources('status').filter(
+        ([name, svg]) => !render(svg, { mode: 'width', value: 64 }).equals(asset(statusPicture(name))),
+      ),
+      ...sources('device-icons').filter(
+        ([name, svg]) => asset(measurementIcon(name)).toString('utf8') !== svg,
+      ),
+    ].map(([name]) => name);
+    const appIcon = readFileSync(join(ART, 'brand', 'app-icon.svg'), 'utf8');
+    if (!render(appIcon, { mode: 'width', value: 512 }).equals(asset('imgs/icons/icon-512x512.png'))) {
+      stale.push('app-icon');
+    }
+    expect(stale).toEqual([]);
+  });
+});
