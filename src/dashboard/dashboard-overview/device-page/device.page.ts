@@ -1,19 +1,154 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, IonBackButton, IonButtons } from '@ionic/angular';
+import { Location } from '@angular/common';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AnalyticsService } from '../../../app/analytics.service';
+import { BackButtonLabel } from '../../../app/i18n/back-button-label';
+import { Logger } from '../../../app/logger';
+import { SCREEN_SEGMENTS, ScreenNavigator } from '../../../app/screens';
+import { Device } from '../../../device/device';
+import { DeviceDetailHeaderComponent } from '../../../device/device-detail-header/device-detail-header.component';
+import { DevicePageHandle, DevicePageTracker } from './device-page-tracker';
+import { DeviceTabsComponent } from './device-tabs/device-tabs.component';
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function deviceFromState(state: unknown): Device | undefined {
+  const device = isRecord(state) ? state['device'] : undefined;
+  return isRecord(device) ? (device as Device) : undefined;
+}
+
+/** The detail screen of one machine, opened with its record as navigation state. */
 @Component({
   selector: 'page-device',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, IonBackButton, IonButtons],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    TranslatePipe,
+    DeviceDetailHeaderComponent,
+    DeviceTabsComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="bvk-webdarkblue">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-buttons slot="start">
+          <ion-back-button [text]="backButtonLabel.text()" [defaultHref]="dashboardAddress"></ion-back-button>
+        </ion-buttons>
         <ion-title>{{ 'DEVICE.PAGE.TITLE' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content>
+      @if (device(); as device) {
+        <div class="column">
+          <ion-card class="device-card">
+            <ion-card-header>
+              <device-detail-header [device]="device"></device-detail-header>
+            </ion-card-header>
+            <ion-card-content>
+              <device-tabs [device]="device"></device-tabs>
+            </ion-card-content>
+          </ion-card>
+        </div>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .column {
+      max-width: 500px;
+      margin: 0 auto;
+    }
+    .device-card {
+      margin: 10px;
+    }
+    ion-card-header {
+      padding: 10px 10px 0;
+    }
+    ion-card-content {
+      padding: 0 10px 10px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DevicePage {}
+export class DevicePage implements DevicePageHandle, OnInit, AfterViewInit, OnDestroy {
+  readonly backButtonLabel = inject(BackButtonLabel);
+  readonly dashboardAddress = `/${SCREEN_SEGMENTS.DashboardOverviewPage}`;
+  private readonly analytics = inject(AnalyticsService);
+  private readonly logger = inject(Logger);
+  private readonly navigator = inject(ScreenNavigator);
+  private readonly tracker = inject(DevicePageTracker);
+
+  readonly device = signal<Device | undefined>(
+    deviceFromState(inject(Router).currentNavigation()?.extras.state ?? inject(Location).getState()),
+  );
+
+  ngOnInit(): void {
+    // Opened without a record (a reload, a typed address): there is nothing to show here.
+    if (!this.device()) {
+      void this.navigator.setRoot('DashboardOverviewPage', false);
+    }
+  }
+
+  ngAfterViewInit(): void {
+    if (this.device()) {
+      this.analytics.trackEvent(this.analytics.DEVICE_DETAILS_PAGE);
+    }
+  }
+
+  ionViewWillEnter(): void {
+    this.tracker.register(this);
+  }
+
+  ionViewDidEnter(): void {
+    this.tracker.register(this);
+  }
+
+  ionViewWillLeave(): void {
+    this.tracker.withdraw(this);
+  }
+
+  ngOnDestroy(): void {
+    this.tracker.withdraw(this);
+  }
+
+  /**
+   * Takes a newer record of the machine shown; records of other machines are not for this page.
+   * Handing the held record again, after it was changed in place, redraws the views from it.
+   */
+  updateDevice(device: Device): void {
+    const current = this.device();
+    const id = current?.id;
+    if (typeof id !== 'string' || !isRecord(device) || device.id !== id) {
+      return;
+    }
+    this.logger.info('updating selected device');
+    this.device.set(device === current ? { ...device } : device);
+  }
+}
