@@ -15,10 +15,8 @@ async function createChartJsChart(
   canvas: HTMLCanvasElement,
   config: MeasurementChartConfig,
 ): Promise<MeasurementChart> {
-  const { Chart, LineController, LineElement, PointElement, LinearScale, CategoryScale, Tooltip } =
-    await import('chart.js');
-  Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Tooltip);
-  return new Chart(canvas, config);
+  const { createLineChart } = await import('./chart-js-line-chart');
+  return createLineChart(canvas, config);
 }
 
 export const CHART_FACTORY = new InjectionToken<ChartFactory>('measurement chart factory', {
