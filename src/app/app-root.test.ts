@@ -1,0 +1,192 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { IonRouterOutlet, Platform } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { AppRoot, STATUS_BAR_COLOR } from './app-root';
+import { Logger } from './logger';
+import { KEY_VALUE_STORE, KeyValueStore } from './platform/key-value-store';
+import { NATIVE_SHELL, NativeShell } from './platform/native-shell';
+import { PlatformInfoService } from './platform-info.service';
+import { ScreenNavigator } from './screens';
+
+interface PendingRead {
+  key: string;
+  resolve(value: string | null): void;
+  reject(error: Error): void;
+}
+
+/** A store whose reads wait until the test answers them, in whatever order it likes. */
+function heldStore() {
+  const reads: PendingRead[] = [];
+  const store: KeyValueStore = {
+    get: (key) => new Promise((resolve, reject) => reads.push({ key, resolve, reject })),
+    set: async () => undefined,
+    remove: async () => undefined,
+  };
+  const take = (key: string) =>
+    reads.splice(
+      reads.findIndex((read) => read.key === key),
+      1,
+    )[0];
+  const answer = (key: string, value: string | null) => take(key).resolve(value);
+  const fail = (key: string, error: Error) => take(key).reject(error);
+  return { store, reads, answer, fail };
+}
+
+function startApp(native = false) {
+  const { store, reads, answer, fail } = heldStore();
+  const calls: string[] = [];
+  const shell: NativeShell = {
+    statusBarLightContent: async () => void calls.push('light content'),
+    statusBarNoOverlay: async () => void calls.push('no overlay'),
+    statusBarBackground: async (color) => void calls.push(`background ${color}`),
+    hideSplashScreen: async () => void calls.push('hide splash'),
+    appVersion: async () => '1.0.0',
+  };
+  let platformReady: () => void = () => undefined;
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideTranslateService(),
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: NATIVE_SHELL, useValue: shell },
+      { provide: Logger, useValue: { info: vi.fn(), warn: vi.fn(), error: vi.fn() } },
+      { provide: PlatformInfoService, useValue: { isNativeAvailable: () => native, currentPlatforms: [] } },
+      {
+        provide: Platform,
+        useValue: {
+          ready: () =>
+            new Promise<void>((resolve) => (platformReady = () => (calls.push('ready'), resolve()))),
+        },
+      },
+      {
+        provide: ScreenNavigator,
+        useValue: {
+          setRoot: vi.fn(async (screen: string, animated: boolean) => {
+            calls.push(
+              `root ${screen} animated=${animated} language=${TestBed.inject(TranslateService).getCurrentLang()}`,
+            );
+            return true;
+          }),
+        },
+      },
+    ],
+  });
+  // The outlet is the router's business; these tests are about what start-up asks of it.
+  TestBed.overrideComponent(AppRoot, {
+    remove: { imports: [IonRouterOutlet] },
+    add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+  });
+  vi.spyOn(TestBed.inject(Platform), 'ready').mockReturnValue(
+    new Promise((resolve) => (platformReady = () => (calls.push('ready'), resolve('dom')))),
+  );
+  const fixture = TestBed.createComponent(AppRoot);
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await Promise.resolve();
+    }
+    await fixture.whenStable();
+  };
+  return {
+    fixture,
+    root: fixture.componentInstance,
+    reads,
+    answer,
+    fail,
+    calls,
+    settle,
+    ready: () => platformReady(),
+  };
+}
+
+describe('AppRoot start-up', () => {
+  it.each([
+    { stored: 'nothing', name: null, id: null, screen: 'DashboardSetupPage' },
+    {
+      stored: 'an empty name',
+      name: '',
+      id: 'b6f1c3c2-0000-4000-8000-000000000001',
+      screen: 'DashboardSetupPage',
+    },
+    { stored: 'a name without an id', name: 'Hall 3', id: null, screen: 'DashboardOverviewPage' },
+    {
+      stored: 'a name and an id',
+      name: 'Hall 3',
+      id: 'b6f1c3c2-0000-4000-8000-000000000001',
+      screen: 'DashboardOverviewPage',
+    },
+  ])('with $stored stored opens $screen, without animation', async ({ name, id, screen }) => {
+    const app = startApp();
+    app.answer('dashboardName', name);
+    app.answer('dashboardId', id);
+    await app.settle();
+
+    expect(app.root.rootPage()).toBe(screen);
+    expect(app.calls).toEqual([`root ${screen} animated=false language=en`]);
+  });
+
+  it.each([
+    ['name first', ['dashboardName', 'dashboardId']],
+    ['id first', ['dashboardId', 'dashboardName']],
+  ])('issues both reads at once and chooses the screen only when both are in (%s)', async (_case, order) => {
+    const app = startApp();
+    expect(app.reads.map((read) => read.key).sort()).toEqual(['dashboardId', 'dashboardName']);
+
+    app.answer(order[0], order[0] === 'dashboardName' ? 'Hall 3' : 'some-id');
+    await app.settle();
+    expect(app.root.rootPage()).toBeUndefined();
+    expect(app.calls).toEqual([]);
+
+    app.answer(order[1], order[1] === 'dashboardName' ? 'Hall 3' : 'some-id');
+    await app.settle();
+    expect(app.root.rootPage()).toBe('DashboardOverviewPage');
+  });
+
+  it.each([
+    [false, ['root DashboardSetupPage animated=false language=en', 'ready']],
+    [
+      true,
+      [
+        'root DashboardSetupPage animated=false language=en',
+        'ready',
+        'light content',
+        'no overlay',
+        `background ${STATUS_BAR_COLOR}`,
+        'hide splash',
+      ],
+    ],
+  ])(
+    'native container %s: shows the first screen before the platform is ready, styles the bar after',
+    async (native, expected) => {
+      const app = startApp(native);
+      app.answer('dashboardName', null);
+      app.answer('dashboardId', null);
+      await app.settle();
+      expect(app.calls).toEqual([expected[0]]);
+
+      app.ready();
+      await app.settle();
+      expect(app.calls).toEqual(expected);
+    },
+  );
+
+  it('says so when the store cannot be read, chooses no screen, and tries again on request', async () => {
+    const app = startApp();
+    app.fail('dashboardName', new Error('storage unavailable'));
+    app.answer('dashboardId', null);
+    await app.settle();
+
+    const element: HTMLElement = app.fixture.nativeElement;
+    const alert = element.querySelector('[role="alert"]');
+    expect(alert?.textContent).toContain('could not be read');
+    expect(app.calls).toEqual([]);
+
+    (alert?.querySelector('ion-button') as HTMLElement).click();
+    app.answer('dashboardName', 'Hall 3');
+    app.answer('dashboardId', 'some-id');
+    await app.settle();
+    expect(element.querySelector('[role="alert"]')).toBeNull();
+    expect(app.calls).toEqual(['root DashboardOverviewPage animated=false language=en']);
+  });
+});

@@ -1,0 +1,113 @@
+import { readFileSync } from 'node:fs';
+import { parseTranslationTable } from './translation-loader';
+
+/** The texts as shipped: the English one is the reference every screen's text is checked against. */
+const ENGLISH: Record<string, string> = {
+  'CODESCANNER.CODE.INVALID': 'Invalid code.',
+  'CODESCANNER.DIALOG.BUTTON.OK': 'Ok',
+  'CODESCANNER.DIALOG.TITLE.ERROR': 'Error',
+  'CODESCANNER.LOADING.CONNECTING': 'Connecting with machine...',
+  'CODESCANNER.LOADING.EXPORTING': 'Exporting machines...',
+  'CODESCANNER.LOADING.LOADING': 'Loading...',
+  'DASHBOARD.CONNECTDEVICE.DESKOP.HELPTEXT': 'Use the Brenvik app on your phone to scan the code.',
+  'DASHBOARD.CONNECTDEVICE.DESKOP.MESSAGE': 'Import machines',
+  'DASHBOARD.CONNECTDEVICE.HANDHELD.MESSAGE': 'No connected machines.',
+  'DASHBOARD.CONNECTDEVICE.HANDHELD.TUTORIAL.HEADER': 'How to add a machine:',
+  'DASHBOARD.CONNECTDEVICE.HANDHELD.TUTORIAL.SAMPLEDEVICE.BUTTON.TEXT': 'Add a sample machine',
+  'DASHBOARD.CONNECTDEVICE.HANDHELD.TUTORIAL.SAMPLEDEVICE.HEADER': 'No Brenvik machine nearby?',
+  'DASHBOARD.CONNECTDEVICE.HANDHELD.TUTORIAL.SCAN.BUTTON.TEXT': 'Scan code',
+  'DASHBOARD.CONNECTDEVICE.HANDHELD.TUTORIAL.STEP1': 'Generate a code on the Brenvik grinding machine',
+  'DASHBOARD.CONNECTDEVICE.HANDHELD.TUTORIAL.STEP2': 'Scan the code',
+  'DASHBOARD.DEVICE.REMOVE': 'Remove',
+  'DASHBOARD.LOADING.DEVICES': 'Loading machines.',
+  'DASHBOARD.SETUP.BUTTON.CONTINUE': 'Continue',
+  'DASHBOARD.SETUP.DASHBOARD.NAME': 'Enter a dashboard name:',
+  'DASHBOARD.SETUP.DASHBOARD.NAME.EXAMPLE': 'Example: Demo-Dashboard',
+  'DASHBOARD.SETUP.TITLE': 'Setup',
+  'DEVICE.CONNECTIONSTATE.OFFLINE': 'Offline',
+  'DEVICE.CONNECTIONSTATE.PAIRINGTERMINATED': 'Disconnected by machine',
+  'DEVICE.PAGE.TITLE': 'Details',
+  'DEVICE.SUBSCRIPTION.EXPIRED': 'Subscription expired',
+  'DEVICE.SUBSCRIPTION.EXPIRESSOON': 'Subscription expires soon',
+  'DEVICE.TABS.CHART.FRONT.TITLE': 'IC Front',
+  'DEVICE.TABS.CHART.LOWERCONTROLLIMIT.SHORT': 'LCL',
+  'DEVICE.TABS.CHART.LOWERTOLERANCELIMIT.SHORT': 'LTL',
+  'DEVICE.TABS.CHART.NOCHARTAVAILABLE.MESSAGE': 'Not available',
+  'DEVICE.TABS.CHART.NOMINALDIMENSION': 'Nominal dimension',
+  'DEVICE.TABS.CHART.PERI.TITLE': 'IC Peri',
+  'DEVICE.TABS.CHART.UPPERCONTROLLIMIT.SHORT': 'UCL',
+  'DEVICE.TABS.CHART.UPPERTOLERANCELIMIT.SHORT': 'UTL',
+  'DEVICE.TABS.DETAILS.TITLE': 'Details',
+  'DEVICE.TABS.MESSAGES.NOMESSAGES.MESSAGE': 'No messages.',
+  'DEVICE.TABS.MESSAGES.TITLE': 'Messages',
+  'NAVIGATION.BACKBUTTON': 'Back',
+  'PUSHNOTIFICATION.DIALOG.BUTTON.OK': 'Ok',
+  'PUSHNOTIFICATION.ERROR.DIALOG.MESSAGE': 'Push notifications',
+  'PUSHNOTIFICATION.ERROR.DIALOG.TITLE': 'Error',
+  'PUSHNOTIFICATION.PERMISSION.DIALOG.MESSAGE': 'Push notifications are disabled',
+  'PUSHNOTIFICATION.PERMISSION.DIALOG.TITLE': 'Permission',
+  'SETTINGS.DASHBOARD.ID': 'Dashboard ID',
+  'SETTINGS.DASHBOARD.NAME': 'Dashboard name',
+  'SETTINGS.RESET': 'Reset app',
+  'SETTINGS.RESET.DIALOG.CANCEL': 'Cancel',
+  'SETTINGS.RESET.DIALOG.CONFIRM': 'Reset app',
+  'SETTINGS.RESET.DIALOG.MESSAGE': 'This will reset all app settings.',
+  'SETTINGS.RESET.DIALOG.TITLE': 'Reset app?',
+  'SETTINGS.TITLE': 'Settings',
+  'SIGNALR.CONNECTING': 'Connecting...',
+  'SIGNALR.DISCONNECTED': 'Offline. Reload?',
+};
+
+/** Texts whose German or Chinese form is not a plain translation of the English. */
+const DIFFERING_IN_KIND: [key: string, de: string, zh: string][] = [
+  ['DEVICE.CONNECTIONSTATE.OFFLINE', 'Offline', 'Offline'],
+  ['DEVICE.TABS.CHART.NOMINALDIMENSION', 'Nominal dimension', 'Nominal dimension'],
+  ['SETTINGS.DASHBOARD.ID', 'Dashboard ID', 'Dashboard ID'],
+  ['DEVICE.TABS.CHART.FRONT.TITLE', 'IC Front', 'IC Front'],
+  ['DEVICE.TABS.CHART.PERI.TITLE', 'IC Peri', 'IC Peri'],
+  ['DEVICE.TABS.CHART.LOWERCONTROLLIMIT.SHORT', 'LCL', 'LCL'],
+  ['DEVICE.TABS.CHART.LOWERTOLERANCELIMIT.SHORT', 'LTL', 'LTL'],
+  ['DEVICE.TABS.CHART.UPPERCONTROLLIMIT.SHORT', 'UCL', 'UCL'],
+  ['DEVICE.TABS.CHART.UPPERTOLERANCELIMIT.SHORT', 'UTL', 'UTL'],
+  ['SIGNALR.DISCONNECTED', 'Offline. Neu laden?', 'Offline。要重新载入？'],
+  ['SETTINGS.DASHBOARD.NAME', 'Dashboard Anzeigename', 'Dashboard显示名称'],
+  [
+    'DASHBOARD.CONNECTDEVICE.HANDHELD.TUTORIAL.SAMPLEDEVICE.HEADER',
+    'Keine Schleifmaschine vorhanden?',
+    '无磨床?',
+  ],
+  ['SETTINGS.RESET.DIALOG.CONFIRM', 'Zurücksetzen', '复位'],
+  ['PUSHNOTIFICATION.PERMISSION.DIALOG.MESSAGE', 'Push Benachrichtigungen sind deaktiviert', '错误'],
+  ['CODESCANNER.DIALOG.BUTTON.OK', 'Ok', '正常'],
+  ['PUSHNOTIFICATION.DIALOG.BUTTON.OK', 'Ok', '正常'],
+  ['DASHBOARD.SETUP.TITLE', 'Setup', '设置'],
+  ['NAVIGATION.BACKBUTTON', 'Zurück', '向后'],
+];
+
+const raw = (language: string) => readFileSync(`src/assets/i18n/${language}.json`, 'utf8');
+const table = (language: string) => parseTranslationTable(raw(language));
+
+describe('translation tables', () => {
+  it('English holds exactly the 53 keys with their texts', () => {
+    expect(table('en')).toEqual(ENGLISH);
+  });
+
+  it.each(['de', 'zh'])('%s holds the same keys, each with a text of its own', (language) => {
+    const texts = table(language);
+    expect(Object.keys(texts).sort()).toEqual(Object.keys(ENGLISH).sort());
+    expect(Object.values(texts).filter((text) => typeof text !== 'string' || text.trim() === '')).toEqual([]);
+  });
+
+  it.each(DIFFERING_IN_KIND)('%s reads %s in German and %s in Chinese', (key, de, zh) => {
+    expect([table('de')[key], table('zh')[key]]).toEqual([de, zh]);
+  });
+
+  it('only the Chinese table starts with a byte-order mark, and it still parses', () => {
+    expect(['en', 'de', 'zh'].map((language) => raw(language).startsWith('\uFEFF'))).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(table('zh')['SETTINGS.TITLE']).toBe('设置');
+  });
+});
