@@ -1,17 +1,47 @@
-import { createServer } from './server';
+import { ConfigError, readConfig } from './config';
+import { createBackend } from './server';
 
-/** Command line: --port N (default 8100), --host H (default 127.0.0.1). */
-function flag(name: string): string | undefined {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
+const USAGE = `Flags: --port N (8100) --host H (127.0.0.1) --db PATH|:memory: --fleet N (12) --seed N
+       --updates-per-second N (2) --paused --code-minutes N (10) --public-url URL --control-host-any`;
 
 async function main(): Promise<void> {
-  const port = Number(flag('port') ?? process.env['PORT'] ?? 8100);
-  const host = flag('host') ?? '127.0.0.1';
-  const server = await createServer();
-  await server.listen({ port, host });
-  console.info(`Orvanta is running at http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`);
+  let config;
+  try {
+    config = readConfig(process.argv.slice(2), process.env);
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`${error.message}\n${USAGE}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const base = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${config.port}`;
+  const backend = await createBackend({
+    db: config.db,
+    fleetSize: config.fleetSize,
+    seed: config.seed,
+    updatesPerSecond: config.updatesPerSecond,
+    simulate: !config.paused,
+    controlFromAnyHost: config.controlFromAnyHost,
+    publicUrl: config.publicUrl ?? base,
+    codeLifetimeMinutes: config.codeLifetimeMinutes,
+    hubSecret: config.hubSecret,
+    corsOrigins: config.corsOrigins,
+    log: (line) => console.info(line),
+  });
+  await backend.app.listen({ port: config.port, host: config.host });
+  const address = backend.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  console.info(`Orvanta is running at ${url}/`);
+  console.info(`Simulator console: ${url}/simulator`);
+  console.info(`Store: ${config.db}`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void backend.app.close().then(() => process.exit(0));
+    });
+  }
 }
 
 void main();

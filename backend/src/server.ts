@@ -1,21 +1,201 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
+import { randomBytes, randomInt } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { ApiError, LogLine, sendError, toApiError } from './api/api-errors';
+import { API_PREFIX, apiPlugin } from './api/api-plugin';
+import { parseQueryString } from './api/query-string';
+import { RestFaults } from './api/rest-faults';
+import { DEFAULT_CORS_ORIGINS } from './config';
+import { consolePlugin } from './control/console-plugin';
+import { controlPlugin } from './control/control-plugin';
+import { HubFaults } from './control/control-state';
+import { landingPages } from './control/landing-page';
+import { Fleet } from './fleet';
+import { attachHub, Hub, HubOptions } from './hub/hub';
+import { canJoinChannel } from './pairing/channel-access';
+import { PairingService } from './pairing/pairing-service';
+import { Simulator } from './simulator/simulator';
+import { Store } from './store/store';
 
 export const WEB_ROOT = resolve(__dirname, '../../www/browser');
 
-/** Serves the built web app; addresses of screens fall back to the start page. */
-export async function createServer(): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
-  if (existsSync(join(WEB_ROOT, 'index.html'))) {
-    await app.register(fastifyStatic, { root: WEB_ROOT, index: ['index.html'] });
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ errorId: 'notFound' });
-    });
+export interface ServerOptions {
+  /** SQLite file or ":memory:". */
+  db?: string;
+  fleetSize?: number;
+  seed?: number;
+  updatesPerSecond?: number;
+  /** Whether the machines change from the start. */
+  simulate?: boolean;
+  controlFromAnyHost?: boolean;
+  publicUrl?: string;
+  codeLifetimeMinutes?: number;
+  hubSecret?: string;
+  corsOrigins?: readonly string[];
+  log?: LogLine;
+  now?: () => number;
+  /** The hub to attach; tests hand in a fake. */
+  attachHub?: (app: FastifyInstance, options: HubOptions) => Hub;
+}
+
+/** The backend and its parts, for the command and for tests that reach behind the HTTP interface. */
+export interface Backend {
+  app: FastifyInstance;
+  store: Store;
+  fleet: Fleet;
+  pairings: PairingService;
+  simulator: Simulator;
+  hub: Hub;
+}
+
+const HUB_SECRET_KEY = 'hubSecret';
+const SEED_KEY = 'simulatorSeed';
+// Paths whose unknown addresses are errors, not screens of the app.
+const NOT_SCREENS = [API_PREFIX, '/api/', '/control', '/signalr', '/simulator'];
+
+export async function createBackend(options: ServerOptions = {}): Promise<Backend> {
+  const log: LogLine = options.log ?? (() => undefined);
+  const now = options.now ?? Date.now;
+  const store = Store.open(options.db ?? ':memory:');
+  try {
+    return await assemble(store, options, log, now);
+  } catch (error) {
+    store.close();
+    throw error;
   }
-  return app;
+}
+
+async function assemble(
+  store: Store,
+  options: ServerOptions,
+  log: LogLine,
+  now: () => number,
+): Promise<Backend> {
+  const seed =
+    options.seed ?? Number(store.settings.getOrCreate(SEED_KEY, () => String(randomInt(0, 2 ** 32 - 1))));
+  const secret =
+    options.hubSecret ??
+    store.settings.getOrCreate(HUB_SECRET_KEY, () => randomBytes(32).toString('base64url'));
+  const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
+
+  const app = Fastify({
+    logger: false,
+    routerOptions: { querystringParser: parseQueryString, maxParamLength: 256 },
+  });
+
+  // The hub is attached after the parts that publish to it are made.
+  const hubRef: { current?: Hub } = {};
+  const events = {
+    publish: (...args: Parameters<Hub['publish']>) => hubRef.current?.publish(...args),
+    publishRaw: (...args: Parameters<Hub['publishRaw']>) => hubRef.current?.publishRaw(...args),
+  };
+  const fleet = new Fleet(store.machines, events, { size: options.fleetSize ?? 12, seed, now });
+  const pairings = new PairingService(fleet, store.pairings, store.codes, events, {
+    publicUrl: options.publicUrl ?? 'http://localhost:8100',
+    codeLifetimeMs: (options.codeLifetimeMinutes ?? 10) * 60_000,
+    now,
+  });
+  const initialRate = options.updatesPerSecond ?? 2;
+  const simulator = new Simulator(fleet, { seed, updatesPerSecond: initialRate, now });
+
+  const hub = (options.attachHub ?? attachHub)(app, {
+    secret,
+    canJoin: (channel, joined) => canJoinChannel(fleet, pairings, channel, joined),
+    log,
+    allowedOrigins: corsOrigins,
+  });
+  hubRef.current = hub;
+  const hubFaults = new HubFaults(hub);
+  const restFaults = new RestFaults();
+
+  const reset = (): void => {
+    store.db.transaction(() => {
+      store.pairings.clear();
+      store.codes.clear();
+      store.push.clear();
+    })();
+    fleet.reset();
+    simulator.reseed();
+    simulator.setRate(initialRate);
+    if (options.simulate) {
+      simulator.start();
+    } else {
+      simulator.stop();
+    }
+    restFaults.reset();
+    hubFaults.reset();
+  };
+
+  app.setErrorHandler((error, request, reply) => {
+    const apiError = toApiError(error);
+    if (apiError.statusCode >= 500) {
+      log(`error answering ${request.method} ${request.url.split('?')[0]}: ${String(error)}`);
+    }
+    return sendError(request, reply, apiError, log);
+  });
+
+  await app.register(landingPages);
+  await app.register(apiPlugin, {
+    prefix: API_PREFIX,
+    pairings,
+    push: store.push,
+    faults: restFaults,
+    corsOrigins,
+    log,
+    now,
+  });
+  const allowAnyHost = options.controlFromAnyHost ?? false;
+  await app.register(controlPlugin, {
+    prefix: '/control',
+    fleet,
+    pairings,
+    simulator,
+    restFaults,
+    hubFaults,
+    events,
+    reset,
+    allowAnyHost,
+    log,
+  });
+  await app.register(consolePlugin, {
+    prefix: '/simulator',
+    fleet,
+    pairings,
+    simulator,
+    restFaults,
+    hubFaults,
+    allowAnyHost,
+    log,
+  });
+
+  const webApp = existsSync(join(WEB_ROOT, 'index.html'));
+  if (webApp) {
+    await app.register(fastifyStatic, { root: WEB_ROOT, index: ['index.html'] });
+  }
+  // Addresses of screens fall back to the start page, so a reload on any screen opens the app.
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (webApp && request.method === 'GET' && !NOT_SCREENS.some((prefix) => path.startsWith(prefix))) {
+      return reply.sendFile('index.html');
+    }
+    return sendError(request, reply, new ApiError(404, 'notFound', 'There is nothing at this address.'), log);
+  });
+
+  app.addHook('onClose', async () => {
+    simulator.stop();
+    await hub.close();
+    store.close();
+  });
+
+  if (options.simulate) {
+    simulator.start();
+  }
+  return { app, store, fleet, pairings, simulator, hub };
+}
+
+/** The backend as one fastify instance: the app, REST, hub, control interface and console. */
+export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  return (await createBackend(options)).app;
 }

@@ -1,0 +1,97 @@
+import { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal with the status and the `errorId` that clients tell errors apart by. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly errorId: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const notFound = (message: string): ApiError => new ApiError(404, 'errorNotFoundException', message);
+
+export interface ErrorBody {
+  errorId: string;
+  message: string;
+}
+
+/** The path without its query: query values may carry push tokens and are never logged. */
+export function pathOf(request: FastifyRequest): string {
+  const query = request.url.indexOf('?');
+  return query < 0 ? request.url : request.url.slice(0, query);
+}
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+function fromValidation(issues: readonly ValidationIssue[], context: string | undefined): ApiError {
+  const issue = issues[0];
+  const where = context === 'querystring' ? 'parameter' : context === 'body' ? 'field' : (context ?? 'value');
+  const name =
+    issue.keyword === 'required'
+      ? String(issue.params['missingProperty'])
+      : issue.instancePath.replace(/^\//, '').replace(/\//g, '.') || context || 'value';
+  switch (issue.keyword) {
+    case 'required':
+      return new ApiError(400, 'missingParameter', `Required ${where} ${name} is missing.`);
+    case 'minLength':
+      return new ApiError(400, 'emptyParameter', `The ${where} ${name} must not be empty.`);
+    case 'maxLength':
+      return new ApiError(400, 'parameterTooLong', `The ${where} ${name} is too long.`);
+    default:
+      return new ApiError(400, 'invalidParameter', `The ${where} ${name} is not valid.`);
+  }
+}
+
+/** Turns whatever went wrong into a status, an errorId and a message, never a stack. */
+export function toApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) {
+    return error;
+  }
+  if (!(error instanceof Error)) {
+    return new ApiError(500, 'internalError', 'The server failed to answer the request.');
+  }
+  const fastifyError = error as FastifyError & { validation?: ValidationIssue[] };
+  if (fastifyError.validation?.length) {
+    return fromValidation(fastifyError.validation, fastifyError.validationContext);
+  }
+  switch (fastifyError.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new ApiError(413, 'bodyTooLarge', 'The request body is too large.');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new ApiError(415, 'unsupportedMediaType', 'The content type of the body is not supported.');
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return new ApiError(400, 'malformedJson', 'The request body is not valid JSON.');
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return new ApiError(400, 'invalidContentLength', 'The content length does not match the body.');
+  }
+  if (error instanceof SyntaxError) {
+    return new ApiError(400, 'malformedJson', 'The request body is not valid JSON.');
+  }
+  const status = fastifyError.statusCode;
+  if (status !== undefined && status >= 400 && status < 500) {
+    return new ApiError(status, 'badRequest', fastifyError.message);
+  }
+  return new ApiError(500, 'internalError', 'The server failed to answer the request.');
+}
+
+export type LogLine = (line: string) => void;
+
+/** Answers with the error and writes one line about it. */
+export function sendError(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  error: ApiError,
+  log: LogLine,
+): FastifyReply {
+  log(`${error.statusCode} ${error.errorId} ${request.method} ${pathOf(request)}: ${error.message}`);
+  const body: ErrorBody = { errorId: error.errorId, message: error.message };
+  return reply.code(error.statusCode).type('application/json; charset=utf-8').send(body);
+}

@@ -1,0 +1,20 @@
+import { FastifyPluginAsync } from 'fastify';
+import type { ApiDependencies } from './api-plugin';
+import { FILTER, ID, querySchema } from './api-schemas';
+
+interface DevicesQuery {
+  dashboardId: string;
+  deviceId?: string;
+}
+
+export const devicesRoutes: FastifyPluginAsync<ApiDependencies> = async (api, { pairings }) => {
+  /** The complete list of the dashboard's machines, in pairing order; an empty deviceId filters nothing. */
+  api.get<{ Querystring: DevicesQuery }>(
+    '/devices',
+    { schema: { querystring: querySchema({ dashboardId: ID }, { deviceId: FILTER }) } },
+    async (request) => {
+      const { dashboardId, deviceId } = request.query;
+      return pairings.devicesOf(dashboardId, deviceId === '' ? undefined : deviceId);
+    },
+  );
+};

@@ -1,0 +1,112 @@
+import { resolve } from 'node:path';
+
+export interface BackendConfig {
+  port: number;
+  host: string;
+  /** Path of the SQLite file, or ":memory:". */
+  db: string;
+  fleetSize: number;
+  /** Seed of the simulation; absent: one is drawn once and kept in the store. */
+  seed: number | undefined;
+  updatesPerSecond: number;
+  /** Start with the machines standing still. */
+  paused: boolean;
+  /** Lets other computers use the control interface and the console. */
+  controlFromAnyHost: boolean;
+  /** The address the codes lead to; by default the address the server listens on. */
+  publicUrl: string | undefined;
+  codeLifetimeMinutes: number;
+  hubSecret: string | undefined;
+  corsOrigins: string[];
+}
+
+export const DEFAULT_DB = resolve(__dirname, '../../.data/orvanta.sqlite');
+
+/** Where the app runs when it is not served by this backend: the native containers and the dev server. */
+export const DEFAULT_CORS_ORIGINS = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+  'http://localhost:4200',
+];
+
+export class ConfigError extends Error {}
+
+const FLAGS = new Set([
+  'port',
+  'host',
+  'db',
+  'fleet',
+  'seed',
+  'updates-per-second',
+  'public-url',
+  'code-minutes',
+]);
+const SWITCHES = new Set(['control-host-any', 'paused']);
+
+function parseFlags(argv: readonly string[]): { values: Map<string, string>; switches: Set<string> } {
+  const values = new Map<string, string>();
+  const switches = new Set<string>();
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const match = /^--([a-z-]+)(?:=(.*))?$/.exec(arg);
+    if (!match) {
+      throw new ConfigError(`Unexpected argument "${arg}".`);
+    }
+    const [, name, inline] = match;
+    if (SWITCHES.has(name)) {
+      switches.add(name);
+    } else if (FLAGS.has(name)) {
+      const value = inline ?? argv[++i];
+      if (value === undefined) {
+        throw new ConfigError(`--${name} needs a value.`);
+      }
+      values.set(name, value);
+    } else {
+      throw new ConfigError(`Unknown flag --${name}.`);
+    }
+  }
+  return { values, switches };
+}
+
+function wholeNumber(text: string | undefined, name: string, min: number, max: number): number | undefined {
+  if (text === undefined) {
+    return undefined;
+  }
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${text}".`);
+  }
+  return value;
+}
+
+/** Flags first, then settings from the environment, then defaults. */
+export function readConfig(argv: readonly string[], env: NodeJS.ProcessEnv): BackendConfig {
+  const { values, switches } = parseFlags(argv);
+  const rate = values.get('updates-per-second');
+  const updatesPerSecond = rate === undefined ? 2 : Number(rate);
+  if (rate !== undefined && (!/^\d+(\.\d+)?$/.test(rate) || updatesPerSecond > 10_000)) {
+    throw new ConfigError(`--updates-per-second must be a number from 0 to 10000, not "${rate}".`);
+  }
+  const origins = env['ORVANTA_CORS_ORIGINS'];
+  return {
+    port: wholeNumber(values.get('port') ?? env['PORT'], '--port', 0, 65535) ?? 8100,
+    host: values.get('host') ?? '127.0.0.1',
+    db: values.get('db') ?? (env['ORVANTA_DB'] || DEFAULT_DB),
+    fleetSize: wholeNumber(values.get('fleet'), '--fleet', 0, 5000) ?? 12,
+    seed: wholeNumber(values.get('seed'), '--seed', 0, 2 ** 32 - 1),
+    updatesPerSecond,
+    paused: switches.has('paused'),
+    controlFromAnyHost: switches.has('control-host-any'),
+    publicUrl: values.get('public-url') ?? (env['ORVANTA_PUBLIC_URL'] || undefined),
+    codeLifetimeMinutes: wholeNumber(values.get('code-minutes'), '--code-minutes', 1, 24 * 60) ?? 10,
+    hubSecret: env['ORVANTA_HUB_SECRET'] || undefined,
+    corsOrigins: origins
+      ? origins
+          .split(',')
+          .map((o) => o.trim())
+          .filter((o) => o !== '')
+      : DEFAULT_CORS_ORIGINS,
+  };
+}

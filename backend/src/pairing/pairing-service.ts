@@ -1,0 +1,182 @@
+import { EventSink } from '../events';
+import { Fleet } from '../fleet';
+import { PAIRING_TERMINATED } from '../simulator/device-record';
+import { PairingCodeStore } from '../store/pairing-code-store';
+import { PairingRow, PairingStore } from '../store/pairing-store';
+import { newPairingKey, pairingCodeText } from './pairing-key';
+
+export interface PairingCode {
+  key: string;
+  text: string;
+  /** ISO instant; null for a key that never expires. */
+  expiresAt: string | null;
+}
+
+export interface PairingOptions {
+  publicUrl: string;
+  codeLifetimeMs: number;
+  now: () => number;
+}
+
+export type PairResult =
+  { kind: 'paired'; deviceId: string } | { kind: 'unknownKey' } | { kind: 'alreadyPaired'; deviceId: string };
+
+export interface PairingView {
+  dashboardId: string;
+  dashboardName: string;
+  deviceId: string;
+  pairedAt: string;
+  state: 'paired' | typeof PAIRING_TERMINATED;
+}
+
+/** Pairings between dashboards and machines, and the events the dashboards learn them by. */
+export class PairingService {
+  constructor(
+    private readonly fleet: Fleet,
+    private readonly pairings: PairingStore,
+    private readonly codes: PairingCodeStore,
+    private readonly events: EventSink,
+    private readonly options: PairingOptions,
+  ) {}
+
+  /** The machine's code on show, made afresh once the last one expired or was used. */
+  codeOf(deviceId: string): PairingCode | undefined {
+    const machine = this.fleet.get(deviceId);
+    if (!machine) {
+      return undefined;
+    }
+    if (machine.fixedKey !== null) {
+      return this.describe(machine.fixedKey, null);
+    }
+    const now = this.options.now();
+    const current = this.codes.current(deviceId, now);
+    return current ? this.describe(current.key, current.expiresAt) : this.newCode(deviceId);
+  }
+
+  newCode(deviceId: string): PairingCode | undefined {
+    const machine = this.fleet.get(deviceId);
+    if (!machine) {
+      return undefined;
+    }
+    if (machine.fixedKey !== null) {
+      return this.describe(machine.fixedKey, null);
+    }
+    const now = this.options.now();
+    this.codes.purgeExpired(now);
+    const key = newPairingKey();
+    const expiresAt = now + this.options.codeLifetimeMs;
+    this.codes.replace({ key, deviceId, expiresAt });
+    return this.describe(key, expiresAt);
+  }
+
+  /** A phone scanned a machine's code. A one-time key is used up even when the pairing exists. */
+  pairByKey(key: string, dashboardId: string, dashboardName: string): PairResult {
+    const deviceId = this.fleet.byFixedKey(key)?.id ?? this.codes.consume(key, this.options.now());
+    if (deviceId === undefined || !this.fleet.get(deviceId)) {
+      return { kind: 'unknownKey' };
+    }
+    const [outcome] = this.pairings.pair(dashboardId, dashboardName, [deviceId], this.date());
+    if (outcome === 'exists') {
+      return { kind: 'alreadyPaired', deviceId };
+    }
+    this.events.publish(dashboardId, 'devices.updated', null);
+    return { kind: 'paired', deviceId };
+  }
+
+  /** Pairs machines directly, as if the dashboard had scanned each one; gives how many were new. */
+  pairDevices(dashboardId: string, dashboardName: string, deviceIds: readonly string[]): number {
+    const outcomes = this.pairings.pair(dashboardId, dashboardName, deviceIds, this.date());
+    const added = outcomes.filter((o) => o !== 'exists').length;
+    if (added > 0) {
+      this.events.publish(dashboardId, 'devices.updated', null);
+    }
+    return added;
+  }
+
+  /** The source's machines join the target; the target's channel hears whether anything came. */
+  copyDashboard(sourceDashboardId: string, targetDashboardId: string, targetDashboardName: string): number {
+    const deviceIds = this.pairings
+      .byDashboard(sourceDashboardId)
+      .filter((p) => !p.terminated)
+      .map((p) => p.deviceId);
+    return this.importDevices(targetDashboardId, targetDashboardName, deviceIds);
+  }
+
+  importDevices(
+    targetDashboardId: string,
+    targetDashboardName: string,
+    deviceIds: readonly string[],
+  ): number {
+    const outcomes = this.pairings.pair(targetDashboardId, targetDashboardName, deviceIds, this.date());
+    const added = outcomes.filter((o) => o !== 'exists').length;
+    this.events.publish(
+      targetDashboardId,
+      added > 0 ? 'devices.updated' : 'devices.importWithoutUpdates',
+      null,
+    );
+    return added;
+  }
+
+  unpair(dashboardId: string, deviceId: string): boolean {
+    return this.pairings.remove(dashboardId, deviceId);
+  }
+
+  /** The machine ends its pairings; each dashboard that had it is told, and keeps it listed. */
+  terminate(deviceId: string): string[] {
+    const dashboards = this.pairings.terminate(deviceId);
+    for (const dashboardId of dashboards) {
+      this.events.publish(dashboardId, 'device.pairingTerminated', deviceId);
+    }
+    return dashboards;
+  }
+
+  pairingsOf(dashboardId: string): PairingView[] {
+    return this.pairings.byDashboard(dashboardId).map((p: PairingRow) => ({
+      dashboardId: p.dashboardId,
+      dashboardName: p.dashboardName,
+      deviceId: p.deviceId,
+      pairedAt: p.pairedAt,
+      state: p.terminated ? PAIRING_TERMINATED : 'paired',
+    }));
+  }
+
+  /** The records of the dashboard's machines, in pairing order; an ended pairing shows as such. */
+  devicesOf(dashboardId: string, deviceId?: string): Record<string, unknown>[] {
+    return this.pairings
+      .byDashboard(dashboardId)
+      .filter((p) => deviceId === undefined || p.deviceId === deviceId)
+      .flatMap((p) => {
+        const record = this.fleet.reportedRecord(p.deviceId);
+        if (!record) {
+          return [];
+        }
+        return [p.terminated ? { ...record, connectionState: PAIRING_TERMINATED } : record];
+      });
+  }
+
+  dashboardsOf(deviceId: string): string[] {
+    return this.pairings.activeDashboardsOf(deviceId);
+  }
+
+  /** May a connection that joined these channels join this machine's channel? */
+  mayWatch(deviceId: string, joined: ReadonlySet<string>): boolean {
+    for (const channel of joined) {
+      if (this.pairings.isActive(deviceId, channel)) {
+        return true;
+      }
+    }
+    return false;
+  }
+
+  private describe(key: string, expiresAt: number | null): PairingCode {
+    return {
+      key,
+      text: pairingCodeText(this.options.publicUrl, key),
+      expiresAt: expiresAt === null ? null : new Date(expiresAt).toISOString(),
+    };
+  }
+
+  private date(): Date {
+    return new Date(this.options.now());
+  }
+}

@@ -1,0 +1,60 @@
+import { ChartPointRecord, ChartRecord } from './device-record';
+import { Random } from './random';
+
+export const CHART_POINTS = 30;
+
+export interface ChartLimits {
+  nominal: number;
+  controlLimit: number;
+  toleranceLimit: number;
+}
+
+const absolute = (value: number): string => value.toFixed(3);
+const relative = (value: number): string => `${value < 0 ? '-' : '+'}${Math.abs(value).toFixed(3)}`;
+
+/** A chart without points: the nominal dimension and the four limits, absolute and relative. */
+export function emptyChart(limits: ChartLimits): ChartRecord {
+  const { nominal, controlLimit, toleranceLimit } = limits;
+  return {
+    data: [],
+    nominalDimensionAbsolute: absolute(nominal),
+    upperControlLimitAbsolute: absolute(nominal + controlLimit),
+    lowerControlLimitAbsolute: absolute(nominal - controlLimit),
+    upperToleranceLimitAbsolute: absolute(nominal + toleranceLimit),
+    lowerToleranceLimitAbsolute: absolute(nominal - toleranceLimit),
+    upperControlLimitRelative: relative(controlLimit),
+    lowerControlLimitRelative: relative(-controlLimit),
+    upperToleranceLimitRelative: relative(toleranceLimit),
+    lowerToleranceLimitRelative: relative(-toleranceLimit),
+  };
+}
+
+/**
+ * One measured workpiece. The wheel wears between dressings, so the size drifts upwards until a dressing
+ * (drs) or a truing (tru) brings it back.
+ */
+export function measure(
+  limits: ChartLimits,
+  workpiece: number,
+  sinceDressing: number,
+  random: Random,
+): ChartPointRecord {
+  const drift = sinceDressing * limits.controlLimit * 0.04;
+  const noise = random.normal() * limits.controlLimit * 0.35;
+  const value = Number((limits.nominal - limits.controlLimit * 0.3 + drift + noise).toFixed(4));
+  const deviation = value - limits.nominal;
+  const point: ChartPointRecord = {
+    workpiece: String(workpiece),
+    dx: {
+      value,
+      tooltip: `${value.toFixed(4)} mm (${deviation < 0 ? '-' : '+'}${Math.abs(deviation).toFixed(4)})`,
+    },
+  };
+  return point;
+}
+
+/** Adds a point, keeps the newest thirty. */
+export function appendPoint(chart: ChartRecord, point: ChartPointRecord): ChartRecord {
+  const data = [...chart.data, point];
+  return { ...chart, data: data.slice(Math.max(0, data.length - CHART_POINTS)) };
+}
