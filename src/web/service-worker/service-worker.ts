@@ -1,0 +1,45 @@
+/// <reference lib="webworker" />
+import { clientsClaim } from 'workbox-core';
+import { registerRoute, setCatchHandler } from 'workbox-routing';
+import { NetworkFirst } from 'workbox-strategies';
+import { RaceCacheAndNetwork } from './race-cache-and-network';
+import { isNetworkFirstOnOtherOrigin, isRacedOnOwnOrigin } from './request-routes';
+
+declare const self: ServiceWorkerGlobalScope;
+/** The build's start-up resources, relative to the worker; handed in by scripts/build-service-worker.mjs. */
+declare const ORVANTA_PRECACHE: readonly string[];
+
+const CACHE_NAME = 'orvanta';
+const START_PAGE = new URL('./', self.location.href).href;
+
+// One cache for everything, so the race finds the pre-cached copies under their own addresses.
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE_NAME)
+      .then((cache) => cache.addAll(ORVANTA_PRECACHE.map((url) => new Request(url, { cache: 'reload' })))),
+  );
+});
+
+// The page that registered the worker is served by it from now on, not only after a reload.
+clientsClaim();
+
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && isRacedOnOwnOrigin(url.pathname),
+  new RaceCacheAndNetwork({ cacheName: CACHE_NAME }),
+);
+registerRoute(
+  ({ url, sameOrigin }) => !sameOrigin && isNetworkFirstOnOtherOrigin(url.pathname),
+  new NetworkFirst({ cacheName: CACHE_NAME }),
+);
+
+// A screen's address opened without network and never cached: the start page serves every screen.
+setCatchHandler(async ({ request }) => {
+  if (request.mode === 'navigate') {
+    const startPage = await caches.match(START_PAGE, { cacheName: CACHE_NAME });
+    if (startPage) {
+      return startPage;
+    }
+  }
+  return Response.error();
+});
