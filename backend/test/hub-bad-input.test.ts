@@ -69,7 +69,7 @@ describe('hub refuses bad requests and keeps serving', () => {
       'an unknown hub',
       () => fetch(`${running.base}/negotiate?connectionData=${encodeURIComponent('[{"name":"x"}]')}`),
       400,
-      /'x' Hub could not be resolved/,
+      /"x" Hub could not be resolved/,
     ],
     [
       'a send without data',
@@ -106,9 +106,26 @@ describe('hub refuses bad requests and keeps serving', () => {
       `transport=longPolling&connectionToken=TOKEN&connectionData=${HUB_DATA}`,
       400,
     ],
+    [
+      'a groups token given twice',
+      `transport=webSockets&connectionToken=TOKEN&connectionData=${HUB_DATA}&groupsToken=a&groupsToken=b`,
+      400,
+    ],
   ])('refuses a WebSocket upgrade with %s', async (_case, search, status) => {
-    const url = `${running.wsBase}/connect?${search.replace('TOKEN!', forged()).replace('TOKEN', encodeURIComponent(token))}`;
+    const url = `${running.wsBase}/reconnect?${search.replace('TOKEN!', forged()).replace('TOKEN', encodeURIComponent(token))}`;
     await expect(WsClient.open(url)).rejects.toThrow(`upgrade answered ${status}`);
+  });
+
+  it('answers a failing join rule with a hub error', async () => {
+    const failing = await startHub({
+      canJoin: () => {
+        throw new Error('store unavailable');
+      },
+    });
+    const { client } = await connectWs(failing);
+    expect((await client.invoke('Subscribe', ['D1'], 0)).E).toBe('Not allowed to join channel');
+    expect(failing.logs[0]).toContain('store unavailable');
+    await failing.stop();
   });
 
   it('still serves a connection after all of that', async () => {

@@ -8,6 +8,7 @@ import {
   PROTOCOL_VERSION,
   parseConnectionData,
   persistentFrame,
+  quote,
 } from './protocol';
 import { LongPollTransport } from './transports/long-polling';
 
@@ -35,7 +36,9 @@ export function registerHubRoutes(app: FastifyInstance, runtime: HubRuntime): vo
       const status = statusOf(error);
       const message =
         status < 500 && error instanceof Error ? error.message : 'The hub could not handle the request.';
-      runtime.log(`hub: ${request.method} ${request.url.split('?')[0]} answered ${status}: ${message}`);
+      runtime.log(
+        `hub: ${request.method} ${quote(request.url.split('?')[0] ?? '', 120)} answered ${status}: ${message}`,
+      );
       return reply.code(status).type('text/plain; charset=utf-8').send(message);
     });
 

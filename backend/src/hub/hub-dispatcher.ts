@@ -25,9 +25,18 @@ export class HubDispatcher {
     if (!invocation) {
       return undefined;
     }
-    const failure = this.run(connection, invocation);
+    let failure: string | undefined;
+    try {
+      failure = this.run(connection, invocation);
+    } catch (error) {
+      this.options.log(`hub: ${quote(invocation.method, 64)} from ${connection.id} threw: ${String(error)}`);
+      return errorFrame(
+        invocation.id,
+        `There was an error invoking Hub method '${HUB_NAME}.${invocation.method.slice(0, 64)}'.`,
+      );
+    }
     if (failure) {
-      this.options.log(`hub: ${invocation.method || '(no method)'} from ${connection.id} failed: ${failure}`);
+      this.options.log(`hub: ${quote(invocation.method, 64)} from ${connection.id} failed: ${failure}`);
       return errorFrame(invocation.id, failure);
     }
     return resultFrame(invocation.id);
@@ -87,7 +96,7 @@ export class HubDispatcher {
     if (this.options.isRefused(channel)) {
       return 'Joining this channel is refused.';
     }
-    if (!this.options.canJoin(channel, connection.channels)) {
+    if (!this.mayJoin(channel, connection)) {
       return 'Not allowed to join channel';
     }
     const token = this.options.signer.groupsToken(connection.id, [...connection.channels, channel]);
@@ -108,11 +117,21 @@ export class HubDispatcher {
   }
 
   private tryJoin(connection: HubConnection, channel: string): boolean {
-    if (this.options.isRefused(channel) || !this.options.canJoin(channel, connection.channels)) {
+    if (this.options.isRefused(channel) || !this.mayJoin(channel, connection)) {
       return false;
     }
     this.options.groups.join(connection, channel);
     return true;
+  }
+
+  /** A failing rule refuses the join rather than taking the connection down with it. */
+  private mayJoin(channel: string, connection: HubConnection): boolean {
+    try {
+      return this.options.canJoin(channel, connection.channels);
+    } catch (error) {
+      this.options.log(`hub: the join rule failed for channel ${quote(channel)}: ${String(error)}`);
+      return false;
+    }
   }
 
   private refreshGroupsToken(connection: HubConnection): void {

@@ -49,7 +49,7 @@ export function parseConnectionData(text: string | undefined): Set<string> {
       throw new HubRequestError(400, 'Protocol error: connectionData must be a list of hubs.');
     }
     if (name.toLowerCase() !== HUB_NAME.toLowerCase()) {
-      throw new HubRequestError(400, `'${name.slice(0, 64)}' Hub could not be resolved.`);
+      throw new HubRequestError(400, `${quote(name, 64)} Hub could not be resolved.`);
     }
     hubs.add(name.toLowerCase());
   }

@@ -16,52 +16,40 @@ export function handleUpgrades(server: Server, runtime: HubRuntime): { close(): 
     clientTracking: false,
   });
 
-  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
-    socket.on('error', () => socket.destroy());
+  const accept = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const pathname = new URL(request.url ?? '/', 'http://hub.invalid').pathname.toLowerCase();
     const action =
       pathname === `${base}/connect` ? 'connect' : pathname === `${base}/reconnect` ? 'reconnect' : undefined;
     if (!action) {
       // Another listener may own this address; with none, nobody would ever answer it.
       if (pathname.startsWith(`${base}/`) || server.listenerCount('upgrade') === 1) {
-        refuse(socket, 404, 'No WebSocket endpoint here.');
+        throw new HubRequestError(404, 'No WebSocket endpoint here.');
       }
       return;
+    }
+    const decision = runtime.origins.decide(request.headers.origin, request.headers.host);
+    if (!decision.allowed) {
+      throw new HubRequestError(403, 'This origin may not use the hub.');
+    }
+    if (!runtime.available) {
+      throw new HubRequestError(503, 'The hub is stopped.');
     }
     const read = queryReader(request.url);
-    let identity;
-    try {
-      const decision = runtime.origins.decide(request.headers.origin, request.headers.host);
-      if (!decision.allowed) {
-        throw new HubRequestError(403, 'This origin may not use the hub.');
-      }
-      if (!runtime.available) {
-        throw new HubRequestError(503, 'The hub is stopped.');
-      }
-      if (transportOf(read('transport')) !== 'webSockets') {
-        throw new HubRequestError(
-          400,
-          'Protocol error: a WebSocket upgrade must name the webSockets transport.',
-        );
-      }
-      if (!runtime.webSocketsEnabled) {
-        throw new HubRequestError(503, 'WebSockets are switched off.');
-      }
-      identity = runtime.identify(read);
-    } catch (error) {
-      const status = error instanceof HubRequestError ? error.status : 500;
-      const message =
-        error instanceof HubRequestError ? error.message : 'The hub could not handle the request.';
-      runtime.log(`hub: WebSocket ${action} refused with ${status}: ${message}`);
-      refuse(socket, status, message);
-      return;
+    if (transportOf(read('transport')) !== 'webSockets') {
+      throw new HubRequestError(
+        400,
+        'Protocol error: a WebSocket upgrade must name the webSockets transport.',
+      );
     }
-    const granted = identity;
+    if (!runtime.webSocketsEnabled) {
+      throw new HubRequestError(503, 'WebSockets are switched off.');
+    }
+    const identity = runtime.identify(read);
+    const groupsToken = read('groupsToken');
+    const messageId = read('messageId');
     wss.handleUpgrade(request, socket, head, (ws) => {
       const connection =
-        action === 'connect'
-          ? runtime.connect(granted)
-          : runtime.resume(granted, read('groupsToken'), read('messageId'));
+        action === 'connect' ? runtime.connect(identity) : runtime.resume(identity, groupsToken, messageId);
       const transport = new WebSocketTransport(ws, connection, {
         invoke: (target, text) => runtime.dispatcher.invoke(target, text),
         closed: (closed) => closed.connection.detach(closed, runtime.now()),
@@ -70,6 +58,18 @@ export function handleUpgrades(server: Server, runtime: HubRuntime): { close(): 
       connection.attach(transport, runtime.now());
       transport.open(action === 'connect');
     });
+  };
+
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    socket.on('error', () => socket.destroy());
+    try {
+      accept(request, socket, head);
+    } catch (error) {
+      const status = error instanceof HubRequestError ? error.status : 400;
+      const message = error instanceof HubRequestError ? error.message : 'Malformed WebSocket request.';
+      runtime.log(`hub: WebSocket upgrade refused with ${status}: ${message}`);
+      refuse(socket, status, message);
+    }
   };
 
   server.on('upgrade', onUpgrade);
