@@ -1,6 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import { environment } from '../app/environment';
 
+type QrCodeModule = typeof import('qrcode') & { default?: typeof import('qrcode') };
+
 export const QR_CODE_SIZE_PX = 250;
 export const QR_CODE_DARK_COLOR = '#040147';
 
@@ -12,7 +14,9 @@ export interface QrCodeRenderer {
 /** The renderer loads with the first dialog, so it stays out of the start-up bundle. */
 export const qrcodeRenderer: QrCodeRenderer = {
   toDataUrl: async (text) => {
-    const { toDataURL } = await import('qrcode');
+    const loaded: QrCodeModule = await import('qrcode');
+    // A CommonJS package: once bundled, its functions sit on `default` rather than the namespace.
+    const { toDataURL } = typeof loaded.toDataURL === 'function' ? loaded : (loaded.default ?? loaded);
     // Error correction, quiet zone and light colour stay the library's defaults.
     return toDataURL(text, { width: QR_CODE_SIZE_PX, color: { dark: QR_CODE_DARK_COLOR } });
   },
