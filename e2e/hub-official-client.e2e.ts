@@ -58,9 +58,9 @@ async function openHubPage(page: Page): Promise<void> {
 const DASHBOARD = '5d7a1c3e-9b2f-4e61-8a0d-2f4c6b8e1a37';
 
 async function pairFirstMachine(request: APIRequestContext): Promise<string> {
-  expect((await request.post('/control/reset')).ok()).toBe(true);
+  // No reset: other browser tests share this backend. The last machine is the one least in use.
   const fleet = (await (await request.get('/control/devices')).json()) as { id: string }[];
-  const id = fleet[0]!.id;
+  const id = fleet.at(-1)!.id;
   const paired = await request.post('/control/pairings', {
     data: { dashboardId: DASHBOARD, dashboardName: 'Hall 3', deviceIds: [id] },
   });
