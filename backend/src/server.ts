@@ -83,6 +83,8 @@ async function assemble(
   const app = Fastify({
     logger: false,
     routerOptions: { querystringParser: parseQueryString, maxParamLength: 256 },
+    // A field a schema does not know is a mistake to report, not to drop silently.
+    ajv: { customOptions: { removeAdditional: false } },
   });
 
   // The hub is attached after the parts that publish to it are made.
