@@ -1,0 +1,88 @@
+import { Resvg } from '@resvg/resvg-js';
+import jsQR from 'jsqr';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { renderConsole } from '../src/control/console-page';
+import { startBackend, TestBackend } from './support/backend';
+
+let backend: TestBackend;
+
+beforeEach(async () => {
+  backend = await startBackend();
+});
+
+afterEach(async () => {
+  await backend.app.close();
+});
+
+function readQr(svg: string): string | undefined {
+  const image = new Resvg(svg, { fitTo: { mode: 'width', value: 400 } }).render();
+  return jsQR(new Uint8ClampedArray(image.pixels), image.width, image.height)?.data;
+}
+
+const HOSTILE = '"><script>alert(1)</script><img src=x onerror=alert(2)>';
+
+describe('the landing page of the desktop code', () => {
+  it.each(['/lp-orvanta/', '/lp-orvanta'])(
+    'at %s says what the code is for and escapes the name',
+    async (path) => {
+      const reply = await backend.app.inject({
+        method: 'GET',
+        url: `${path}?dashboardId=d1&dashboardName=${encodeURIComponent(HOSTILE)}`,
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
+      expect(reply.body).toContain('app on your phone');
+      expect(reply.body).toContain(
+        '&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;&lt;img src=x onerror=alert(2)&gt;',
+      );
+      expect(reply.body).not.toMatch(/<script|<img/);
+    },
+  );
+});
+
+describe('the simulator console', () => {
+  it('shows every machine with a QR code that reads back as its pairing code', async () => {
+    const reply = await backend.app.inject({ method: 'GET', url: '/simulator' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
+    // No inline script: the only script element loads the console's file.
+    expect(reply.body.match(/<script[^>]*>/g)).toEqual(['<script src="/simulator/console.js" defer>']);
+    const pictures = [...reply.body.matchAll(/src="data:image\/svg\+xml;base64,([^"]+)"/g)].map((m) =>
+      Buffer.from(m[1], 'base64').toString('utf8'),
+    );
+    const codes = backend.fleet.active().map((m) => backend.pairings.codeOf(m.id)!.text);
+    expect(pictures.map(readQr)).toEqual(codes);
+
+    const script = await backend.app.inject({ method: 'GET', url: '/simulator/console.js' });
+    expect(script.headers['content-type']).toMatch(/^text\/javascript/);
+  });
+
+  it('serves a machine’s current code as a picture', async () => {
+    const id = backend.machineId(2);
+    const reply = await backend.app.inject({ method: 'GET', url: `/simulator/devices/${id}/qr.svg` });
+    expect(reply.headers['content-type']).toBe('image/svg+xml');
+    expect(readQr(reply.body)).toBe(backend.pairings.codeOf(id)!.text);
+  });
+
+  it('escapes every value it shows', () => {
+    const html = renderConsole({
+      machines: [
+        {
+          id: HOSTILE,
+          name: HOSTILE,
+          type: HOSTILE,
+          connectionState: HOSTILE,
+          code: { key: HOSTILE, text: HOSTILE, expiresAt: HOSTILE },
+          qr: HOSTILE,
+          pairedWith: 0,
+        },
+      ],
+      simulator: { running: true, updatesPerSecond: 2 },
+      rest: { delayMs: 0, failStatus: null, failHtml: false },
+      hub: { up: true, webSockets: true, refusedChannels: [HOSTILE] },
+    });
+    expect(html).not.toContain('<script>alert');
+    expect(html).not.toContain('<img src=x');
+    expect(html).not.toContain(HOSTILE);
+  });
+});
