@@ -24,6 +24,7 @@ interface FakeIndicator {
   message: string;
   presented: boolean;
   dismissed: boolean;
+  removed: boolean;
 }
 
 class Platform {
@@ -53,11 +54,12 @@ function setUp(): { platform: Platform; component: CodeScannerComponent; fixture
   const platform = new Platform();
   const loading = {
     create: ({ message }: { message: string }) => {
-      const indicator: FakeIndicator = { message, presented: false, dismissed: false };
+      const indicator: FakeIndicator = { message, presented: false, dismissed: false, removed: false };
       platform.indicators.push(indicator);
       return Promise.resolve({
         present: () => Promise.resolve(void (indicator.presented = true)),
         dismiss: () => Promise.resolve((indicator.dismissed = indicator.presented)),
+        remove: () => void (indicator.removed = true),
       });
     },
   };
@@ -144,8 +146,9 @@ describe('CodeScannerComponent', () => {
       button.click();
       await settle();
       expect(platform.scanner.scan).toHaveBeenCalledTimes(1);
-      expect(platform.indicators.map((i) => i.message)).toEqual(['Loading...']);
-      expect(platform.shownIndicators()).toEqual([]);
+      expect(platform.indicators).toEqual([
+        { message: 'Loading...', presented: false, dismissed: false, removed: true },
+      ]);
     });
   });
 

@@ -56,6 +56,6 @@ describe('DesktopAddDevicesComponent', () => {
     control?.click();
     fixture.detectChanges();
     expect(closes).toEqual(canClose ? ['close'] : []);
-    expect(host.querySelector('.dimming-layer')).not.toBeNull();
+    expect(host.querySelector('.dialog-box')).not.toBeNull();
   });
 });

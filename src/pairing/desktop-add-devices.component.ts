@@ -26,44 +26,43 @@ let nextDialogNumber = 0;
   selector: 'desktop-add-devices',
   imports: [IonGrid, IonRow, IonCol, IonButton, IonIcon, TranslatePipe],
   template: `
-    <div class="dimming-layer">
-      <div class="dialog-box" role="dialog" aria-modal="true" [attr.aria-labelledby]="headingId">
-        @if (canClose()) {
-          <ion-button
-            class="close-control"
-            fill="clear"
-            color="bvk-webanthrazit"
-            [attr.aria-label]="'SETTINGS.RESET.DIALOG.CANCEL' | translate"
-            (click)="closeDialog()"
-          >
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        }
-        <ion-grid>
-          <ion-row class="ion-align-items-center">
-            <ion-col size="12" size-md="5" class="qr-code-column">
-              <div class="qr-code" [style.width.px]="qrCodeSize" [style.height.px]="qrCodeSize">
-                @if (qrCodeImage(); as image) {
-                  <img
-                    [src]="image"
-                    [width]="qrCodeSize"
-                    [height]="qrCodeSize"
-                    [alt]="'DASHBOARD.CONNECTDEVICE.DESKOP.MESSAGE' | translate"
-                  />
-                }
-              </div>
-            </ion-col>
-            <ion-col size="12" size-md="7">
-              <h2 [id]="headingId">{{ 'DASHBOARD.CONNECTDEVICE.DESKOP.MESSAGE' | translate }}</h2>
-              <p class="help-text">{{ 'DASHBOARD.CONNECTDEVICE.DESKOP.HELPTEXT' | translate }}</p>
-            </ion-col>
-          </ion-row>
-        </ion-grid>
-      </div>
+    <div class="dialog-box" role="dialog" aria-modal="true" [attr.aria-labelledby]="headingId">
+      @if (canClose()) {
+        <ion-button
+          class="close-control"
+          fill="clear"
+          color="bvk-webanthrazit"
+          [attr.aria-label]="'SETTINGS.RESET.DIALOG.CANCEL' | translate"
+          (click)="closeDialog()"
+        >
+          <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+        </ion-button>
+      }
+      <ion-grid>
+        <ion-row class="ion-align-items-center">
+          <ion-col size="12" size-md="5" class="qr-code-column">
+            <div class="qr-code" [style.width.px]="qrCodeSize" [style.height.px]="qrCodeSize">
+              @if (qrCodeImage(); as image) {
+                <img
+                  [src]="image"
+                  [width]="qrCodeSize"
+                  [height]="qrCodeSize"
+                  [alt]="'DASHBOARD.CONNECTDEVICE.DESKOP.MESSAGE' | translate"
+                />
+              }
+            </div>
+          </ion-col>
+          <ion-col size="12" size-md="7">
+            <h2 [id]="headingId">{{ 'DASHBOARD.CONNECTDEVICE.DESKOP.MESSAGE' | translate }}</h2>
+            <p class="help-text">{{ 'DASHBOARD.CONNECTDEVICE.DESKOP.HELPTEXT' | translate }}</p>
+          </ion-col>
+        </ion-row>
+      </ion-grid>
     </div>
   `,
   styles: `
-    .dimming-layer {
+    /* The element itself is the dimming layer, so it has a box wherever the host places it. */
+    :host {
       position: fixed;
       inset: 0;
       z-index: 1000;

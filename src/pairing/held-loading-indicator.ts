@@ -19,6 +19,8 @@ export class HeldLoadingIndicator {
       .create({ message })
       .then(async (indicator) => {
         if (this.dismissed) {
+          // Made but never shown: a dismissal would not take it out of the page.
+          indicator.remove();
           return undefined;
         }
         await indicator.present();
