@@ -26,3 +26,16 @@ export async function useDashboard(page: Page, dashboard: DashboardIdentity): Pr
 
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1280, height: 800 };
+
+/** Resolves once the page has joined the hub channel, as its log says; start it before the page loads. */
+export function joined(page: Page, channel: string): Promise<void> {
+  return new Promise((resolve) => {
+    const listener = (message: { text(): string }) => {
+      if (message.text().includes(`subscribed to ${channel} channel`)) {
+        page.off('console', listener);
+        resolve();
+      }
+    };
+    page.on('console', listener);
+  });
+}

@@ -1,0 +1,175 @@
+import { Page, expect, test } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DESKTOP, PHONE, joined, newDashboard, useDashboard } from './support/app';
+import { BackendProcess } from './support/backend-process';
+import { Control } from './support/control';
+
+const cards = (page: Page) => page.locator('devices-desktop ion-card');
+const entries = (page: Page) => page.locator('devices-handheld ion-item-sliding');
+
+test.describe('dashboard', () => {
+  test('shows the paired machines in the backend order, in the grid from 768 px and as a list below', async ({
+    page,
+    request,
+  }) => {
+    const control = new Control(request);
+    const fleet = await control.devices();
+    const dashboard = newDashboard('Grinding hall');
+    const paired = [fleet[3], fleet[0], fleet[5]];
+    await control.pair(
+      dashboard.id,
+      dashboard.name,
+      paired.map((machine) => machine.id),
+    );
+    await useDashboard(page, dashboard);
+
+    await page.setViewportSize({ width: 768, height: 800 });
+    await page.goto('/');
+    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page).locator('#deviceInfo')).toHaveText(paired.map((machine) => machine.name));
+    await expect(page.locator('devices-handheld')).toBeHidden();
+    await expect(page.getByAltText('logo brenvik')).toBeVisible();
+    await page.screenshot({ path: 'e2e/.artifacts/dashboard-list-768.png' });
+
+    await page.setViewportSize({ width: 767, height: 800 });
+    await expect(page.locator('devices-desktop')).toBeHidden();
+    await expect(entries(page)).toHaveCount(3);
+    await expect(page.getByAltText('logo brenvik')).toBeHidden();
+  });
+
+  for (const [label, viewport] of [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const) {
+    test(`a browser dashboard without machines shows the import code without a close control (${label})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await useDashboard(page, newDashboard('Empty hall'));
+      await page.goto('/');
+      const dialog = page.locator('initializing desktop-add-devices');
+      await expect(dialog.getByRole('dialog')).toBeVisible();
+      await expect(dialog.locator('.qr-code img')).toBeVisible();
+      await expect(dialog.locator('.close-control')).toHaveCount(0);
+      await expect(page.locator('#addDevicesButton')).toHaveCount(0);
+      await page.screenshot({ path: `e2e/.artifacts/dashboard-empty-${label}.png` });
+    });
+  }
+
+  test('live records change the cards and an open device page', async ({ page, request }) => {
+    const control = new Control(request);
+    const [machine] = await control.devices();
+    const dashboard = newDashboard();
+    await control.pair(dashboard.id, dashboard.name, [machine.id]);
+    await useDashboard(page, dashboard);
+    await page.setViewportSize(DESKTOP);
+    const machineJoined = joined(page, machine.id);
+    await page.goto('/');
+    await expect(cards(page)).toHaveCount(1);
+    await machineJoined;
+
+    await control.record(machine.id, { id: machine.id, name: 'Renamed live', connectionState: 'connected' });
+    await expect(cards(page).locator('#deviceInfo')).toHaveText('Renamed live');
+
+    await cards(page).locator('device-detail-header').click();
+    await expect(page).toHaveURL(/device-page/);
+    await control.record(machine.id, { id: machine.id, name: 'Renamed again', connectionState: 'connected' });
+    await expect(page.locator('page-device #deviceInfo')).toHaveText('Renamed again');
+  });
+
+  test('a pairing ended by the machine shows it, and removing it sends no delete; another removal sends one', async ({
+    page,
+    request,
+  }) => {
+    const control = new Control(request);
+    const fleet = await control.devices();
+    const dashboard = newDashboard();
+    const [ended, other] = [fleet[6], fleet[7]];
+    await control.pair(dashboard.id, dashboard.name, [ended.id, other.id]);
+    await useDashboard(page, dashboard);
+    await page.setViewportSize(DESKTOP);
+    const deletes: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'DELETE' && request.url().includes('/api/v1/pairings')) {
+        deletes.push(new URL(request.url()).searchParams.get('deviceId') ?? '');
+      }
+    });
+    const dashboardJoined = joined(page, dashboard.id);
+    await page.goto('/');
+    await expect(cards(page)).toHaveCount(2);
+    await dashboardJoined;
+    await control.terminate(ended.id);
+    await expect(cards(page).first()).toContainText('Disconnected by machine');
+
+    await cards(page).first().hover();
+    await cards(page).first().locator('.remove').click();
+    await expect(cards(page)).toHaveCount(1);
+    await cards(page).first().hover();
+    await cards(page).first().locator('.remove').click();
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.locator('initializing desktop-add-devices').getByRole('dialog')).toBeVisible();
+    await expect.poll(() => deletes).toEqual([other.id]);
+  });
+
+  test('pull-to-refresh reloads the list', async ({ page, request }) => {
+    const control = new Control(request);
+    const fleet = await control.devices();
+    const dashboard = newDashboard();
+    await control.pair(dashboard.id, dashboard.name, [fleet[1].id]);
+    await useDashboard(page, dashboard);
+    await page.setViewportSize(PHONE);
+    await page.goto('/');
+    await expect(entries(page)).toHaveCount(1);
+    await request.put(
+      `/api/v1/pairings?pairingRequestId=smpl-kar&dashboardId=${dashboard.id}&dashboardName=x`,
+      { headers: { 'ZUMO-API-VERSION': '2.0.0' } },
+    );
+    const fetched = page.waitForRequest((r) => r.url().includes('/api/v1/devices'));
+    await page
+      .locator('ion-refresher')
+      .evaluate((refresher) =>
+        refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
+      );
+    await fetched;
+    await expect(entries(page)).toHaveCount(2);
+  });
+});
+
+test.describe('dashboard against a backend of its own', () => {
+  let backend: BackendProcess;
+
+  test.beforeEach(async () => {
+    backend = await BackendProcess.start(join(tmpdir(), `orvanta-e2e-${randomUUID()}.sqlite`));
+  });
+
+  test.afterEach(async () => {
+    await backend.kill();
+  });
+
+  test('the backend stopped shows the offline state, and the banner brings the list back', async ({
+    page,
+    request,
+  }) => {
+    const control = new Control(request, backend.url);
+    const [machine] = await control.devices();
+    const dashboard = newDashboard();
+    await control.pair(dashboard.id, dashboard.name, [machine.id]);
+    await useDashboard(page, dashboard);
+    await page.setViewportSize(PHONE);
+    await page.goto(backend.url);
+    await expect(entries(page)).toHaveCount(1);
+
+    await backend.kill();
+    await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+    const banner = page.locator('signalr ion-button');
+    await expect(banner).toHaveText(/Offline\. Reload\?/, { timeout: 45_000 });
+    await expect(page.locator('loading')).toHaveCount(0);
+    await page.screenshot({ path: 'e2e/.artifacts/dashboard-offline-phone.png' });
+
+    await backend.restart();
+    await banner.click();
+    await expect(entries(page)).toHaveCount(1);
+  });
+});
