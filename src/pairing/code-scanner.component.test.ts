@@ -32,6 +32,7 @@ class Platform {
   readonly alerts: { header?: string; message?: string; buttons?: unknown[] }[] = [];
   readonly events: string[] = [];
   readonly topics: string[] = [];
+  identity = ['dash-1', 'Hall 3'];
   scanAnswer: CameraScanAnswer = { text: '', cancelled: true };
   put = new Subject<unknown>();
   copy = new Subject<unknown>();
@@ -69,7 +70,10 @@ function setUp(): { platform: Platform; component: CodeScannerComponent; fixture
       return Promise.resolve({ present: () => Promise.resolve() });
     },
   };
-  const settings = { getDashboardId: () => 'dash-1', getDashboardName: () => 'Hall 3' };
+  const settings = {
+    getDashboardId: () => platform.identity[0],
+    getDashboardName: () => platform.identity[1],
+  };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -123,8 +127,9 @@ describe('CodeScannerComponent', () => {
       expect(platform.events).toEqual([]);
     });
 
-    it('a pairing code pairs with this dashboard, a desktop code exports to that dashboard', async () => {
+    it('a pairing code pairs with this dashboard, a desktop code exports to it; the identity is the one at creation', async () => {
       const { platform, component } = setUp();
+      platform.identity = ['dash-other', 'Renamed'];
       component.processScanResult({ text: 'https://m.example/?pairingKey=k-9', cancelled: false });
       component.processScanResult({
         text: '/?dashboardId=desk-2&dashboardName=Office A & B',
