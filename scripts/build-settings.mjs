@@ -20,5 +20,6 @@ export function buildSettings(env = process.env) {
     hubUrl: env.ORVANTA_HUB_URL || '',
     landingPage: env.ORVANTA_LANDING_PAGE || '',
     serviceWorker: env.ORVANTA_SERVICE_WORKER === 'on',
+    pushyAppId: env.ORVANTA_PUSHY_APP_ID || '',
   };
 }

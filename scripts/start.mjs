@@ -4,7 +4,8 @@ import { existsSync } from 'node:fs';
 import { buildWeb } from './build.mjs';
 
 if (!existsSync('www/browser/index.html') || process.argv.includes('--rebuild')) {
-  buildWeb();
+  // The local deployment registers the caching worker, so the app can be installed from the browser.
+  buildWeb({ ORVANTA_SERVICE_WORKER: process.env.ORVANTA_SERVICE_WORKER ?? 'on' });
 }
 const args = process.argv.slice(2).filter((arg) => arg !== '--rebuild');
 const server = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts', ...args], {

@@ -16,7 +16,7 @@ export function initializeI18n(translate: TranslateService, backButton: BackButt
   translate.use(chooseLanguage(translate.getBrowserLang()));
   translate.stream('NAVIGATION.BACKBUTTON').subscribe((text: unknown) => {
     if (typeof text === 'string') {
-      backButton.text.set(text);
+      backButton.label.set(text);
     }
   });
 }
