@@ -19,6 +19,7 @@ export interface FleetOptions {
  */
 export class Fleet {
   private readonly machines = new Map<string, StoredMachine>();
+  private readonly activeIds: string[];
 
   constructor(
     private readonly store: MachineStore,
@@ -42,11 +43,22 @@ export class Fleet {
     for (const machine of stored) {
       this.machines.set(machine.id, machine);
     }
+    this.activeIds = stored.filter((m) => m.position <= options.size).map((m) => m.id);
   }
 
   /** The sample machine and the simulated fleet, in their order. */
   active(): StoredMachine[] {
-    return [...this.machines.values()].filter((m) => m.position <= this.options.size);
+    return this.activeIds.map((id) => this.machines.get(id)).filter((m) => m !== undefined);
+  }
+
+  /** One machine of the active fleet by its place, without building the whole list. */
+  activeAt(index: number): StoredMachine | undefined {
+    const id = this.activeIds[index];
+    return id === undefined ? undefined : this.machines.get(id);
+  }
+
+  get activeCount(): number {
+    return this.activeIds.length;
   }
 
   get(id: string): StoredMachine | undefined {

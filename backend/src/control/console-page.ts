@@ -99,6 +99,7 @@ ${button('reset', 'Reset everything', ' class="danger"')}
 </fieldset>
 </section>
 <h2>Fleet</h2>
+<div class="fleet">
 <table>
 <thead><tr><th scope="col">Select</th><th scope="col">Machine</th><th scope="col">Type</th>
 <th scope="col">Connection</th><th scope="col">Dashboards</th><th scope="col">Pairing code</th>
@@ -107,6 +108,7 @@ ${button('reset', 'Reset everything', ' class="danger"')}
 ${view.machines.map(machineRow).join('\n')}
 </tbody>
 </table>
+</div>
 </main>`;
   return page('Orvanta simulator', body, {
     script: '/simulator/console.js',

@@ -60,10 +60,13 @@ export class Simulator {
 
   /** One change of one machine, picked at random among those that have something to say. */
   step(): boolean {
-    const machines = this.fleet.active().filter((m) => m.override === null);
+    const count = this.fleet.activeCount;
     const now = this.options.now();
-    for (let attempt = 0; attempt < 3 && machines.length > 0; attempt++) {
-      const machine = this.random.pick(machines);
+    for (let attempt = 0; attempt < 3 && count > 0; attempt++) {
+      const machine = this.fleet.activeAt(this.random.int(0, count - 1));
+      if (!machine || machine.override !== null) {
+        continue;
+      }
       const next = evolve(machine, this.random, now);
       if (next) {
         this.fleet.update(machine.id, next);

@@ -24,6 +24,8 @@
     return answer;
   }
 
+  const expiry = (iso) => (iso ? 'valid until ' + new Date(iso).toLocaleTimeString() : 'never expires');
+
   const optionalNumber = (id) => (value(id) === '' ? null : Number(value(id)));
 
   const actions = {
@@ -122,8 +124,7 @@
           '/qr.svg?key=' +
           encodeURIComponent(machine.pairingCode.key);
       }
-      row.querySelector('[data-field="expires"]').textContent =
-        machine.pairingCode.expiresAt || 'never expires';
+      row.querySelector('[data-field="expires"]').textContent = expiry(machine.pairingCode.expiresAt);
       row.querySelector('[data-field="connection"]').textContent = machine.connectionState || 'offline';
       row.querySelector('[data-field="paired"]').textContent = String(machine.pairedWith.length);
     }
@@ -145,7 +146,7 @@
     }
   });
 
-  window.setInterval(() => {
-    refresh().catch(() => undefined);
-  }, 5000);
+  const refreshQuietly = () => refresh().catch(() => undefined);
+  refreshQuietly();
+  window.setInterval(refreshQuietly, 5000);
 })();
