@@ -7,7 +7,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: false,
-  workers: 4,
+  // One backend serves every test file, and some tests pause its simulator or rewrite records: one at a time.
+  workers: 1,
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],

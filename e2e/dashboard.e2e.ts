@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { DESKTOP, PHONE, joined, newDashboard, useDashboard } from './support/app';
 import { BackendProcess } from './support/backend-process';
 import { Control } from './support/control';
+import { E2E_PUSH_TOKEN, emulateNativePhone } from './support/native';
 
 const cards = (page: Page) => page.locator('devices-desktop ion-card');
 const entries = (page: Page) => page.locator('devices-handheld ion-item-sliding');
@@ -60,7 +61,7 @@ test.describe('dashboard', () => {
 
   test('live records change the cards and an open device page', async ({ page, request }) => {
     const control = new Control(request);
-    const [machine] = await control.devices();
+    const machine = (await control.devices())[10];
     const dashboard = newDashboard();
     await control.pair(dashboard.id, dashboard.name, [machine.id]);
     await useDashboard(page, dashboard);
@@ -134,6 +135,43 @@ test.describe('dashboard', () => {
       );
     await fetched;
     await expect(entries(page)).toHaveCount(2);
+  });
+});
+
+test.describe('dashboard on a phone', () => {
+  test('a dashboard message and a new operator message show as notices, and the push token stays out of the log', async ({
+    page,
+    request,
+  }) => {
+    const control = new Control(request);
+    const machine = (await control.devices())[11];
+    const dashboard = newDashboard();
+    await control.pair(dashboard.id, dashboard.name, [machine.id]);
+    await control.record(machine.id, { id: machine.id, name: 'Toast machine', operatorMessages: [] });
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await emulateNativePhone(page);
+    await useDashboard(page, dashboard);
+    await page.setViewportSize(PHONE);
+    const channelsJoined = Promise.all([joined(page, dashboard.id), joined(page, machine.id)]);
+    await page.goto('/');
+    await expect(entries(page)).toHaveCount(1);
+    await channelsJoined;
+
+    await control.dashboardMessage(dashboard.id, 'Shift change', 'Hall closes at 22:00');
+    const notice = page.locator('ion-toast');
+    await expect(notice.last()).toContainText('Shift change');
+    await expect(notice.last()).toContainText('Hall closes at 22:00');
+    await page.screenshot({ path: 'e2e/.artifacts/dashboard-toast-phone.png' });
+    await notice.last().getByRole('button', { name: 'Ok' }).click();
+
+    await control.record(machine.id, {
+      id: machine.id,
+      name: 'Toast machine',
+      operatorMessages: [{ message: 'Coolant low', timestamp: new Date().toISOString() }],
+    });
+    await expect(page.locator('ion-toast', { hasText: 'Coolant low' })).toContainText('Toast machine');
+    expect(logged.some((line) => line.includes(E2E_PUSH_TOKEN))).toBe(false);
   });
 });
 

@@ -2,57 +2,11 @@ import { Browser, Page, expect, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import { DESKTOP, DashboardIdentity, PHONE, newDashboard, useDashboard } from './support/app';
 import { Control } from './support/control';
+import { emulateNativePhone } from './support/native';
 
 const desktopCards = (page: Page) => page.locator('devices-desktop ion-card');
 const phoneEntries = (page: Page) => page.locator('devices-handheld ion-item-sliding');
 const importDialog = (page: Page) => page.locator('desktop-add-devices');
-
-/**
- * Plays the native container from outside the app: the platform answers as Android, the camera
- * scanner answers with whatever text the test puts in `window.e2eScanner`, and the push library
- * hands out a token. Plugins without a header fall back to their web implementations.
- */
-async function emulateNativePhone(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    type Scan = { text?: string; cancelled?: boolean; calls: unknown[] };
-    const scanner: Scan = { calls: [] };
-    const w = window as unknown as Record<string, unknown>;
-    w['e2eScanner'] = scanner;
-    w['CapacitorCustomPlatform'] = { name: 'android' };
-    const promise = (name: string) => ({ name, rtype: 'promise' });
-    w['Capacitor'] = {
-      isNative: true,
-      isNativePlatform: () => true,
-      getPlatform: () => 'android',
-      PluginHeaders: [
-        { name: 'CapacitorBarcodeScanner', methods: [promise('scanBarcode')] },
-        { name: 'StatusBar', methods: ['setStyle', 'setOverlaysWebView', 'setBackgroundColor'].map(promise) },
-      ],
-      nativePromise: (plugin: string, method: string, options: unknown) => {
-        if (plugin === 'CapacitorBarcodeScanner' && method === 'scanBarcode') {
-          scanner.calls.push(options);
-          if (scanner.cancelled || scanner.text === undefined) {
-            return Promise.reject(
-              Object.assign(new Error('Couldn’t scan because the process was cancelled.'), {
-                code: 'OS-PLUG-BARC-0006',
-              }),
-            );
-          }
-          return Promise.resolve({ ScanResult: scanner.text, format: 0 });
-        }
-        return Promise.resolve({});
-      },
-    };
-    w['Pushy'] = {
-      setAppId: () => undefined,
-      listen: () => undefined,
-      requestStoragePermission: () => undefined,
-      setNotificationIcon: () => undefined,
-      register: (callback: (error: unknown, token: string) => void) =>
-        setTimeout(() => callback(null, 'e2e-push-token')),
-    };
-  });
-}
 
 async function scanText(page: Page, text: string): Promise<void> {
   await page.evaluate((scanned) => {

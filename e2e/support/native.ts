@@ -1,0 +1,51 @@
+import { Page } from '@playwright/test';
+
+/** The token the emulated push library hands out; it must never show in a log. */
+export const E2E_PUSH_TOKEN = 'e2e-push-token+secret';
+
+/**
+ * Plays the native container from outside the app: the platform answers as Android, the camera
+ * scanner answers with whatever text the test puts in `window.e2eScanner`, and the push library
+ * hands out a token. Plugins without a header fall back to their web implementations.
+ */
+export async function emulateNativePhone(page: Page): Promise<void> {
+  await page.addInitScript((pushToken) => {
+    type Scan = { text?: string; cancelled?: boolean; calls: unknown[] };
+    const scanner: Scan = { calls: [] };
+    const w = window as unknown as Record<string, unknown>;
+    w['e2eScanner'] = scanner;
+    w['CapacitorCustomPlatform'] = { name: 'android' };
+    const promise = (name: string) => ({ name, rtype: 'promise' });
+    w['Capacitor'] = {
+      isNative: true,
+      isNativePlatform: () => true,
+      getPlatform: () => 'android',
+      PluginHeaders: [
+        { name: 'CapacitorBarcodeScanner', methods: [promise('scanBarcode')] },
+        { name: 'StatusBar', methods: ['setStyle', 'setOverlaysWebView', 'setBackgroundColor'].map(promise) },
+      ],
+      nativePromise: (plugin: string, method: string, options: unknown) => {
+        if (plugin === 'CapacitorBarcodeScanner' && method === 'scanBarcode') {
+          scanner.calls.push(options);
+          if (scanner.cancelled || scanner.text === undefined) {
+            return Promise.reject(
+              Object.assign(new Error('Couldn’t scan because the process was cancelled.'), {
+                code: 'OS-PLUG-BARC-0006',
+              }),
+            );
+          }
+          return Promise.resolve({ ScanResult: scanner.text, format: 0 });
+        }
+        return Promise.resolve({});
+      },
+    };
+    w['Pushy'] = {
+      setAppId: () => undefined,
+      listen: () => undefined,
+      requestStoragePermission: () => undefined,
+      setNotificationIcon: () => undefined,
+      register: (callback: (error: unknown, token: string) => void) =>
+        setTimeout(() => callback(null, pushToken)),
+    };
+  }, E2E_PUSH_TOKEN);
+}
