@@ -156,6 +156,8 @@ export function createChartConfig(
       responsive: true,
       maintainAspectRatio: false,
       animation: false,
+      // Room for the outermost points, which would otherwise be cut in half at the edges.
+      layout: { padding: 6 },
       scales: {
         x: { display: false, grid: { display: false } },
         y: { display: false, grid: { display: false } },

@@ -76,8 +76,11 @@ function chartOf(chart: unknown): DeviceChartData | undefined {
       --color: #4f4d7e;
       --color-checked: #040147;
       --indicator-color: #040147;
+      --padding-start: 4px;
+      --padding-end: 4px;
       min-width: 0;
       text-transform: none;
+      letter-spacing: 0;
     }
     .tab-content {
       min-height: 300px;

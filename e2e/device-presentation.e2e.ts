@@ -1,0 +1,193 @@
+import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { DESKTOP, PHONE, newDashboard, useDashboard } from './support/app';
+import { Control } from './support/control';
+
+type DeviceRecord = Record<string, unknown> & { id: string; name: string };
+
+const viewports = [
+  ['phone', PHONE],
+  ['desktop', DESKTOP],
+] as const;
+
+async function pairedRecords(request: APIRequestContext, dashboardId: string): Promise<DeviceRecord[]> {
+  const response = await request.get(`/api/v1/devices?dashboardId=${dashboardId}`, {
+    headers: { 'ZUMO-API-VERSION': '2.0.0' },
+  });
+  expect(response.ok()).toBeTruthy();
+  return (await response.json()) as DeviceRecord[];
+}
+
+/** The machine entries of the dashboard, whichever list the width shows. */
+function machineEntries(page: Page) {
+  return page.locator('devices-desktop .card-head, devices-handheld ion-item').filter({ visible: true });
+}
+
+async function openDevicePage(page: Page, name: string): Promise<void> {
+  await machineEntries(page).filter({ hasText: name }).first().click();
+  await expect(page).toHaveURL(/device-page/);
+  await expect(page.locator('page-device #deviceInfo')).toHaveText(name);
+}
+
+function devicePage(page: Page) {
+  return page.locator('page-device');
+}
+
+test.describe('machine presentation', () => {
+  test.beforeEach(async ({ request }) => {
+    const control = new Control(request);
+    await control.simulator({ running: false });
+  });
+
+  test.afterEach(async ({ request }) => {
+    await new Control(request).simulator({ running: true });
+  });
+
+  for (const [label, viewport] of viewports) {
+    test(`the card in its main states (${label})`, async ({ page, request }) => {
+      const control = new Control(request);
+      const fleet = await control.devices();
+      const dashboard = newDashboard('Presentation');
+      const machines = fleet.slice(0, 6);
+      await control.pair(
+        dashboard.id,
+        dashboard.name,
+        machines.map((machine) => machine.id),
+      );
+      const records = await pairedRecords(request, dashboard.id);
+      const byId = new Map(records.map((record) => [record.id, record]));
+      const base = (index: number) => byId.get(machines[index].id) as DeviceRecord;
+      const variants: DeviceRecord[] = [
+        { ...base(0), numberOfUnconfirmedOperatorMessages: 120 },
+        { ...base(1), connectionState: 'offline', subscriptionDetails: { state: 'valid' } },
+        { ...base(2), connectionState: 'pairingTerminated', subscriptionDetails: { state: 'valid' } },
+        { ...base(3), connectionState: 'connected', subscriptionDetails: { state: 'expired' } },
+        {
+          ...base(4),
+          name: 'A machine with a very long name that cannot fit on one line of the card',
+          connectionState: 'connected',
+          subscriptionDetails: { state: 'expiresSoon' },
+          job: null,
+          state: null,
+        },
+        { ...base(5), type: 'NO-SUCH-TYPE', numberOfUnconfirmedOperatorMessages: 0 },
+      ];
+      for (const record of variants) {
+        await control.record(record.id, record);
+      }
+
+      await page.setViewportSize(viewport);
+      await useDashboard(page, dashboard);
+      await page.goto('/');
+      const headers = page.locator('page-dashboard-overview device-detail-header').filter({ visible: true });
+      await expect(headers).toHaveCount(6);
+      const header = (index: number) => headers.filter({ hasText: variants[index].name }).first();
+
+      await expect(header(0).locator('ion-badge')).toHaveText('99+');
+      await expect(header(0).locator('#deviceJob')).toBeVisible();
+      await expect(header(0).locator('.remaining-time [role="img"]')).toHaveAttribute('aria-label', /%$/);
+      await expect(header(1).locator('.trouble-line')).toHaveText('Offline');
+      await expect(header(1).locator('#deviceJob')).toHaveCount(0);
+      await expect(header(2).locator('.trouble-line')).toHaveText('Disconnected by machine');
+      await expect(header(3).locator('.trouble-line')).toHaveText('Subscription expired');
+      await expect(header(4).locator('.trouble-line')).toHaveText('Subscription expires soon');
+      await expect(header(4).locator('.status-ring')).toHaveCount(0);
+      await expect(header(5).locator('ion-badge')).toHaveCount(0);
+      await expect(header(5).locator('img.device-picture')).toHaveAttribute(
+        'src',
+        'assets/imgs/devices/default.thumb200.png',
+      );
+      await expect
+        .poll(() =>
+          header(0)
+            .locator('img.device-picture')
+            .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+        )
+        .toBe(true);
+      const name = header(4).locator('#deviceInfo');
+      expect(await name.evaluate((element) => getComputedStyle(element).textOverflow)).toBe('ellipsis');
+      expect(await name.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `e2e/.artifacts/device-cards-${label}.png`, fullPage: true });
+    });
+
+    test(`the device page and each of its tabs (${label})`, async ({ page, request }) => {
+      const control = new Control(request);
+      const [sample] = await control.devices();
+      const dashboard = newDashboard('Presentation');
+      await control.pair(dashboard.id, dashboard.name, [sample.id]);
+      await page.setViewportSize(viewport);
+      await useDashboard(page, dashboard);
+      await page.goto('/');
+      await openDevicePage(page, sample.name);
+
+      const tabs = devicePage(page).locator('device-tabs');
+      await expect(tabs.locator('ion-segment')).toHaveAttribute('mode', 'md');
+      await expect(tabs.locator('device-detail progress-circle')).toHaveCount(12);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `e2e/.artifacts/device-page-details-${label}.png`, fullPage: true });
+
+      await tabs.locator('ion-segment-button[value="messages"]').click();
+      await expect(tabs.locator('device-operator-messages ion-card').first()).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `e2e/.artifacts/device-page-messages-${label}.png`, fullPage: true });
+
+      for (const tab of ['chart-front', 'chart-peri']) {
+        const segment = tabs.locator(`ion-segment-button[value="${tab}"]`);
+        if ((await segment.count()) === 0) {
+          continue;
+        }
+        await segment.click();
+        const canvas = tabs.locator('measurement-chart canvas');
+        await expect(canvas).toBeVisible();
+        await expect(tabs.locator('measurement-chart .legend')).toContainText('Nominal dimension');
+        expect((await canvas.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(299);
+        await page.waitForTimeout(500);
+        await page.screenshot({ path: `e2e/.artifacts/device-page-${tab}-${label}.png`, fullPage: true });
+      }
+    });
+  }
+
+  test('the remembered tab follows the machine, and a live record keeps the chart', async ({
+    page,
+    request,
+  }) => {
+    const control = new Control(request);
+    const fleet = await control.devices();
+    const [sample, other] = fleet;
+    const dashboard = newDashboard('Presentation');
+    await control.pair(dashboard.id, dashboard.name, [sample.id, other.id]);
+    await page.setViewportSize(PHONE);
+    await useDashboard(page, dashboard);
+    await page.goto('/');
+
+    await openDevicePage(page, sample.name);
+    const tabs = devicePage(page).locator('device-tabs');
+    await tabs.locator('ion-segment-button[value="chart-front"]').click();
+    await expect(tabs.locator('measurement-chart canvas')).toBeVisible();
+    const canvasId = await tabs.locator('measurement-chart canvas').evaluate((canvas) => {
+      canvas.dataset['e2e'] = 'first';
+      return canvas.dataset['e2e'];
+    });
+
+    const [record] = (await pairedRecords(request, dashboard.id)).filter((entry) => entry.id === sample.id);
+    await control.record(sample.id, { ...record, name: 'Sample, updated' });
+    await expect(devicePage(page).locator('#deviceInfo')).toHaveText('Sample, updated');
+    expect(await tabs.locator('measurement-chart canvas').evaluate((canvas) => canvas.dataset['e2e'])).toBe(
+      canvasId,
+    );
+
+    await devicePage(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/dashboard-overview/);
+    await openDevicePage(page, 'Sample, updated');
+    await expect(devicePage(page).locator('ion-segment')).toHaveJSProperty('value', 'chart-front');
+
+    await devicePage(page).locator('ion-back-button').click();
+    await openDevicePage(page, other.name);
+    await expect(devicePage(page).locator('ion-segment')).toHaveJSProperty('value', 'details');
+
+    await page.reload();
+    await expect(page).toHaveURL(/dashboard-overview/);
+    await expect(machineEntries(page)).toHaveCount(2);
+  });
+});
