@@ -1,0 +1,236 @@
+import { Page, expect, test } from '@playwright/test';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { IncomingMessage, ServerResponse, createServer } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+
+const WEB_ROOT = 'www/browser';
+const CACHE_NAME = 'orvanta';
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => boolean;
+
+interface TestServer {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** A server of this test's own, on a free port, so stopping it disturbs no other test. */
+async function startServer(handle: Handler, serveApp: boolean): Promise<TestServer> {
+  const server = createServer((request, response) => {
+    if (handle(request, response)) return;
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(
+      /^\/+/,
+      '',
+    );
+    let file = join(WEB_ROOT, path);
+    if (!serveApp || !existsSync(file) || statSync(file).isDirectory()) {
+      if (!serveApp) {
+        response.writeHead(404).end();
+        return;
+      }
+      file = join(WEB_ROOT, 'index.html');
+    }
+    response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Answers a path with a text the test can change; a delay lets the cache win the race for certain. */
+function textAt(
+  path: string,
+  state: { text: string; delayMs?: number },
+  headers: Record<string, string> = {},
+) {
+  return (request: IncomingMessage, response: ServerResponse): boolean => {
+    if (new URL(request.url ?? '/', 'http://x').pathname !== path) return false;
+    setTimeout(() => {
+      response.writeHead(200, { 'content-type': 'text/plain', ...headers });
+      response.end(state.text);
+    }, state.delayMs ?? 0);
+    return true;
+  };
+}
+
+async function untilControlled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then(Boolean)), {
+      message:
+        'the start page registers no caching worker: build with ORVANTA_SERVICE_WORKER=on (npm run test:e2e does)',
+      timeout: 15_000,
+    })
+    .toBe(true);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+function fetchText(page: Page, url: string): Promise<string> {
+  return page.evaluate((address) => fetch(address).then((response) => response.text()), url);
+}
+
+function fetchFails(page: Page, url: string): Promise<boolean> {
+  return page.evaluate(
+    (address) =>
+      fetch(address).then(
+        () => false,
+        () => true,
+      ),
+    url,
+  );
+}
+
+test.describe('web app manifest', () => {
+  test('is linked and served with its fields, and every icon is a PNG of its size', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', 'manifest.json');
+    const answer = await request.get('/manifest.json');
+    expect(answer.ok()).toBeTruthy();
+    const manifest = await answer.json();
+    expect(manifest).toMatchObject({
+      name: 'Orvanta',
+      short_name: 'Orvanta',
+      start_url: './',
+      display: 'standalone',
+      background_color: '#040147',
+      theme_color: '#040147',
+    });
+    const sizes = [72, 96, 128, 144, 152, 192, 384, 512];
+    expect(manifest.icons).toEqual(
+      sizes.map((n) => ({
+        src: `assets/imgs/icons/icon-${n}x${n}.png`,
+        sizes: `${n}x${n}`,
+        type: 'image/png',
+      })),
+    );
+    for (const n of sizes) {
+      const icon = await request.get(`/assets/imgs/icons/icon-${n}x${n}.png`);
+      expect(icon.status(), `icon ${n}`).toBe(200);
+      const png = await icon.body();
+      expect(png.subarray(1, 4).toString('latin1'), `icon ${n} is a PNG`).toBe('PNG');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)], `icon ${n} size`).toEqual([n, n]);
+    }
+  });
+});
+
+test.describe('caching worker', () => {
+  const servers: TestServer[] = [];
+  test.afterEach(async () => {
+    await Promise.all(servers.splice(0).map((server) => server.stop()));
+  });
+
+  test('pre-caches the start-up files and serves the app from the cache once the server is gone', async ({
+    page,
+  }) => {
+    const app = await startServer(() => false, true);
+    servers.push(app);
+    await page.goto(app.url);
+    await untilControlled(page);
+    const cached = await page.evaluate(async (name) => {
+      const keys = await (await caches.open(name)).keys();
+      return keys.map((key) => new URL(key.url).pathname);
+    }, CACHE_NAME);
+    const startPage = readFileSync(join(WEB_ROOT, 'index.html'), 'utf8');
+    const mainScript = /src="(main-[^"]+\.js)"/.exec(startPage)?.[1];
+    const styleSheet = /href="(styles-[^"]+\.css)"/.exec(startPage)?.[1];
+    expect(cached).toEqual(
+      expect.arrayContaining(['/', '/manifest.json', `/${mainScript}`, `/${styleSheet}`]),
+    );
+
+    // This load runs under the worker, so the screen's own chunk and texts reach the cache too.
+    await page.reload();
+    await expect(page.locator('#goToDashboardButton')).toHaveText('Continue');
+    await app.stop();
+
+    const fromWorker: string[] = [];
+    page.on('response', (response) => {
+      if (response.fromServiceWorker()) fromWorker.push(new URL(response.url()).pathname);
+    });
+    const screenAddress = new URL(page.url()).pathname;
+    await page.reload();
+    await expect(page.locator('ion-title')).toHaveText('Setup');
+    await expect(page.locator('#goToDashboardButton')).toHaveText('Continue');
+    expect(fromWorker).toEqual(expect.arrayContaining([screenAddress, `/${mainScript}`, `/${styleSheet}`]));
+
+    // An address never loaded before still opens: the start page serves every screen.
+    await page.goto(`${app.url}/settings`);
+    await expect(page).toHaveURL(/\/dashboard-setup$/);
+  });
+
+  test("answers the app's own files from the cache and refreshes them, but never caches live data", async ({
+    page,
+  }) => {
+    const file = { text: 'first', delayMs: 0 };
+    const devices = { text: '[]' };
+    const app = await startServer(
+      (request, response) =>
+        textAt('/assets/probe.txt', file)(request, response) ||
+        textAt('/api/v1/devices', devices)(request, response),
+      true,
+    );
+    servers.push(app);
+    await page.goto(app.url);
+    await untilControlled(page);
+
+    expect(await fetchText(page, `${app.url}/assets/probe.txt`)).toBe('first');
+    expect(await fetchText(page, `${app.url}/api/v1/devices`)).toBe('[]');
+    file.text = 'second';
+    file.delayMs = 1500;
+    devices.text = '[{"id":"m1"}]';
+
+    // The cached copy wins the race; the network's answer replaces it for the next request.
+    expect(await fetchText(page, `${app.url}/assets/probe.txt`)).toBe('first');
+    await expect.poll(() => fetchText(page, `${app.url}/assets/probe.txt`)).toBe('second');
+    expect(await fetchText(page, `${app.url}/api/v1/devices`)).toBe('[{"id":"m1"}]');
+
+    await app.stop();
+    expect(await fetchText(page, `${app.url}/assets/probe.txt`)).toBe('second');
+    expect(await fetchFails(page, `${app.url}/api/v1/devices`)).toBe(true);
+  });
+
+  test('sends requests to other origins to the network first and falls back to their cached copy', async ({
+    page,
+  }) => {
+    const app = await startServer(() => false, true);
+    const record = { text: 'fresh record' };
+    const cors = { 'access-control-allow-origin': '*' };
+    const other = await startServer(
+      (request, response) =>
+        textAt('/api/v1/devices', record, cors)(request, response) ||
+        textAt('/signalr/negotiate', { text: '{"ConnectionToken":"t"}' }, cors)(request, response),
+      false,
+    );
+    servers.push(app, other);
+    await page.goto(app.url);
+    await untilControlled(page);
+
+    expect(await fetchText(page, `${other.url}/api/v1/devices`)).toBe('fresh record');
+    record.text = 'newer record';
+    expect(await fetchText(page, `${other.url}/api/v1/devices`)).toBe('newer record');
+    expect(await fetchText(page, `${other.url}/signalr/negotiate`)).toContain('ConnectionToken');
+
+    await other.stop();
+    expect(await fetchText(page, `${other.url}/api/v1/devices`)).toBe('newer record');
+    expect(await fetchFails(page, `${other.url}/api/v1/devices?dashboardId=never-asked`)).toBe(true);
+    expect(await fetchFails(page, `${other.url}/signalr/negotiate`)).toBe(true);
+  });
+});
