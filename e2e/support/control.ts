@@ -4,7 +4,7 @@ export interface FleetMachine {
   id: string;
   name: string;
   type: string;
-  pairingCode: { key: string; text: string; expiresAt: string };
+  pairingCode: { key: string; text: string; expiresAt: string | null };
 }
 
 /** The local backend's control API: what a phone, a machine or a fault would do. */
