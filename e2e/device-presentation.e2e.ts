@@ -38,7 +38,9 @@ test.describe('machine presentation', () => {
     await control.simulator({ running: false });
   });
 
+  // Later tests expect the fleet as it started: records replaced here are put back.
   test.afterEach(async ({ request }) => {
+    expect((await request.post('/control/reset', { data: {} })).ok()).toBeTruthy();
     await new Control(request).simulator({ running: true });
   });
 
