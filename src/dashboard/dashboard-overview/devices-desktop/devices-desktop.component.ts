@@ -58,6 +58,10 @@ import { DeviceTabsComponent } from '../device-page/device-tabs/device-tabs.comp
     .card-head {
       cursor: pointer;
     }
+    /* The fixed card leaves the chart less room than the device page does. */
+    device-tabs {
+      --measurement-chart-height: 170px;
+    }
     .remove {
       position: absolute;
       top: 0;
