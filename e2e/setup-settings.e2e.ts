@@ -56,6 +56,12 @@ test.describe('setup and settings', () => {
       expect(stored.name).toBe(' Hall 3 ');
       expect(stored.id).toMatch(UUID);
       await expect(page.locator('page-dashboard-setup')).toHaveCount(0);
+
+      // The browser's back button must not lead to a second setup that would replace the identity.
+      await page.goBack();
+      await expect(page).toHaveURL(/\/dashboard-overview$/);
+      await expect(page.locator('page-dashboard-setup')).toHaveCount(0);
+      expect(await storedIdentity(page)).toEqual(stored);
     });
   }
 
@@ -110,6 +116,10 @@ test.describe('setup and settings', () => {
       expect(await storedIdentity(page)).toEqual({ name: null, id: null });
       await expect.poll(() => deletions).toHaveLength(1);
       expect(deletions[0]).toContain(encodeURIComponent(dashboard.id));
+
+      await page.goBack();
+      await expect(page).toHaveURL(/\/dashboard-setup$/);
+      await expect(page.locator('page-settings, page-dashboard-overview')).toHaveCount(0);
 
       await nameInput(page).fill('Grinding hall');
       await continueButton(page).click();

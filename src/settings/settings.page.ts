@@ -126,6 +126,8 @@ export class SettingsPage implements OnInit {
   readonly buildBranch = this.build.build_branchName;
   readonly buildCommitId = this.build.build_gitCommitId;
   readonly buildLine = buildLine(this.buildBranch, this.buildCommitId);
+  /** Only the browser's history leads here after a reset: there is no dashboard left to show. */
+  private readonly reachedThroughHistory = !this.settings.getDashboardName();
   /** Empty until the platform has answered. */
   readonly versionNumber = signal('');
 
@@ -141,7 +143,16 @@ export class SettingsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.analytics.trackEvent(this.analytics.SETTINGS_PAGE);
+    if (!this.reachedThroughHistory) {
+      this.analytics.trackEvent(this.analytics.SETTINGS_PAGE);
+    }
+  }
+
+  ionViewDidEnter(): void {
+    if (this.reachedThroughHistory) {
+      // Once the transition is over, so the stack is replaced rather than stacked on.
+      void this.navigator.setRoot('DashboardSetupPage', false);
+    }
   }
 
   async resetApp(): Promise<void> {
