@@ -133,6 +133,7 @@ test.describe('web app manifest', () => {
 });
 
 test.describe('caching worker', () => {
+  test.use({ serviceWorkers: 'allow' });
   const servers: TestServer[] = [];
   test.afterEach(async () => {
     await Promise.all(servers.splice(0).map((server) => server.stop()));
@@ -210,7 +211,14 @@ test.describe('caching worker', () => {
   test('sends requests to other origins to the network first and falls back to their cached copy', async ({
     page,
   }) => {
-    const app = await startServer(() => false, true);
+    // The start page's CSP only lets the app reach the origins its build names; this plain page of
+    // the same origin, under the same worker, may reach any, so the worker's own rule shows.
+    const probePage = (request: IncomingMessage, response: ServerResponse): boolean => {
+      if (request.url !== '/probe.html') return false;
+      response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>probe</title>');
+      return true;
+    };
+    const app = await startServer(probePage, true);
     const record = { text: 'fresh record' };
     const cors = { 'access-control-allow-origin': '*' };
     const other = await startServer(
@@ -221,6 +229,8 @@ test.describe('caching worker', () => {
     );
     servers.push(app, other);
     await page.goto(app.url);
+    await untilControlled(page);
+    await page.goto(`${app.url}/probe.html`);
     await untilControlled(page);
 
     expect(await fetchText(page, `${other.url}/api/v1/devices`)).toBe('fresh record');
