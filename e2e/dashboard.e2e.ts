@@ -76,6 +76,7 @@ test.describe('dashboard', () => {
 
     await cards(page).locator('device-detail-header').click();
     await expect(page).toHaveURL(/device-page/);
+    await expect(page.locator('page-device #deviceInfo')).toHaveText('Renamed live');
     await control.record(machine.id, { id: machine.id, name: 'Renamed again', connectionState: 'connected' });
     await expect(page.locator('page-device #deviceInfo')).toHaveText('Renamed again');
   });

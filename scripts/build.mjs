@@ -2,6 +2,7 @@
 // then bundles the caching worker beside it.
 import { spawnSync } from 'node:child_process';
 import { buildSettings } from './build-settings.mjs';
+import { applyConnectSources } from './content-security-policy.mjs';
 
 function run(args) {
   const result = spawnSync(process.execPath, args, { stdio: 'inherit' });
@@ -18,6 +19,7 @@ export function buildWeb(extraEnv = {}) {
     '--define',
     `ORVANTA_BUILD=${JSON.stringify(settings)}`,
   ]);
+  applyConnectSources('www/browser/index.html', settings);
   run(['scripts/build-service-worker.mjs']);
 }
 
