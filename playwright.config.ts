@@ -26,6 +26,8 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    // page.route cannot see what a caching worker answers; the worker's own tests let it run.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'off',
   },
