@@ -4,7 +4,7 @@ import { CHANNEL_CONFIG } from './channel-config';
 import { ChannelConnectionState, ChannelEvent, ChannelService } from './channel.service';
 import { HUB_CLIENT, HubState } from './hub-client/hub-client';
 import { MISSING_CLIENT_MESSAGE } from './hub-client/signalr-hub-client';
-import { FakeHubClient } from './testing/fake-hub-client';
+import { FakeHubClient, FakeHubConnection } from './testing/fake-hub-client';
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -253,6 +253,24 @@ describe('ChannelService', () => {
 
       expect(hub.sent('Subscribe')).toEqual(['dash-1']);
       expect(dashboard.failures).toEqual([]);
+    });
+
+    // The client would send into the closed socket, and that join would never settle.
+    it.each([
+      ['re-established: the join is sent then', (hub: FakeHubConnection) => hub.reconnect(), ['M2'], 0],
+      ['ended: the join fails', (hub: FakeHubConnection) => hub.disconnect(), [], 1],
+    ])('waits with a join asked for while a lost connection is %s', async (_, outcome, sent, failures) => {
+      const { service, hub } = await connected();
+      hub.loseConnection();
+      const machine = listen(service, 'M2');
+      await settle();
+      expect(hub.sent('Subscribe')).toEqual([]);
+
+      outcome(hub);
+      await settle();
+
+      expect(hub.sent('Subscribe')).toEqual(sent);
+      expect(machine.failures).toHaveLength(failures);
     });
 
     it('leaves a channel: "Unsubscribe" is sent, later events are dropped and a new join asks again', async () => {

@@ -52,6 +52,7 @@ export class ChannelService {
   private hub: Promise<Hub> | undefined;
   private pendingStart: Promise<void> | undefined;
   private readonly reconnectedCallbacks: { readonly callback: () => void }[] = [];
+  private awaitingReconnection: { resolve: () => void; reject: (error: Error) => void }[] = [];
 
   constructor() {
     // The client loads in the background; whoever needs it next waits for it (or its failure).
@@ -169,6 +170,17 @@ export class ChannelService {
     this.state.set(state);
     this.connectionState$.next(state);
     this.logger.info(`signalR: ${ChannelConnectionState[state]}`);
+    if (state === ChannelConnectionState.Connected || state === ChannelConnectionState.Disconnected) {
+      const waiting = this.awaitingReconnection;
+      this.awaitingReconnection = [];
+      for (const { resolve, reject } of waiting) {
+        if (state === ChannelConnectionState.Connected) {
+          resolve();
+        } else {
+          reject(new Error('The hub connection ended before it was re-established'));
+        }
+      }
+    }
   }
 
   private dispatch(channel: unknown, value: unknown): void {
@@ -201,9 +213,19 @@ export class ChannelService {
   /**
    * The client refuses to send while its start is still under way, so calls made meanwhile
    * wait for the start; otherwise a join during a start would fail for the rest of the session.
+   * While it re-establishes a lost connection it sends into the closed socket and the call never
+   * settles, so calls made then wait for the connection to be back.
    */
   private invoke(method: string, channel: string): Promise<unknown> {
     const send = (): Promise<unknown> => this.loadHub().then(({ proxy }) => proxy.invoke(method, channel));
-    return this.pendingStart ? this.pendingStart.then(send, send) : send();
+    if (this.pendingStart) {
+      return this.pendingStart.then(send, send);
+    }
+    if (this.state() === ChannelConnectionState.Reconnecting) {
+      return new Promise<void>((resolve, reject) => this.awaitingReconnection.push({ resolve, reject })).then(
+        send,
+      );
+    }
+    return send();
   }
 }

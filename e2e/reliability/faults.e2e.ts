@@ -1,0 +1,223 @@
+import { type Page } from '@playwright/test';
+import { PHONE } from '../support/app';
+import { expect, test } from './support/guarded-test';
+import { banner, cardNames, expectLiveRecords, flushConsole, resume } from './support/live-records';
+import { openDashboard, ownBackend } from './support/own-backend';
+
+// Faults switch the whole backend, so these tests run one after another on a backend of their own.
+test.describe.configure({ mode: 'serial' });
+const backend = ownBackend();
+
+const OFFLINE = 'Offline. Reload?';
+const entries = (page: Page) => page.locator('devices-handheld ion-item-sliding');
+const devicePageName = (page: Page) => page.locator('page-device #deviceInfo');
+
+test.describe('the backend killed and restarted', () => {
+  test('on the dashboard: offline while it is gone, then its current list and live records once each', async ({
+    page,
+    watch,
+  }) => {
+    const { control, dashboard, machines } = await openDashboard(page, backend(), 2);
+    await expectLiveRecords(page, watch, control, machines, 'Before');
+
+    await backend().kill();
+    await expect.poll(() => watch.count('signalR: Reconnecting')).toBe(1);
+    await resume(page);
+    await expect
+      .poll(() => watch.lines.filter((line) => line.startsWith('analytics: ')).slice(-2))
+      .toEqual(['analytics: Reconnecting', 'analytics: DASHBOARD_OVERVIEW_LOADDEVICES_ERROR']);
+    await expect(banner(page)).toHaveText('Connecting...');
+    await expect(page.locator('loading, devices-desktop')).toHaveCount(0);
+
+    await backend().restart();
+    const third = (await control.devices())[2];
+    await control.pair(dashboard.id, dashboard.name, [third.id]);
+    // The client reconnects by itself, and the reconnection reloads the list.
+    await expect(cardNames(page)).toHaveCount(3, { timeout: 20_000 });
+    await expect(banner(page)).toHaveCount(0);
+    await expectLiveRecords(page, watch, control, [...machines, third], 'After');
+  });
+
+  test('on a device page: the page takes live records again, once each', async ({ page, watch }) => {
+    const { control, machines } = await openDashboard(page, backend(), 2, { viewport: PHONE });
+    await entries(page).first().click();
+    await expect(devicePageName(page)).toHaveText(machines[0].name);
+
+    await backend().kill();
+    await expect.poll(() => watch.count('signalR: Reconnecting')).toBe(1);
+    await resume(page);
+    await expect.poll(() => watch.count('analytics: DASHBOARD_OVERVIEW_LOADDEVICES_ERROR')).toBe(1);
+    await backend().restart();
+    await expect.poll(() => watch.count('signalR: Connected'), { timeout: 20_000 }).toBe(2);
+    await resume(page);
+
+    await expectLiveRecords(page, watch, control, [machines[0]], 'On the page', devicePageName(page));
+    await page.locator('page-device ion-back-button').click();
+    await expect(entries(page)).toHaveCount(2);
+    await expect(entries(page).first()).toContainText('On the page #1');
+  });
+});
+
+test.describe('the hub alone stopped and restarted', () => {
+  test('a machine paired and a resume during the outage: it is listed, and live once the hub is back', async ({
+    page,
+    watch,
+  }) => {
+    const { control, dashboard, machines } = await openDashboard(page, backend(), 1);
+    await control.hub({ up: false });
+    await expect.poll(() => watch.count('signalR: Reconnecting')).toBe(1);
+    const second = (await control.devices())[1];
+    await control.pair(dashboard.id, dashboard.name, [second.id]);
+    await resume(page);
+    await expect(cardNames(page)).toHaveText([machines[0].name, second.name]);
+    await expect(banner(page)).toHaveText('Connecting...', { timeout: 15_000 });
+
+    await control.hub({ up: true });
+    await expect.poll(() => watch.count('signalR: Connected'), { timeout: 20_000 }).toBe(2);
+    await expect(banner(page)).toHaveCount(0);
+    await expectLiveRecords(page, watch, control, [machines[0], second], 'Hub back');
+  });
+});
+
+test.describe('WebSockets refused', () => {
+  test('the client falls back to long polling: joins, live records, topics and resumes work', async ({
+    page,
+    watch,
+  }) => {
+    const transports: string[] = [];
+    page.on('request', (request) => {
+      const transport = new URL(request.url()).searchParams.get('transport');
+      if (transport) {
+        transports.push(transport);
+      }
+    });
+    const { control, dashboard, machines } = await openDashboard(page, backend(), 1, {
+      beforeOpen: (faults) => faults.hub({ webSockets: false }),
+    });
+    expect(transports).toContain('longPolling');
+    await expectLiveRecords(page, watch, control, machines, 'Polled');
+
+    await resume(page);
+    await expect(cardNames(page)).toHaveCount(1);
+    const second = (await control.devices())[1];
+    await control.pair(dashboard.id, dashboard.name, [second.id]);
+    await expect(cardNames(page)).toHaveCount(2);
+    await expectLiveRecords(page, watch, control, [machines[0], second], 'Polled again');
+  });
+});
+
+test.describe('REST faults', () => {
+  test('answers delayed past 10 s: the offline state and its two usage events, then the banner reloads', async ({
+    page,
+    watch,
+  }) => {
+    await page.clock.install();
+    const fetched = page.waitForRequest((request) => request.url().includes('/api/v1/devices'));
+    const { control, machines } = await openDashboard(page, backend(), 1, {
+      beforeOpen: (faults) => faults.rest({ delayMs: 60_000 }),
+      waitForJoins: false,
+    });
+    await fetched;
+    await expect(page.locator('loading')).toBeVisible();
+    await page.clock.fastForward(9_000);
+    await flushConsole(page, watch);
+    expect(watch.has('DASHBOARD_OVERVIEW_LOADDEVICES_ERROR')).toBe(false);
+    await page.clock.fastForward(1_500);
+
+    await expect(banner(page)).toHaveText(OFFLINE);
+    await expect(page.locator('loading')).toHaveCount(0);
+    expect(watch.lines.filter((line) => line.startsWith('analytics: '))).toEqual([
+      'analytics: DASHBOARD_OVERVIEW_PAGE',
+      'analytics: NotInitialized',
+      'analytics: DASHBOARD_OVERVIEW_LOADDEVICES_ERROR',
+    ]);
+
+    await control.rest({ delayMs: 0 });
+    await banner(page).click();
+    await expect(cardNames(page)).toHaveText([machines[0].name]);
+    await expect.poll(() => watch.has(`subscribed to ${machines[0].id} channel`)).toBe(true);
+    await expectLiveRecords(page, watch, control, machines, 'In time');
+  });
+
+  for (const [label, fault] of [
+    ['500 with a JSON error', { failStatus: 500 }],
+    ['502 with an HTML error page', { failStatus: 502, failHtml: true }],
+    ['200 with an HTML page', { failHtml: true }],
+  ] as const) {
+    test(`answers failing (${label}): offline, then a resume brings the list and live records`, async ({
+      page,
+      watch,
+    }) => {
+      const { control, machines } = await openDashboard(page, backend(), 2, {
+        beforeOpen: (faults) => faults.rest(fault),
+        waitForJoins: false,
+      });
+      await expect(banner(page)).toHaveText(OFFLINE);
+      await expect(page.locator('loading, devices-desktop, desktop-add-devices')).toHaveCount(0);
+      expect(watch.lines.filter((line) => line.startsWith('analytics: ')).slice(-2)).toEqual([
+        'analytics: NotInitialized',
+        'analytics: DASHBOARD_OVERVIEW_LOADDEVICES_ERROR',
+      ]);
+
+      await resume(page);
+      await expect.poll(() => watch.count('analytics: DASHBOARD_OVERVIEW_LOADDEVICES_ERROR')).toBe(2);
+      await control.rest({ failStatus: null, failHtml: false });
+      await resume(page);
+      await expect(cardNames(page)).toHaveText(machines.map((machine) => machine.name));
+      await expect.poll(() => watch.has(`subscribed to ${machines[1].id} channel`)).toBe(true);
+      await expectLiveRecords(page, watch, control, machines, 'Recovered');
+    });
+  }
+});
+
+test.describe('a machine channel refused by the hub', () => {
+  test('the other machines keep their live records, across resumes, and the refused one joins once allowed', async ({
+    page,
+    watch,
+  }) => {
+    const fleet = (await page.request
+      .get(`${backend().url}/control/devices`)
+      .then((answer) => answer.json())) as {
+      id: string;
+    }[];
+    const refused = fleet[1].id;
+    const { control, machines } = await openDashboard(page, backend(), 3, {
+      beforeOpen: (faults) => faults.hub({ refusedChannels: [refused] }),
+      waitForJoins: false,
+    });
+    const live = machines.filter((machine) => machine.id !== refused);
+    await expect
+      .poll(() => watch.lines.filter((line) => line.startsWith('Attempt to join channel failed!')))
+      .toHaveLength(1);
+    await expect.poll(() => watch.has(`subscribed to ${live[1].id} channel`)).toBe(true);
+    await expectLiveRecords(
+      page,
+      watch,
+      control,
+      live,
+      'Still live',
+      cardNames(page).filter({ hasText: 'Still live' }),
+    );
+    await control.record(refused, { id: refused, name: 'Never shown', connectionState: 'connected' });
+
+    await resume(page);
+    await expect
+      .poll(() => watch.lines.filter((line) => line.startsWith('Attempt to join channel failed!')))
+      .toHaveLength(2);
+    await expectLiveRecords(
+      page,
+      watch,
+      control,
+      live,
+      'After resume',
+      cardNames(page).filter({ hasText: 'After resume' }),
+    );
+    await expect(cardNames(page).nth(1)).toHaveText('Never shown');
+    expect(watch.count(`updated device ${refused}`)).toBe(0);
+
+    await control.hub({ refusedChannels: [] });
+    await resume(page);
+    await expect.poll(() => watch.has(`subscribed to ${refused} channel`)).toBe(true);
+    await expectLiveRecords(page, watch, control, machines, 'All live');
+  });
+});

@@ -1,0 +1,41 @@
+import { type Locator, type Page, expect } from '@playwright/test';
+import type { Control, FleetMachine } from '../../support/control';
+import type { PageWatch } from './guarded-test';
+
+export const cardNames = (page: Page): Locator => page.locator('devices-desktop ion-card #deviceInfo');
+export const banner = (page: Page): Locator => page.locator('signalr [role="status"] ion-button');
+
+/** Waits until every console line the page wrote so far has reached the watch. */
+export async function flushConsole(page: Page, watch: PageWatch): Promise<void> {
+  const marker = `console flushed ${Math.random()}`;
+  await page.evaluate((line) => console.info(line), marker);
+  await expect.poll(() => watch.count(marker)).toBe(1);
+}
+
+/**
+ * Publishes one record per machine and waits until `shown` holds every new name; each record must
+ * have been applied exactly once, so a doubled listener or a second hub connection shows here.
+ */
+export async function expectLiveRecords(
+  page: Page,
+  watch: PageWatch,
+  control: Control,
+  machines: readonly FleetMachine[],
+  label: string,
+  shown: Locator = cardNames(page),
+): Promise<void> {
+  const before = machines.map((machine) => watch.count(`updated device ${machine.id}`));
+  const names = machines.map((_, index) => `${label} #${index + 1}`);
+  for (const [index, machine] of machines.entries()) {
+    await control.record(machine.id, { id: machine.id, name: names[index], connectionState: 'connected' });
+  }
+  await expect(shown).toHaveText(names);
+  await flushConsole(page, watch);
+  expect(machines.map((machine) => watch.count(`updated device ${machine.id}`))).toEqual(
+    before.map((count) => count + 1),
+  );
+}
+
+export async function resume(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+}
