@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
 import { IonButton, IonCard, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -33,21 +33,22 @@ import { DeviceTabsComponent } from '../device-page/device-tabs/device-tabs.comp
             [attr.aria-label]="'DASHBOARD.DEVICE.REMOVE' | translate"
             (click)="removeDevice(device, $event)"
           >
-            <ion-icon slot="icon-only" name="close"></ion-icon>
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-card>
       }
     </div>
   `,
+  // Not encapsulated, so the rules reach into the tabs of every card; each is scoped by this element.
   styles: `
-    .grid {
+    devices-desktop .grid {
       display: flex;
       flex-wrap: wrap;
       justify-content: center;
       gap: 0;
       padding: 0 6px;
     }
-    .device-card {
+    devices-desktop .device-card {
       position: relative;
       width: 340px;
       height: 420px;
@@ -55,14 +56,10 @@ import { DeviceTabsComponent } from '../device-page/device-tabs/device-tabs.comp
       overflow: hidden;
       contain: content;
     }
-    .card-head {
+    devices-desktop .card-head {
       cursor: pointer;
     }
-    /* The fixed card leaves the chart less room than the device page does. */
-    device-tabs {
-      --measurement-chart-height: 170px;
-    }
-    .remove {
+    devices-desktop .remove {
       position: absolute;
       top: 0;
       right: 0;
@@ -71,11 +68,23 @@ import { DeviceTabsComponent } from '../device-page/device-tabs/device-tabs.comp
       transition: opacity 0.15s;
       --background: rgba(255, 255, 255, 0.9);
     }
-    .device-card:hover .remove,
-    .remove:focus-within {
+    devices-desktop .device-card:hover .remove,
+    devices-desktop .remove:focus-within {
       opacity: 1;
     }
+    /*
+     * The segment control gives every tab button a layer of its own (will-change on the
+     * indicator, a 3D transform on the button). A grid holds hundreds of them, and the browser
+     * then spends most of each frame compositing them, whichever card changed.
+     */
+    devices-desktop ion-segment-button::part(indicator) {
+      will-change: auto;
+    }
+    devices-desktop ion-segment-button::part(native) {
+      transform: none;
+    }
   `,
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DevicesDesktopComponent extends DeviceListComponent {
