@@ -55,9 +55,16 @@ import { DeviceTabsComponent } from '../device-page/device-tabs/device-tabs.comp
       margin: 10px;
       overflow: hidden;
       contain: content;
+      /* Cards out of view are neither laid out nor painted, so a record costs the same in a big hall. */
+      content-visibility: auto;
+      contain-intrinsic-size: 340px 420px;
     }
     devices-desktop .card-head {
       cursor: pointer;
+    }
+    /* The fixed card leaves the chart less room than the device page does. */
+    devices-desktop device-tabs {
+      --measurement-chart-height: 170px;
     }
     devices-desktop .remove {
       position: absolute;

@@ -37,6 +37,11 @@ import { DeviceListComponent } from '../device-list/device-list.component';
     </ion-list>
   `,
   styles: `
+    /* Entries out of view are neither laid out nor painted, so a record costs the same in a long list. */
+    ion-item-sliding {
+      content-visibility: auto;
+      contain-intrinsic-size: auto 104px;
+    }
     ion-item {
       --padding-start: 8px;
       --inner-padding-end: 0;
