@@ -1,4 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { DESKTOP, PHONE, newDashboard, useDashboard } from '../support/app';
 import { Control } from '../support/control';
@@ -120,16 +122,18 @@ async function tour(
 
 test.describe('axe', () => {
   for (const [label, viewport] of VIEWPORTS) {
-    test(`every screen at ${label} px has no serious or critical violation`, async ({
+    test(`every screen at ${label} px has no serious or critical violation, and named controls in English`, async ({
       browser,
       request,
       watch,
     }) => {
       const found: string[] = [];
+      const unnamed: string[] = [];
       const visited: string[] = [];
       await tour(browser, request, watch, viewport, async (screen, page) => {
         visited.push(screen);
         await settled(page);
+        unnamed.push(...(await unnamedControls(page, screen, new Set())));
         const results = await new AxeBuilder({ page }).analyze();
         for (const violation of results.violations) {
           if (violation.impact === 'serious' || violation.impact === 'critical') {
@@ -142,6 +146,133 @@ test.describe('axe', () => {
       });
       expect(visited).toHaveLength(11);
       expect(found).toEqual([]);
+      expect(unnamed).toEqual([]);
     });
   }
+});
+
+const UNTRANSLATED_KEY = /^[A-Z0-9_]+(\.[A-Z0-9_]+)+$/;
+
+function table(language: string): Record<string, string> {
+  const text = readFileSync(join(__dirname, '..', '..', 'src', 'assets', 'i18n', `${language}.json`), 'utf8');
+  return JSON.parse(text.replace(/^\uFEFF/, '')) as Record<string, string>;
+}
+
+/** English texts that the language translates differently: a name showing one was left in English. */
+function englishOnly(language: string): Set<string> {
+  const english = table('en');
+  const translated = table(language);
+  return new Set(
+    Object.keys(english)
+      .filter((key) => translated[key] !== english[key])
+      .map((key) => english[key].toLowerCase()),
+  );
+}
+
+/** The buttons and tabs of the screen, as assistive technology lists them, with their names. */
+async function namedControls(page: Page): Promise<{ role: string; name: string }[]> {
+  const snapshot = await page.locator('body').ariaSnapshot();
+  return snapshot
+    .split('\n')
+    .map((line) => /^\s*- (button|tab)\b(?: "((?:[^"\\]|\\.)*)")?/.exec(line))
+    .filter((match) => match !== null)
+    .map((match) => ({ role: match[1], name: match[2] ?? '' }));
+}
+
+/** Buttons and tabs of the screen without a name, or with a name not in the screen's language. */
+async function unnamedControls(page: Page, screen: string, untranslated: Set<string>): Promise<string[]> {
+  const controls = await namedControls(page);
+  expect(controls.length, `${screen}: buttons and tabs`).toBeGreaterThan(0);
+  return controls
+    .filter(({ name }) => {
+      const shown = name.trim();
+      return shown === '' || UNTRANSLATED_KEY.test(shown) || untranslated.has(shown.toLowerCase());
+    })
+    .map(({ role, name }) => `${screen}: ${role} "${name}"`);
+}
+
+test.describe('accessible names', () => {
+  for (const [language, locale, tableName] of [
+    ['German', 'de-DE', 'de'],
+    ['Chinese', 'zh-CN', 'zh'],
+  ] as const) {
+    for (const [label, viewport] of VIEWPORTS) {
+      test(`every button and tab has a translated name in ${language} at ${label} px`, async ({
+        browser,
+        request,
+        watch,
+      }) => {
+        const untranslated = englishOnly(tableName);
+        const unnamed: string[] = [];
+        await tour(
+          browser,
+          request,
+          watch,
+          viewport,
+          async (screen, page) => {
+            await settled(page);
+            unnamed.push(...(await unnamedControls(page, screen, untranslated)));
+          },
+          locale,
+        );
+        expect(unnamed).toEqual([]);
+      });
+    }
+  }
+});
+
+test.describe('assistive technology', () => {
+  test('the banner changes inside one polite live region that was there before it', async ({ page }) => {
+    const control = new Control(page.request, backend().url);
+    await control.rest({ failStatus: 500 });
+    await useDashboard(page, newDashboard());
+    await page.setViewportSize(PHONE);
+    await page.goto(backend().url);
+    const region = page.locator('signalr [role="status"][aria-live="polite"]');
+    await expect(region).toHaveCount(1);
+    await region.evaluate((element) => element.setAttribute('data-first', ''));
+
+    await expect(region).toHaveText('Offline. Reload?');
+    await expect(page.getByRole('status')).toHaveAccessibleName('');
+    await control.rest({ failStatus: null });
+    await region.getByRole('button', { name: 'Offline. Reload?' }).click();
+    await expect(region).toHaveText('');
+    await expect(page.locator('desktop-add-devices img')).toBeVisible();
+    await expect(page.locator('signalr [data-first]')).toHaveCount(1);
+  });
+
+  test('the rings expose their values as text, also after a live record', async ({ page }) => {
+    const control = new Control(page.request, backend().url);
+    const [machine] = await control.devices();
+    const dashboard = newDashboard();
+    await control.pair(dashboard.id, dashboard.name, [machine.id]);
+    const records = (await (
+      await page.request.get(`${backend().url}/api/v1/devices?dashboardId=${dashboard.id}`, {
+        headers: { 'ZUMO-API-VERSION': '2.0.0' },
+      })
+    ).json()) as { job?: { details?: { text1?: string; text2?: string; progressValue?: number }[] } }[];
+    const expected = (records[0].job?.details ?? [])
+      .filter((detail) => Number.isInteger(detail.progressValue))
+      .map((detail) => [detail.text1, detail.text2, `${detail.progressValue}%`].filter(Boolean).join(' '));
+    expect(expected.length).toBeGreaterThan(0);
+    await useDashboard(page, dashboard);
+    await page.setViewportSize(PHONE);
+    await page.goto(backend().url);
+    await page.locator('devices-handheld ion-item').first().click();
+    const details = page.locator('page-device device-detail');
+    for (const name of expected) {
+      await expect(details.getByRole('img', { name, exact: true }).first()).toBeVisible();
+    }
+
+    await control.record(machine.id, {
+      id: machine.id,
+      name: machine.name,
+      connectionState: 'connected',
+      job: {
+        name: 'J-1',
+        details: [{ type: 'Time', text1: '12 min', text2: 'Dressing', progressValue: 37 }],
+      },
+    });
+    await expect(details.getByRole('img', { name: '12 min Dressing 37%', exact: true })).toBeVisible();
+  });
 });

@@ -43,7 +43,10 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
     <ion-header>
       <ion-toolbar color="bvk-webdarkblue">
         <ion-buttons slot="start">
-          <ion-back-button [text]="backButtonLabel.text()"></ion-back-button>
+          <ion-back-button
+            [text]="backButtonLabel.text()"
+            [attr.aria-label]="backButtonLabel.label()"
+          ></ion-back-button>
         </ion-buttons>
         <ion-title>{{ 'SETTINGS.TITLE' | translate }}</ion-title>
       </ion-toolbar>

@@ -60,7 +60,11 @@ function deviceFromState(state: unknown): Device | undefined {
     <ion-header>
       <ion-toolbar color="bvk-webdarkblue">
         <ion-buttons slot="start">
-          <ion-back-button [text]="backButtonLabel.text()" [defaultHref]="dashboardAddress"></ion-back-button>
+          <ion-back-button
+            [text]="backButtonLabel.text()"
+            [attr.aria-label]="backButtonLabel.label()"
+            [defaultHref]="dashboardAddress"
+          ></ion-back-button>
         </ion-buttons>
         <ion-title>{{ 'DEVICE.PAGE.TITLE' | translate }}</ion-title>
       </ion-toolbar>
