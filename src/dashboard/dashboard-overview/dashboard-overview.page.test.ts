@@ -191,6 +191,28 @@ describe('DashboardOverviewPage', () => {
     expect(dashboard.logs.some((line) => line.startsWith('devices being reloaded: '))).toBe(true);
   });
 
+  it('redraws the card of a live record without handing the lists a new list', async () => {
+    const dashboard = await createDashboard();
+    await dashboard.answer([machine('a'), machine('b')]);
+    const listed = dashboard.page.devicesDesktopComponent()?.devices();
+    const names = () =>
+      [
+        ...(dashboard.fixture.nativeElement as HTMLElement).querySelectorAll('devices-desktop #deviceInfo'),
+      ].map((heading) => heading.textContent?.trim());
+
+    dashboard.page.updateDevice(machine('b', { name: 'New b' }));
+    dashboard.fixture.detectChanges();
+    expect(names()).toEqual(['Machine a', 'New b']);
+    expect(dashboard.page.devicesDesktopComponent()?.devices()).toBe(listed);
+
+    // The removal control hands back the very record held now, so the removal finds it.
+    (dashboard.fixture.nativeElement as HTMLElement)
+      .querySelectorAll<HTMLElement>('devices-desktop .remove')[1]
+      .click();
+    expect(dashboard.page.devices()?.map((d) => d.id)).toEqual(['a']);
+    dashboard.http.expectOne((request) => request.url.includes('/api/v1/pairings')).flush({});
+  });
+
   it('shows the newest operator message as a notice when the count grows', async () => {
     const dashboard = await createDashboard();
     await dashboard.answer([machine('a', { operatorMessages: [{ message: 'old' }] })]);

@@ -49,6 +49,7 @@ import {
   readDevicesAnswer,
   replaceAt,
 } from './dashboard-rules';
+import { DashboardRecords, sameMachines } from './dashboard-records';
 import { DevicesDesktopComponent } from './devices-desktop/devices-desktop.component';
 import { DevicesHandheldComponent } from './devices-handheld/devices-handheld.component';
 import { InitializingComponent } from './initializing/initializing.component';
@@ -87,6 +88,7 @@ export interface Refresher {
     CodeScannerComponent,
     DesktopAddDevicesComponent,
   ],
+  providers: [DashboardRecords],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardOverviewPage implements AfterViewInit {
@@ -100,6 +102,7 @@ export class DashboardOverviewPage implements AfterViewInit {
   private readonly navigator = inject(ScreenNavigator);
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly records = inject(DashboardRecords);
 
   /** Absent before the first answer, during every reload and after a failed fetch. */
   readonly devices = signal<Device[] | undefined>(undefined);
@@ -114,6 +117,11 @@ export class DashboardOverviewPage implements AfterViewInit {
   readonly codeScannerComponent = viewChild(CodeScannerComponent);
 
   readonly initializing = computed(() => isInitializing(this.devices()));
+  /**
+   * What the list views list: a new list only when machines come, go or move. A live record
+   * reaches its card through `DashboardRecords`, so the lists are not gone through for it.
+   */
+  readonly listedDevices = computed(() => this.devices() ?? [], { equal: sameMachines });
   readonly state = computed(() => dashboardState(this.devices(), this.initializingComponent().isOffline()));
 
   /** Only the newest reload's answer is applied; an older one arriving late would bring back an old list. */
@@ -181,6 +189,7 @@ export class DashboardOverviewPage implements AfterViewInit {
             this.loadFailed();
             return;
           }
+          this.records.setAll(devices);
           this.devices.set(devices);
           this.joinChannels();
         },
@@ -216,6 +225,7 @@ export class DashboardOverviewPage implements AfterViewInit {
     }
     this.showNewOperatorMessageAsToast(device, devices[index]);
     this.devices.set(replaceAt(devices, index, device));
+    this.records.update(device);
     this.logger.info(`updated device ${device.id}`);
     this.devicesDesktopComponent()?.updateDevice(device);
     this.devicesHandheldComponent()?.updateDevice(device);
@@ -251,6 +261,7 @@ export class DashboardOverviewPage implements AfterViewInit {
     held.connectionState = DeviceConnectionState.PairingTerminated;
     const marked = { ...held };
     this.devices.set(replaceAt(devices, index, marked));
+    this.records.update(marked);
     this.devicesDesktopComponent()?.updateDevice(marked);
     this.devicesHandheldComponent()?.updateDevice(marked);
     this.logger.info(`updated device ${deviceId} connection state to pairing terminated`);

@@ -1,7 +1,8 @@
-import { Directive, inject, input, output } from '@angular/core';
+import { Directive, Signal, inject, input, output, signal } from '@angular/core';
 import { AnalyticsService } from '../../../app/analytics.service';
 import { ScreenNavigator } from '../../../app/screens';
 import { Device } from '../../../device/device';
+import { DashboardRecords } from '../dashboard-records';
 import { DevicePageTracker } from '../device-page/device-page-tracker';
 
 /** What both machine list views do; they differ only in how they draw the list. */
@@ -10,6 +11,7 @@ export abstract class DeviceListComponent {
   private readonly navigator = inject(ScreenNavigator);
   private readonly analytics = inject(AnalyticsService);
   private readonly devicePages = inject(DevicePageTracker);
+  private readonly records = inject(DashboardRecords, { optional: true });
 
   readonly devices = input<Device[]>([]);
   readonly onDeviceRemoved = output<Device>();
@@ -29,6 +31,11 @@ export abstract class DeviceListComponent {
     event?.stopPropagation();
     this.onDeviceRemoved.emit(device);
     this.analytics.trackEvent(this.analytics.DASHBOARD_OVERVIEW_DEVICEREMOVED);
+  }
+
+  /** The machine's newest record, which its entry reads itself; outside a dashboard, the listed one. */
+  recordOf(device: Device): Signal<Device> {
+    return this.records?.recordOf(device) ?? signal(device).asReadonly();
   }
 
   trackDevice(index: number, device: Device): string | number {

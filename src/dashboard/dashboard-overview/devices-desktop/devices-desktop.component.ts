@@ -1,41 +1,19 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
-import { IonButton, IonCard, IonIcon } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
-import { DeviceDetailHeaderComponent } from '../../../device/device-detail-header/device-detail-header.component';
 import { DeviceListComponent } from '../device-list/device-list.component';
-import { DeviceTabsComponent } from '../device-page/device-tabs/device-tabs.component';
+import { DesktopDeviceCardComponent } from './desktop-device-card.component';
 
 /** The wide-screen grid: one fixed-size card per machine, its tabs working in place. */
 @Component({
   selector: 'devices-desktop',
-  imports: [IonCard, IonButton, IonIcon, DeviceDetailHeaderComponent, DeviceTabsComponent, TranslatePipe],
+  imports: [DesktopDeviceCardComponent],
   template: `
     <div class="grid">
       @for (device of devices(); track trackDevice($index, device)) {
-        <ion-card class="device-card">
-          <div
-            class="card-head"
-            role="button"
-            tabindex="0"
-            (click)="deviceClicked($event, device)"
-            (keydown.enter)="deviceClicked($event, device)"
-          >
-            <device-detail-header [device]="device"></device-detail-header>
-          </div>
-          <device-tabs [device]="device"></device-tabs>
-          <ion-button
-            class="remove"
-            fill="clear"
-            size="small"
-            color="bvk-webanthrazit"
-            [attr.aria-label]="'DASHBOARD.DEVICE.REMOVE' | translate"
-            (click)="removeDevice(device, $event)"
-          >
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-card>
+        <desktop-device-card
+          [record]="recordOf(device)"
+          (onOpen)="deviceClicked($event.event, $event.device)"
+          (onRemove)="removeDevice($event.device, $event.event)"
+        ></desktop-device-card>
       }
     </div>
   `,
@@ -94,9 +72,4 @@ import { DeviceTabsComponent } from '../device-page/device-tabs/device-tabs.comp
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DevicesDesktopComponent extends DeviceListComponent {
-  constructor() {
-    super();
-    addIcons({ close });
-  }
-}
+export class DevicesDesktopComponent extends DeviceListComponent {}

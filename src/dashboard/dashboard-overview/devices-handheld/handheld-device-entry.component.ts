@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, Signal, input, output } from '@angular/core';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
+import { Device } from '../../../device/device';
+import { DeviceDetailHeaderComponent } from '../../../device/device-detail-header/device-detail-header.component';
+import { DeviceAction } from '../device-list/device-action';
+
+/** One entry of the phone list. It reads its machine's record itself, so a live record redraws this entry alone. */
+@Component({
+  selector: 'handheld-device-entry',
+  imports: [
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    DeviceDetailHeaderComponent,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-item-sliding>
+      <ion-item button detail="false" (click)="onOpen.emit({ event: $event, device: record()() })">
+        <device-detail-header class="entry" [device]="record()()"></device-detail-header>
+      </ion-item>
+      <ion-item-options side="end">
+        <ion-item-option color="danger" (click)="onRemove.emit({ event: $event, device: record()() })">
+          <ion-icon slot="start" name="trash" aria-hidden="true"></ion-icon>
+          {{ 'DASHBOARD.DEVICE.REMOVE' | translate }}
+        </ion-item-option>
+      </ion-item-options>
+    </ion-item-sliding>
+  `,
+  styles: `
+    /* Entries out of view are neither laid out nor painted, so a record costs the same in a long list. */
+    :host {
+      display: block;
+      content-visibility: auto;
+      contain-intrinsic-size: auto 104px;
+    }
+    ion-item {
+      --padding-start: 8px;
+      --inner-padding-end: 0;
+    }
+    .entry {
+      display: block;
+      width: 100%;
+      min-width: 0;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HandheldDeviceEntryComponent {
+  readonly record = input.required<Signal<Device>>();
+  readonly onOpen = output<DeviceAction>();
+  readonly onRemove = output<DeviceAction>();
+
+  constructor() {
+    addIcons({ trash });
+  }
+}
