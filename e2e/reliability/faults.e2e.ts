@@ -79,6 +79,31 @@ test.describe('the hub alone stopped and restarted', () => {
   });
 });
 
+test.describe('the hub down from the start', () => {
+  test('the list shows, the banner offers a reload once its hiding ends, and the reload joins and goes live', async ({
+    page,
+    watch,
+  }) => {
+    await page.clock.install();
+    const { control, machines } = await openDashboard(page, backend(), 2, {
+      beforeOpen: (faults) => faults.hub({ up: false }),
+      waitForJoins: false,
+    });
+    await expect(cardNames(page)).toHaveText(machines.map((machine) => machine.name));
+    await expect.poll(() => watch.count('signalR: Disconnected')).toBe(1);
+    await expect(banner(page)).toHaveCount(0);
+    await page.clock.fastForward(5_000);
+    await expect(banner(page)).toHaveText(OFFLINE);
+
+    await control.hub({ up: true });
+    await banner(page).click();
+    await expect.poll(() => watch.has(`subscribed to ${machines[1].id} channel`)).toBe(true);
+    await page.clock.fastForward(5_000);
+    await expect(banner(page)).toHaveCount(0);
+    await expectLiveRecords(page, watch, control, machines, 'Joined late');
+  });
+});
+
 test.describe('WebSockets refused', () => {
   test('the client falls back to long polling: joins, live records, topics and resumes work', async ({
     page,
@@ -137,6 +162,24 @@ test.describe('REST faults', () => {
     await expect(cardNames(page)).toHaveText([machines[0].name]);
     await expect.poll(() => watch.has(`subscribed to ${machines[0].id} channel`)).toBe(true);
     await expectLiveRecords(page, watch, control, machines, 'In time');
+  });
+
+  test('answers slowed while resumes come in a row: one list, one listener per channel', async ({
+    page,
+    watch,
+  }) => {
+    const { control, machines } = await openDashboard(page, backend(), 2);
+    await control.rest({ delayMs: 1_500 });
+    for (let i = 0; i < 3; i++) {
+      await resume(page);
+    }
+    await expect
+      .poll(() => watch.count('devices being reloaded: dropped the answer of an earlier reload'))
+      .toBe(2);
+    await expect(cardNames(page)).toHaveText(machines.map((machine) => machine.name));
+    await expect(page.locator('devices-desktop')).toHaveCount(1);
+    await control.rest({ delayMs: 0 });
+    await expectLiveRecords(page, watch, control, machines, 'Once');
   });
 
   for (const [label, fault] of [
