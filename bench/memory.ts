@@ -1,0 +1,135 @@
+// Memory: the heap with a device page and its chart tab open, after the first 200 live records and
+// after 20,000, each after a forced garbage collection. Prints figures; never fails on them.
+import { CDPSession, Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startBenchBackend } from './support/bench-backend';
+import {
+  DESKTOP,
+  ROOT,
+  allowCompiledFunctions,
+  channelsJoined,
+  checkWebBuild,
+  launchChromium,
+  useDashboard,
+  watchJoinedChannels,
+} from './support/browser';
+import { LiveRecords } from './support/live-records';
+import { installProbe } from './support/page-probe';
+import { fixed, sleep, table } from './support/stats';
+
+const MACHINES = 50;
+const FIRST = 200;
+const TOTAL = Number(process.env['BENCH_RECORDS'] ?? 20_000);
+
+interface Reading {
+  records: number;
+  heapBytes: number;
+  nodes: number;
+  listeners: number;
+}
+
+async function reading(cdp: CDPSession, records: number): Promise<Reading> {
+  // Twice: the first collection can leave garbage that finalizers free only for the second.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  return { records, heapBytes: heap.usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
+}
+
+async function feed(
+  page: Page,
+  records: LiveRecords,
+  focus: string,
+  from: number,
+  to: number,
+): Promise<void> {
+  for (let i = from + 1; i <= to; i++) {
+    records.publishNext(focus);
+    const done = await page.evaluate(
+      (n) =>
+        Promise.race([
+          window.__bench.whenSettled(n),
+          new Promise<number>((resolve) => setTimeout(() => resolve(-1), 5000)),
+        ]),
+      i,
+    );
+    if (done < 0) {
+      throw new Error(`record ${i} did not arrive`);
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  checkWebBuild();
+  const bench = await startBenchBackend(MACHINES);
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: DESKTOP });
+    await allowCompiledFunctions(context);
+    await useDashboard(context, bench.dashboard);
+    await context.addInitScript(installProbe);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    const channels = watchJoinedChannels(page);
+    await page.goto(bench.url);
+    await page
+      .locator('devices-desktop ion-card')
+      .nth(MACHINES - 1)
+      .waitFor({ timeout: 60_000 });
+    await channelsJoined(channels, MACHINES + 1);
+    channels.stop();
+    const records = new LiveRecords(bench, channels.joined);
+    const focus = records.chartMachine();
+    const position = bench.machines.findIndex((machine) => machine.id === focus.id);
+    await page.locator('devices-desktop .card-head').nth(position).click();
+    await page.locator('page-device device-tabs ion-segment-button[value="chart-front"]').click();
+    await page.locator('page-device measurement-chart canvas').waitFor();
+    await sleep(1000);
+    await page.evaluate(() => {
+      window.__bench.reset();
+      window.__bench.keep = false;
+    });
+
+    const started = Date.now();
+    await feed(page, records, focus.id, 0, FIRST);
+    await sleep(500);
+    const first = await reading(cdp, FIRST);
+    await feed(page, records, focus.id, FIRST, TOTAL);
+    await sleep(500);
+    const last = await reading(cdp, TOTAL);
+    const seconds = (Date.now() - started) / 1000;
+
+    const growth = last.heapBytes - first.heapBytes;
+    const text = [
+      `${MACHINES} machines, device page with the chart tab open; every other record is the open machine's (${fixed(seconds, 0)} s)`,
+      table([
+        ['after records', 'heap (after GC)', 'DOM nodes', 'listeners'],
+        ...[first, last].map((r) => [
+          String(r.records),
+          `${fixed(r.heapBytes / 1e6)} MB`,
+          String(r.nodes),
+          String(r.listeners),
+        ]),
+      ]),
+      '',
+      `Heap growth from ${FIRST} to ${TOTAL} records: ${fixed(growth / 1e6, 3)} MB ` +
+        `(${fixed(growth / (TOTAL - FIRST), 1)} bytes per record)`,
+    ].join('\n');
+    console.log(text);
+    const out = join(ROOT, 'bench/.results');
+    mkdirSync(out, { recursive: true });
+    writeFileSync(join(out, 'memory.json'), JSON.stringify({ first, last }, null, 2));
+    writeFileSync(join(out, 'memory.txt'), `${text}\n`);
+  } finally {
+    await browser.close();
+    await bench.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,134 @@
+import { Browser, BrowserContext, CDPSession, chromium, Page } from '@playwright/test';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { Dashboard } from './bench-backend';
+
+export const ROOT = resolve(__dirname, '../..');
+export const DESKTOP = { width: 1280, height: 800 };
+
+const LAUNCH_ARGS = [
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-extensions',
+  '--enable-precise-memory-info',
+];
+
+export async function launchChromium(): Promise<Browser> {
+  const { findChromium } = (await import('../../scripts/chromium.mjs')) as {
+    findChromium(): string | undefined;
+  };
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on the PATH.');
+  }
+  return chromium.launch({ executablePath, args: LAUNCH_ARGS });
+}
+
+/** Newest modification time under a folder, in ms. */
+function newest(path: string): number {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) {
+    return stat.mtimeMs;
+  }
+  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))));
+}
+
+/** The benches measure the built app; they say so when the build is missing or older than the sources. */
+export function checkWebBuild(): void {
+  const index = join(ROOT, 'www/browser/index.html');
+  if (!existsSync(index)) {
+    throw new Error('The web app is not built: run "node scripts/build.mjs" first.');
+  }
+  if (newest(join(ROOT, 'src')) > statSync(index).mtimeMs) {
+    console.warn('note: www/ is older than src/; figures are of the last build ("node scripts/build.mjs").');
+  }
+}
+
+/**
+ * Functions handed to the page are compiled by the bench's TypeScript loader, which names inner
+ * functions through a helper of its own; the page needs that helper too.
+ */
+export async function allowCompiledFunctions(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+}
+
+/** Stores the identity the way the app does, once per tab, so the first load opens that dashboard. */
+export async function useDashboard(context: BrowserContext, dashboard: Dashboard): Promise<void> {
+  await context.addInitScript(
+    ([name, id]) => {
+      if (!sessionStorage.getItem('bench.identitySet')) {
+        localStorage.setItem('CapacitorStorage.dashboardName', name);
+        localStorage.setItem('CapacitorStorage.dashboardId', id);
+        sessionStorage.setItem('bench.identitySet', '1');
+      }
+    },
+    [dashboard.name, dashboard.id] as const,
+  );
+}
+
+export interface MainThreadMetrics {
+  taskMs: number;
+  scriptMs: number;
+  styleMs: number;
+  layoutMs: number;
+  heapBytes: number;
+  nodes: number;
+}
+
+/** Chromium's own counters of the page's main thread (CDP Performance.getMetrics). */
+export async function mainThreadMetrics(cdp: CDPSession): Promise<MainThreadMetrics> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string): number => metrics.find((metric) => metric.name === name)?.value ?? 0;
+  return {
+    taskMs: value('TaskDuration') * 1000,
+    scriptMs: value('ScriptDuration') * 1000,
+    styleMs: value('RecalcStyleDuration') * 1000,
+    layoutMs: value('LayoutDuration') * 1000,
+    heapBytes: value('JSHeapUsedSize'),
+    nodes: value('Nodes'),
+  };
+}
+
+export function metricsDelta(after: MainThreadMetrics, before: MainThreadMetrics): MainThreadMetrics {
+  return {
+    taskMs: after.taskMs - before.taskMs,
+    scriptMs: after.scriptMs - before.scriptMs,
+    styleMs: after.styleMs - before.styleMs,
+    layoutMs: after.layoutMs - before.layoutMs,
+    heapBytes: after.heapBytes - before.heapBytes,
+    nodes: after.nodes - before.nodes,
+  };
+}
+
+/** The channels the app has joined, by its channel service's own log lines. */
+export function watchJoinedChannels(page: Page): { joined: Set<string>; stop(): void } {
+  const joined = new Set<string>();
+  const listener = (message: { text(): string }): void => {
+    const match = /^subscribed to (.*) channel$/.exec(message.text());
+    if (match) {
+      joined.add(match[1]);
+    }
+  };
+  page.on('console', listener);
+  return { joined, stop: () => page.off('console', listener) };
+}
+
+/** Waits until the channels stop coming (the hub may refuse some), or all have come. */
+export async function channelsJoined(
+  channels: { joined: Set<string> },
+  expected: number,
+  quietMs = 3000,
+): Promise<void> {
+  let last = -1;
+  let since = Date.now();
+  while (channels.joined.size < expected && Date.now() - since < quietMs) {
+    if (channels.joined.size !== last) {
+      last = channels.joined.size;
+      since = Date.now();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
