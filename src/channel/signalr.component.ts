@@ -66,6 +66,8 @@ export class SignalrComponent {
   readonly onDevicePairingTerminated = output<string>();
 
   private readonly hideStatus = signal(false);
+  /** Set while the dashboard could not fetch its machines, so the banner offers a reload even with the hub up. */
+  private readonly machinesUnreachable = signal(false);
   private dashboardSubscription: Subscription | undefined;
   private readonly deviceSubscriptions = new Map<string, Subscription>();
   private withdrawReconnected: (() => void) | undefined;
@@ -79,10 +81,20 @@ export class SignalrComponent {
   }
 
   isStatusVisible(): boolean {
-    return !this.hideStatus() && this.channelService.connectionState() !== ChannelConnectionState.Connected;
+    return (
+      !this.hideStatus() &&
+      (this.channelService.connectionState() !== ChannelConnectionState.Connected ||
+        this.machinesUnreachable())
+    );
   }
 
   statusMessage(): string {
+    if (
+      this.machinesUnreachable() &&
+      this.channelService.connectionState() === ChannelConnectionState.Connected
+    ) {
+      return this.i18n.SIGNALR_DISCONNECTED;
+    }
     switch (this.channelService.connectionState()) {
       case ChannelConnectionState.Connecting:
       case ChannelConnectionState.Reconnecting:
@@ -97,6 +109,14 @@ export class SignalrComponent {
 
   showStatus(): void {
     this.hideStatus.set(false);
+  }
+
+  /**
+   * A failed fetch with the hub still up would otherwise leave an empty screen without a way to
+   * reload; the banner then offers "Offline. Reload?" until the next reload starts.
+   */
+  setMachinesUnreachable(unreachable: boolean): void {
+    this.machinesUnreachable.set(unreachable);
   }
 
   /** Every call arms its own timer and none is cancelled: the first to expire ends the hiding. */

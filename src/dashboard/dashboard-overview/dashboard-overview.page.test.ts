@@ -164,6 +164,25 @@ describe('DashboardOverviewPage', () => {
     expect(dashboard.events.slice(-2)).toEqual(['NotInitialized', 'DASHBOARD_OVERVIEW_LOADDEVICES_ERROR']);
   });
 
+  it('offers a reload when the machines cannot be fetched although the hub is up', async () => {
+    vi.useFakeTimers();
+    const dashboard = await createDashboard();
+    dashboard.http.expectOne((r) => r.url.endsWith('/api/v1/devices')).flush([machine('a')]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    const banner = dashboard.page.signalrComponent();
+    expect(banner.isStatusVisible()).toBe(false);
+
+    dashboard.page.reloadDashboard();
+    dashboard.http
+      .expectOne((r) => r.url.endsWith('/api/v1/devices'))
+      .flush('<html>gateway</html>', { status: 502, statusText: 'Bad Gateway' });
+    expect(banner.isStatusVisible()).toBe(true);
+    expect(banner.statusMessage()).toBe('SIGNALR.DISCONNECTED');
+
+    dashboard.page.reloadDashboard();
+    expect(banner.isStatusVisible()).toBe(false);
+  });
+
   it('applies only the newest reload: an older answer arriving late is dropped', async () => {
     const dashboard = await createDashboard();
     dashboard.page.reloadDashboard();

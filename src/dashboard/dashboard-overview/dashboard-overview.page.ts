@@ -285,11 +285,13 @@ export class DashboardOverviewPage implements AfterViewInit {
   }
 
   showOfflineScren(): void {
+    this.signalrComponent().setMachinesUnreachable(true);
     this.signalrComponent().showStatus();
     this.initializingComponent().showOfflineScren();
   }
 
   hideOfflineScreen(): void {
+    this.signalrComponent().setMachinesUnreachable(false);
     this.signalrComponent().hideStatusForSeconds(5);
     this.initializingComponent().hideOfflineScreen();
   }
