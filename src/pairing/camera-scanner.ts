@@ -1,8 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import {
-  CapacitorBarcodeScanner,
-  CapacitorBarcodeScannerTypeHintALLOption,
-} from '@capacitor/barcode-scanner';
 
 /** What a finished scan hands back: the decoded text, or that the user left without scanning. */
 export interface CameraScanResult {
@@ -50,11 +46,16 @@ function readField(value: unknown, field: string): unknown {
 export const capacitorCameraScanner: CameraScanner = {
   // The plugin insists on a format hint; "all" is its way of setting none, so the scanner keeps its
   // own defaults. The codes the app reads are QR codes either way.
+  // The plugin and its web decoder load with the first scan, not with the dashboard.
   scan: () =>
-    CapacitorBarcodeScanner.scanBarcode({ hint: CapacitorBarcodeScannerTypeHintALLOption.ALL }).then(
-      (scanned) => toScanAnswer({ scanned }),
-      (failed: unknown) => toScanAnswer({ failed }),
-    ),
+    import('@capacitor/barcode-scanner')
+      .then(({ CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHintALLOption }) =>
+        CapacitorBarcodeScanner.scanBarcode({ hint: CapacitorBarcodeScannerTypeHintALLOption.ALL }),
+      )
+      .then(
+        (scanned) => toScanAnswer({ scanned }),
+        (failed: unknown) => toScanAnswer({ failed }),
+      ),
 };
 
 export const CAMERA_SCANNER = new InjectionToken<CameraScanner>('CAMERA_SCANNER', {
