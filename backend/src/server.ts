@@ -13,7 +13,7 @@ import { controlPlugin } from './control/control-plugin';
 import { HubFaults } from './control/control-state';
 import { landingPages } from './control/landing-page';
 import { Fleet } from './fleet';
-import { attachHub, Hub, HubOptions } from './hub/hub';
+import { attachHub, Hub, HUB_MAX_HEADER_BYTES, HubOptions } from './hub/hub';
 import { canJoinChannel } from './pairing/channel-access';
 import { PairingService } from './pairing/pairing-service';
 import { Simulator } from './simulator/simulator';
@@ -82,6 +82,7 @@ async function assemble(
 
   const app = Fastify({
     logger: false,
+    http: { maxHeaderSize: HUB_MAX_HEADER_BYTES },
     routerOptions: { querystringParser: parseQueryString, maxParamLength: 256 },
     // A field a schema does not know is a mistake to report, not to drop silently.
     ajv: { customOptions: { removeAdditional: false } },

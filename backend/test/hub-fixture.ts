@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import { type Hub, type HubOptions, attachHub } from '../src/hub/hub';
+import { HUB_MAX_HEADER_BYTES, type Hub, type HubOptions, attachHub } from '../src/hub/hub';
 
 export const SECRET = 'test-secret';
 export const HUB_DATA = encodeURIComponent('[{"name":"devicehub"}]');
@@ -31,7 +31,7 @@ export interface RunningHub {
 }
 
 export async function startHub(options: Partial<HubOptions> = {}, port = 0): Promise<RunningHub> {
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, http: { maxHeaderSize: HUB_MAX_HEADER_BYTES } });
   const logs: string[] = [];
   const hub = attachHub(app, {
     secret: SECRET,

@@ -50,6 +50,25 @@ describe('hub across restarts and outages', () => {
     expect(resumed.frames.some((frame) => frame.S === 1)).toBe(false);
   });
 
+  it('keeps the channels of a dashboard of 500 machines across a restart', async () => {
+    const machines = Array.from({ length: 500 }, (_, i) => `M${String(i).padStart(35, '0')}`);
+    const first = await hub();
+    const { client, token } = await connectWs(first);
+    await client.invoke('Subscribe', ['D1'], 0);
+    for (const [index, machine] of machines.entries()) {
+      await client.invoke('Subscribe', [machine], index + 1);
+    }
+    const groupsToken = client.groupsToken!;
+    await first.stop();
+    await client.closed();
+
+    const second = await hub();
+    const resumed = await WsClient.open(reconnectUrl(second, token, groupsToken));
+    second.hub.publish(machines[499], 'device.updated', { id: 'last' });
+    await resumed.next((frame) => frame.M?.some((message) => message.A[0] === machines[499]) ?? false);
+    expect(resumed.events()).toEqual([eventArgs(machines[499], 'device.updated', '{"id":"last"}')]);
+  });
+
   it.each<
     [
       string,

@@ -3,8 +3,11 @@ import type { ChannelGroups } from './groups';
 import { HUB_NAME, type Invocation, errorFrame, parseInvocation, quote, resultFrame } from './protocol';
 import type { TokenSigner } from './tokens';
 
-/** A groups token must fit in a reconnect address, well below the usual 16 KiB header limit. */
-const MAX_GROUPS_TOKEN_LENGTH = 8 * 1024;
+/**
+ * A groups token travels in the reconnect address, so it must fit the server's header limit
+ * (`HUB_MAX_HEADER_BYTES`). 40 KiB holds the channels of a dashboard of several hundred machines.
+ */
+const MAX_GROUPS_TOKEN_LENGTH = 40 * 1024;
 const MAX_CHANNEL_NAME_LENGTH = 200;
 
 export interface DispatcherOptions {

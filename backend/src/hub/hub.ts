@@ -3,6 +3,8 @@ import { registerHubRoutes } from './http-routes';
 import { HubRuntime } from './hub-runtime';
 import { handleUpgrades } from './transports/websocket-upgrade';
 
+export { HUB_MAX_HEADER_BYTES } from './protocol';
+
 export type HubEventName =
   | 'dashboard.message'
   | 'devices.updated'

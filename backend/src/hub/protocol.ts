@@ -4,6 +4,8 @@ export const HUB_NAME = 'DeviceHub';
 export const PROTOCOL_VERSION = '2.0';
 /** Largest frame, form body or query value the hub reads. */
 export const MAX_MESSAGE_BYTES = 64 * 1024;
+/** The HTTP server's header limit a hub needs: a reconnect address carries the groups token. */
+export const HUB_MAX_HEADER_BYTES = 64 * 1024;
 
 export type TransportName = 'webSockets' | 'longPolling';
 
