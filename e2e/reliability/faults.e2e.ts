@@ -1,7 +1,14 @@
 import { type Page } from '@playwright/test';
 import { PHONE } from '../support/app';
 import { expect, test } from './support/guarded-test';
-import { banner, cardNames, expectLiveRecords, flushConsole, resume } from './support/live-records';
+import {
+  banner,
+  cardNames,
+  expectLiveRecords,
+  flushConsole,
+  resume,
+  resumeAndReload,
+} from './support/live-records';
 import { openDashboard, ownBackend } from './support/own-backend';
 
 // Faults switch the whole backend, so these tests run one after another on a backend of their own.
@@ -49,7 +56,7 @@ test.describe('the backend killed and restarted', () => {
     await expect.poll(() => watch.count('analytics: DASHBOARD_OVERVIEW_LOADDEVICES_ERROR')).toBe(1);
     await backend().restart();
     await expect.poll(() => watch.count('signalR: Connected'), { timeout: 20_000 }).toBe(2);
-    await resume(page);
+    await resumeAndReload(page, watch);
 
     await expectLiveRecords(page, watch, control, [machines[0]], 'On the page', devicePageName(page));
     await page.locator('page-device ion-back-button').click();

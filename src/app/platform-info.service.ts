@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { NATIVE_SHELL } from './platform/native-shell';
 
 /** Outside the native container there is no installed app whose version could be read. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 /** The screen registry: each screen's name and the address segment the browser shows for it. */
 export const SCREEN_SEGMENTS = {

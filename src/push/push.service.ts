@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { PushNotificationHandleService } from '../api/push-notification-handle.service';
 import { API_VERSION } from '../api/api-version';
 import { UiTextService } from '../app/i18n/ui-text.service';

@@ -39,3 +39,23 @@ export async function expectLiveRecords(
 export async function resume(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('resume')));
 }
+
+/**
+ * Returns to the foreground and waits until the reload it starts holds its list and has joined
+ * again; live records that arrive before that are dropped by design.
+ */
+export async function resumeAndReload(page: Page, watch: PageWatch): Promise<void> {
+  const joins = (): number =>
+    watch.lines.filter(
+      (line) => line.startsWith('Found existing observable for ') || line.startsWith('subscribed to '),
+    ).length;
+  const joinsBefore = joins();
+  await resume(page);
+  // The reload empties the list at once; once its answer is held the list is back.
+  await expect(
+    page
+      .locator('page-dashboard-overview')
+      .locator('devices-handheld ion-item-sliding, devices-desktop ion-card'),
+  ).not.toHaveCount(0);
+  await expect.poll(joins).toBeGreaterThan(joinsBefore);
+}

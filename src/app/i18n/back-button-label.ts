@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { Config } from '@ionic/angular';
+import { Config } from '@ionic/angular/config';
 
 /**
  * The label of the title bar's back button in the iOS look. Pages bind `text` to their

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, Signal, input, output } from '@angular/core';
-import { IonButton, IonCard, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';

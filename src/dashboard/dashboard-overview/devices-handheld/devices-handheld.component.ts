@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonList } from '@ionic/angular';
+import { IonList } from '@ionic/angular/ion-list';
 import { DeviceListComponent } from '../device-list/device-list.component';
 import { HandheldDeviceEntryComponent } from './handheld-device-entry.component';
 

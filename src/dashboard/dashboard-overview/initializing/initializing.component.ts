@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
-import { IonCol, IonGrid, IonRow } from '@ionic/angular';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
 import { PlatformInfoService } from '../../../app/platform-info.service';
 import { Device } from '../../../device/device';
 import { DesktopAddDevicesComponent } from '../../../pairing/desktop-add-devices.component';
