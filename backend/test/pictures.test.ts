@@ -5,30 +5,12 @@ import { describe, expect, it } from 'vitest';
 import { DEVICE_STATES, DeviceRecord } from '../src/simulator/device-record';
 import { createMachine } from '../src/simulator/machine-factory';
 import { SAMPLE_TYPE, SIMULATED_TYPES } from '../src/simulator/machine-profiles';
+import { MEASUREMENT_ICONS } from './support/icon-names';
 
 const ROOT = join(__dirname, '..', '..');
 const ASSETS = join(ROOT, 'src', 'assets');
 const ART = join(ROOT, 'art');
 
-// The icon names the app ships, whichever of them the local simulator happens to use.
-const MEASUREMENT_ICONS = [
-  'CombiDress_Wheel_ActualDiameter',
-  'ConicalGrindingWheelRim_ActualX',
-  'CupDress_Pot_ActualHeight',
-  'DirectCupDress_Pot_ActualHeight',
-  'GrindingWheelDoubleRim_ActualX',
-  'GrindingWheelSingleRim_ActualX',
-  'IntervalLimits',
-  'Measurements',
-  'PeriDressing_Wheel_ActualDiameter',
-  'PeriGrind_CombinationRim_ActualR',
-  'PeriGrind_CombinationRim_ActualX',
-  'PeriGrind_DuoRim_ActualR',
-  'PeriGrind_DuoRim_ActualX',
-  'PeriGrind_SingleRim_ActualR',
-  'RemainingTimeJob',
-  'RemainingTimeRaw',
-];
 const PALETTE = [
   '#040147',
   '#4f4d7e',

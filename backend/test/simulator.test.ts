@@ -6,25 +6,8 @@ import { evolve } from '../src/simulator/machine-evolution';
 import { createRandom } from '../src/simulator/random';
 import { formatRemainingTime } from '../src/simulator/remaining-time';
 import { startBackend, TestBackend } from './support/backend';
+import { MEASUREMENT_ICONS as ICONS } from './support/icon-names';
 
-const ICONS = [
-  'CombiDress_Wheel_ActualDiameter',
-  'ConicalGrindingWheelRim_ActualX',
-  'CupDress_Pot_ActualHeight',
-  'DirectCupDress_Pot_ActualHeight',
-  'GrindingWheelDoubleRim_ActualX',
-  'GrindingWheelSingleRim_ActualX',
-  'IntervalLimits',
-  'Measurements',
-  'PeriDressing_Wheel_ActualDiameter',
-  'PeriGrind_CombinationRim_ActualR',
-  'PeriGrind_CombinationRim_ActualX',
-  'PeriGrind_DuoRim_ActualR',
-  'PeriGrind_DuoRim_ActualX',
-  'PeriGrind_SingleRim_ActualR',
-  'RemainingTimeJob',
-  'RemainingTimeRaw',
-];
 const START = Date.parse('2025-05-01T08:00:00Z');
 
 let backend: TestBackend | undefined;
