@@ -172,6 +172,17 @@ describe('AppRoot start-up', () => {
     },
   );
 
+  it('hides the splash screen although a status-bar call is not offered by the platform', async () => {
+    const app = startApp(true);
+    const shell = TestBed.inject(NATIVE_SHELL);
+    shell.statusBarBackground = () => Promise.reject(new Error('not implemented on ios'));
+    app.answer('dashboardName', 'Hall 3');
+    app.answer('dashboardId', 'some-id');
+    app.ready();
+    await app.settle();
+    expect(app.calls.slice(-3)).toEqual(['light content', 'no overlay', 'hide splash']);
+  });
+
   it('says so when the store cannot be read, chooses no screen, and tries again on request', async () => {
     const app = startApp();
     app.fail('dashboardName', new Error('storage unavailable'));

@@ -95,10 +95,19 @@ export class AppRoot {
     void this.navigator.setRoot(rootPage, false);
   }
 
+  /**
+   * A status-bar call a platform does not offer (the background colour on iOS) must not keep the
+   * splash screen up: each is tried in turn, and the splash screen goes whatever they answer.
+   */
   async hideSplashScreen(): Promise<void> {
-    await this.nativeShell.statusBarLightContent();
-    await this.nativeShell.statusBarNoOverlay();
-    await this.nativeShell.statusBarBackground(STATUS_BAR_COLOR);
+    const steps: [string, () => Promise<void>][] = [
+      ['status bar style', () => this.nativeShell.statusBarLightContent()],
+      ['status bar overlay', () => this.nativeShell.statusBarNoOverlay()],
+      ['status bar colour', () => this.nativeShell.statusBarBackground(STATUS_BAR_COLOR)],
+    ];
+    for (const [name, step] of steps) {
+      await step().catch((error: unknown) => this.logger.warn(`${name} could not be set`, error));
+    }
     await this.nativeShell.hideSplashScreen();
   }
 }
