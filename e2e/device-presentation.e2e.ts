@@ -33,9 +33,10 @@ function devicePage(page: Page) {
 }
 
 test.describe('machine presentation', () => {
+  // Each test starts from the fleet as it started, standing still, whatever ran before.
   test.beforeEach(async ({ request }) => {
-    const control = new Control(request);
-    await control.simulator({ running: false });
+    expect((await request.post('/control/reset', { data: {} })).ok()).toBeTruthy();
+    await new Control(request).simulator({ running: false });
   });
 
   // Later tests expect the fleet as it started: records replaced here are put back.
@@ -59,7 +60,13 @@ test.describe('machine presentation', () => {
       const byId = new Map(records.map((record) => [record.id, record]));
       const base = (index: number) => byId.get(machines[index].id) as DeviceRecord;
       const variants: DeviceRecord[] = [
-        { ...base(0), numberOfUnconfirmedOperatorMessages: 120 },
+        // Online with a job whatever the simulation had made of it, so the job line shows.
+        {
+          ...base(0),
+          connectionState: 'connected',
+          job: base(0).job ?? base(3).job,
+          numberOfUnconfirmedOperatorMessages: 120,
+        },
         { ...base(1), connectionState: 'offline', subscriptionDetails: { state: 'valid' } },
         { ...base(2), connectionState: 'pairingTerminated', subscriptionDetails: { state: 'valid' } },
         { ...base(3), connectionState: 'connected', subscriptionDetails: { state: 'expired' } },
