@@ -26,10 +26,25 @@ export async function expectLiveRecords(
 ): Promise<void> {
   const before = machines.map((machine) => watch.count(`updated device ${machine.id}`));
   const names = machines.map((_, index) => `${label} #${index + 1}`);
-  for (const [index, machine] of machines.entries()) {
-    await control.record(machine.id, { id: machine.id, name: names[index], connectionState: 'connected' });
+  // A record that arrives while a reload is under way is dropped by design, with a log line; only
+  // then is it sent again, so a record lost any other way still fails the test.
+  const dropped = (): number =>
+    watch.lines.filter((line) => line.startsWith('devices being reloaded: live record of ')).length;
+  for (let attempt = 1; ; attempt++) {
+    const droppedBefore = dropped();
+    for (const [index, machine] of machines.entries()) {
+      await control.record(machine.id, { id: machine.id, name: names[index], connectionState: 'connected' });
+    }
+    try {
+      await expect(shown).toHaveText(names);
+      break;
+    } catch (error) {
+      await flushConsole(page, watch);
+      if (attempt === 3 || dropped() === droppedBefore) {
+        throw error;
+      }
+    }
   }
-  await expect(shown).toHaveText(names);
   await flushConsole(page, watch);
   expect(machines.map((machine) => watch.count(`updated device ${machine.id}`))).toEqual(
     before.map((count) => count + 1),
