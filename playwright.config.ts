@@ -9,7 +9,8 @@ export default defineConfig({
   fullyParallel: false,
   // One backend serves every test file, and some tests pause its simulator or rewrite records: one at a time.
   workers: 1,
-  retries: 0,
+  // A test that passes only on its second run is reported as flaky, not hidden.
+  retries: process.env['CI'] ? 1 : 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {
