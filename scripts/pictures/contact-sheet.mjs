@@ -173,5 +173,46 @@ export function contactSheetSvg(pictures) {
   }
   y += 540;
 
+  parts.push(heading('Phone app: launcher icons, notification icon in a status bar, splash screens', y));
+  y += 14;
+  const { phone } = pictures;
+  const foreground = dataUri('image/png', phone.foreground);
+  // Adaptive icons: the launcher draws the 108 dp layer on the theme colour and masks 72 dp of it.
+  const masks = [
+    ['circle', '<circle cx="48" cy="48" r="48"/>'],
+    ['squircle', '<rect width="96" height="96" rx="30"/>'],
+  ];
+  x = 24;
+  masks.forEach(([name, mask]) => {
+    parts.push(
+      `<clipPath id="mask-${name}">${mask}</clipPath>`,
+      `<g transform="translate(${x} ${y})" clip-path="url(#mask-${name})">`,
+      `<rect width="96" height="96" fill="${PALETTE.dark}"/>`,
+      image(foreground, -24, -24, 144, 144),
+      `</g>`,
+      caption(`adaptive, ${name}`, x + 48, y + 112),
+    );
+    x += 136;
+  });
+  for (const [name, png] of [
+    ['legacy', phone.legacy],
+    ['legacy round', phone.round],
+    ['iOS', phone.iosIcon],
+  ]) {
+    parts.push(image(dataUri('image/png', png), x, y, 96, 96), caption(name, x + 48, y + 112));
+    x += 136;
+  }
+  const notification = dataUri('image/png', phone.notification);
+  parts.push(`<rect x="${x}" y="${y + 24}" width="220" height="32" fill="#2e2e2e"/>`);
+  parts.push(caption('09:41', x + 30, y + 45, 13, 'middle', '#fff'));
+  parts.push(image(notification, x + 60, y + 28, 24, 24), image(notification, x + 92, y + 28, 24, 24));
+  parts.push(`<rect x="${x + 86}" y="${y + 62}" width="48" height="48" fill="#2e2e2e"/>`);
+  parts.push(image(notification, x + 86, y + 62, 48, 48), caption('notification 24 / 48', x + 110, y + 124));
+  x += 260;
+  parts.push(image(dataUri('image/png', phone.splashPortrait), x, y - 20, 107, 160));
+  parts.push(image(dataUri('image/png', phone.splashLandscape), x + 127, y + 26, 160, 107));
+  parts.push(caption('splash', x + 200, y + 152));
+  y += 180;
+
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${y}" viewBox="0 0 ${width} ${y}"><rect width="100%" height="100%" fill="#fff"/>${parts.join('')}</svg>`;
 }

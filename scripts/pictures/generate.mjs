@@ -4,6 +4,7 @@ import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contactSheetSvg } from './contact-sheet.mjs';
 import { buildIco } from './ico.mjs';
+import { nativePictures } from './native-pictures.mjs';
 import { renderSvg } from './render.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -89,6 +90,17 @@ const favicons = FAVICON_SIZES.map((size) => {
 write(join(startPageIcons, 'favicon.ico'), buildIco(favicons.map(({ png }) => png)));
 copy(brand('safari-pinned-tab.svg'), join(startPageIcons, 'safari-pinned-tab.svg'));
 
+console.log('phone app icons and splash screens');
+const native = nativePictures({
+  appIcon: appIconSvg,
+  appIconForeground: read(brand('app-icon-foreground.svg')),
+  notificationIcon: read(brand('notification-icon.svg')),
+});
+for (const { path, png } of native) {
+  write(join(root, path), png);
+}
+const nativePicture = (suffix) => native.find(({ path }) => path.endsWith(suffix)).png;
+
 console.log('contact sheet');
 const sheet = contactSheetSvg({
   machines,
@@ -101,5 +113,14 @@ const sheet = contactSheetSvg({
   appleTouch,
   favicons,
   pinnedTab: read(brand('safari-pinned-tab.svg')),
+  phone: {
+    foreground: nativePicture('mipmap-xxxhdpi/ic_launcher_foreground.png'),
+    legacy: nativePicture('mipmap-xxxhdpi/ic_launcher.png'),
+    round: nativePicture('mipmap-xxxhdpi/ic_launcher_round.png'),
+    notification: nativePicture('drawable-xxxhdpi/ic_stat_name.png'),
+    splashPortrait: nativePicture('drawable-port-mdpi/splash.png'),
+    splashLandscape: nativePicture('drawable-land-mdpi/splash.png'),
+    iosIcon: nativePicture('AppIcon-512@2x.png'),
+  },
 });
 write(join(art, 'contact-sheet.png'), renderSvg(sheet, { mode: 'original' }, { loadSystemFonts: true }));

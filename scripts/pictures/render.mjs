@@ -1,4 +1,5 @@
 import { Resvg } from '@resvg/resvg-js';
+import { encodeOpaquePng } from './opaque-png.mjs';
 
 // Fonts are only needed for the contact sheet's captions; the shipped pictures are pure shapes.
 export function renderSvg(svg, fit, { loadSystemFonts = false } = {}) {
@@ -16,4 +17,10 @@ export function pngSize(png) {
     throw new Error('not a PNG');
   }
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
+/** Renders a picture that covers its whole area into a PNG without an alpha channel. */
+export function renderOpaqueSvg(svg, fit) {
+  const image = new Resvg(svg, { fitTo: fit, font: { loadSystemFonts: false } }).render();
+  return encodeOpaquePng(image.width, image.height, image.pixels);
 }
