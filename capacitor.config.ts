@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.brenvik.orvanta',
   appName: 'Orvanta',
-  webDir: 'www/browser',
+  // The phone build (npm run native), kept apart from the browser build in www/.
+  webDir: 'www-native/browser',
   plugins: {
     // The app-icon badge clears itself when the app is opened.
     Badge: {
@@ -13,6 +14,14 @@ const config: CapacitorConfig = {
     SplashScreen: {
       // Start-up hides it once the identity is loaded and the platform is ready.
       launchAutoHide: false,
+      backgroundColor: '#040147',
+      showSpinner: false,
+    },
+    // What start-up sets once the platform is ready, applied from the first frame so nothing flashes.
+    StatusBar: {
+      style: 'DARK',
+      overlaysWebView: false,
+      backgroundColor: '#040147',
     },
   },
 };

@@ -8,6 +8,9 @@ module.exports = tseslint.config(
     ignores: [
       'node_modules/',
       'www/',
+      'www-native/',
+      'android/',
+      'ios/',
       '.angular/',
       'backend/dist/',
       'test-results/',

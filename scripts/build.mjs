@@ -11,16 +11,25 @@ function run(args) {
   }
 }
 
-export function buildWeb(extraEnv = {}) {
+/**
+ * `outputPath` lets the native build live beside the browser build, so neither overwrites the
+ * other; the native container serves its files itself and gets no caching worker.
+ */
+export function buildWeb(extraEnv = {}, { outputPath = 'www', cachingWorker = true } = {}) {
   const settings = buildSettings({ ...process.env, ...extraEnv });
   run([
     'node_modules/@angular/cli/bin/ng.js',
     'build',
+    '--output-path',
+    outputPath,
     '--define',
     `ORVANTA_BUILD=${JSON.stringify(settings)}`,
   ]);
-  applyConnectSources('www/browser/index.html', settings);
-  run(['scripts/build-service-worker.mjs']);
+  applyConnectSources(`${outputPath}/browser/index.html`, settings);
+  if (cachingWorker) {
+    run(['scripts/build-service-worker.mjs']);
+  }
+  return settings;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -68,18 +68,30 @@ export function nativePictures(brand) {
     const mipmap = `${ANDROID_RES}/mipmap-${density}`;
     add(`${mipmap}/ic_launcher.png`, renderSvg(legacy, width(LAUNCHER_DP * scale)));
     add(`${mipmap}/ic_launcher_round.png`, renderSvg(round, width(LAUNCHER_DP * scale)));
-    add(`${mipmap}/ic_launcher_foreground.png`, renderSvg(brand.appIconForeground, width(ADAPTIVE_LAYER_DP * scale)));
+    add(
+      `${mipmap}/ic_launcher_foreground.png`,
+      renderSvg(brand.appIconForeground, width(ADAPTIVE_LAYER_DP * scale)),
+    );
     add(
       `${ANDROID_RES}/drawable-${density}/ic_stat_name.png`,
       renderSvg(brand.notificationIcon, width(NOTIFICATION_DP * scale)),
     );
     const [w, h] = ANDROID_SPLASH[density];
-    add(`${ANDROID_RES}/drawable-port-${density}/splash.png`, renderOpaqueSvg(splashSvg(brand.appIconForeground, w, h), width(w)));
-    add(`${ANDROID_RES}/drawable-land-${density}/splash.png`, renderOpaqueSvg(splashSvg(brand.appIconForeground, h, w), width(h)));
+    add(
+      `${ANDROID_RES}/drawable-port-${density}/splash.png`,
+      renderOpaqueSvg(splashSvg(brand.appIconForeground, w, h), width(w)),
+    );
+    add(
+      `${ANDROID_RES}/drawable-land-${density}/splash.png`,
+      renderOpaqueSvg(splashSvg(brand.appIconForeground, h, w), width(h)),
+    );
   }
   // Shown where no density- or orientation-specific splash applies.
   const [w, h] = ANDROID_SPLASH.mdpi;
-  add(`${ANDROID_RES}/drawable/splash.png`, renderOpaqueSvg(splashSvg(brand.appIconForeground, h, w), width(h)));
+  add(
+    `${ANDROID_RES}/drawable/splash.png`,
+    renderOpaqueSvg(splashSvg(brand.appIconForeground, h, w), width(h)),
+  );
 
   add(IOS_APP_ICON, renderOpaqueSvg(brand.appIcon, width(1024)));
   const iosSplash = renderOpaqueSvg(
