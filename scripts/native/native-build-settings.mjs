@@ -1,4 +1,5 @@
 // A phone has no page origin to fall back to: its build must name the backend itself.
+import { existsSync, readFileSync } from 'node:fs';
 import { buildSettings } from '../build-settings.mjs';
 
 /** Where the native build goes, beside the browser build in www/ so the two never mix. */
@@ -49,4 +50,16 @@ export function backendUrlWarnings(backendUrl) {
           'connections by default, so the app will not reach this backend. Use an https address.',
       ]
     : [];
+}
+
+/** Only a web build made for phones, with its backend address, may go into the native projects. */
+export function checkNativeWebBuild(recordPath = NATIVE_BUILD_RECORD) {
+  if (!existsSync(recordPath)) {
+    throw new NativeSettingsError(
+      `No native web build (${recordPath} is missing). Run "npm run native" with ORVANTA_BACKEND_URL set; ` +
+        'it builds the web app for phones and then syncs the native projects.',
+    );
+  }
+  const { backendUrl } = JSON.parse(readFileSync(recordPath, 'utf8'));
+  checkBackendUrl(backendUrl);
 }

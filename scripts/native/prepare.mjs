@@ -1,59 +1,7 @@
-// Prepares the phone projects: builds the web app with the native settings into www-native/,
-// then copies it and the plugins into android/ and ios/ (`cap sync`).
+// The one preparation of the phone projects (npm run native):
 //   ORVANTA_BACKEND_URL=https://… node scripts/native/prepare.mjs [android] [ios]
-import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import { buildWeb } from '../build.mjs';
-import {
-  NATIVE_BUILD_RECORD,
-  NATIVE_WEB_OUTPUT,
-  NativeSettingsError,
-  backendUrlWarnings,
-  nativeBuildSettings,
-} from './native-build-settings.mjs';
-
-export const PLATFORMS = ['android', 'ios'];
-
-function hasCocoaPods() {
-  return spawnSync('pod', ['--version'], { stdio: 'ignore' }).status === 0;
-}
-
-function sync(platform) {
-  const result = spawnSync(
-    process.execPath,
-    ['node_modules/@capacitor/cli/bin/capacitor', 'sync', platform],
-    { stdio: 'inherit' },
-  );
-  if (result.status !== 0) {
-    throw new Error(`npx cap sync ${platform} failed`);
-  }
-}
-
-export function prepareNative(platforms, env = process.env) {
-  const settings = nativeBuildSettings(env);
-  for (const warning of backendUrlWarnings(settings.backendUrl)) {
-    console.warn(`warning: ${warning}`);
-  }
-  const built = buildWeb(
-    { ...env, ORVANTA_SERVICE_WORKER: 'off' },
-    { outputPath: NATIVE_WEB_OUTPUT, cachingWorker: false },
-  );
-  writeFileSync(NATIVE_BUILD_RECORD, `${JSON.stringify(built, null, 2)}\n`);
-  for (const platform of platforms) {
-    sync(platform);
-  }
-  if (platforms.includes('ios') && !hasCocoaPods()) {
-    console.warn(
-      'note: CocoaPods is not installed here, so the iOS project got its web app, plugin list and ' +
-        'Podfile but not its native libraries (Capacitor, the plugins, the push SDK). On a Mac with ' +
-        'Xcode and CocoaPods, run "npx cap sync ios" (or "pod install" in ios/App) before opening ' +
-        'ios/App/App.xcworkspace.',
-    );
-  }
-  console.info(
-    `Native projects prepared for ${platforms.join(' and ')} with the backend ${settings.backendUrl}.`,
-  );
-}
+import { NativeSettingsError } from './native-build-settings.mjs';
+import { PLATFORMS, prepareNative } from './prepare-native.mjs';
 
 function platformsFrom(args) {
   const unknown = args.filter((arg) => !PLATFORMS.includes(arg));
@@ -65,11 +13,9 @@ function platformsFrom(args) {
   return args.length > 0 ? args : PLATFORMS;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  try {
-    prepareNative(platformsFrom(process.argv.slice(2)));
-  } catch (error) {
-    console.error(error instanceof NativeSettingsError ? error.message : error);
-    process.exit(1);
-  }
+try {
+  prepareNative(platformsFrom(process.argv.slice(2)));
+} catch (error) {
+  console.error(error instanceof NativeSettingsError ? error.message : error);
+  process.exit(1);
 }

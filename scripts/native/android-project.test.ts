@@ -1,0 +1,189 @@
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { NATIVE_BUILD_RECORD, NATIVE_WEB_DIR } from './native-build-settings.mjs';
+import { readPng } from './support/png';
+import {
+  APP_ID,
+  APP_NAME,
+  CAPACITOR_PLUGINS,
+  ROOT,
+  THEME_COLOUR,
+  read,
+  readBytes,
+  readSynced,
+  withoutXmlComments,
+} from './support/native-projects';
+
+const APP = 'android/app';
+const RES = `${APP}/src/main/res`;
+const CORDOVA_PLUGINS = 'android/capacitor-cordova-android-plugins';
+const PUBLIC = `${APP}/src/main/assets/public`;
+
+const permissions = (manifest: string) =>
+  [
+    ...withoutXmlComments(manifest).matchAll(/<uses-permission\s+android:name="android\.permission\.(\w+)"/g),
+  ].map(([, name]) => name);
+
+describe('the Android project', () => {
+  it(`is the app ${APP_ID} named "${APP_NAME}"`, () => {
+    const gradle = read(`${APP}/build.gradle`);
+    expect(gradle).toContain(`applicationId "${APP_ID}"`);
+    expect(gradle).toContain(`namespace "${APP_ID}"`);
+    const strings = read(`${RES}/values/strings.xml`);
+    expect(strings).toContain(`<string name="app_name">${APP_NAME}</string>`);
+    expect(strings).toContain(`<string name="title_activity_main">${APP_NAME}</string>`);
+    expect(existsSync(join(ROOT, APP, 'src/main/java', ...APP_ID.split('.'), 'MainActivity.java'))).toBe(
+      true,
+    );
+    const synced = JSON.parse(readSynced(`${APP}/src/main/assets/capacitor.config.json`));
+    expect([synced.appId, synced.appName]).toEqual([APP_ID, APP_NAME]);
+  });
+
+  it('asks for the network, the camera and notifications, and beyond that only what the push service needs', () => {
+    const own = permissions(read(`${APP}/src/main/AndroidManifest.xml`));
+    // The app's own manifest holds what its features need, whichever plugin also declares it.
+    expect(own.sort()).toEqual(['ACCESS_NETWORK_STATE', 'CAMERA', 'INTERNET', 'POST_NOTIFICATIONS']);
+    const merged = new Set([
+      ...own,
+      ...permissions(readSynced(`${CORDOVA_PLUGINS}/src/main/AndroidManifest.xml`)),
+    ]);
+    expect([...merged].sort()).toEqual([
+      'ACCESS_NETWORK_STATE',
+      'CAMERA',
+      'INTERNET',
+      'POST_NOTIFICATIONS',
+      'RECEIVE_BOOT_COMPLETED',
+      'WAKE_LOCK',
+    ]);
+    expect(read(`${APP}/src/main/AndroidManifest.xml`)).toMatch(
+      /<uses-feature android:name="android\.hardware\.camera" android:required="false" \/>/,
+    );
+  });
+
+  const densities = [
+    ['mdpi', 1, [320, 480]],
+    ['hdpi', 1.5, [480, 800]],
+    ['xhdpi', 2, [720, 1280]],
+    ['xxhdpi', 3, [960, 1600]],
+    ['xxxhdpi', 4, [1280, 1920]],
+  ] as const;
+
+  it.each(densities)(
+    'has the launcher, notification and splash pictures for %s at their sizes',
+    (density, scale, [w, h]) => {
+      const size = (path: string) => {
+        const { width, height } = readPng(readBytes(`${RES}/${path}`));
+        return [width, height];
+      };
+      expect({
+        legacy: size(`mipmap-${density}/ic_launcher.png`),
+        round: size(`mipmap-${density}/ic_launcher_round.png`),
+        foreground: size(`mipmap-${density}/ic_launcher_foreground.png`),
+        notification: size(`drawable-${density}/ic_stat_name.png`),
+        splashPortrait: size(`drawable-port-${density}/splash.png`),
+        splashLandscape: size(`drawable-land-${density}/splash.png`),
+      }).toEqual({
+        legacy: [48 * scale, 48 * scale],
+        round: [48 * scale, 48 * scale],
+        foreground: [108 * scale, 108 * scale],
+        notification: [24 * scale, 24 * scale],
+        splashPortrait: [w, h],
+        splashLandscape: [h, w],
+      });
+    },
+  );
+
+  it('builds the adaptive icon from the foreground picture on the theme colour, and splashes in it', () => {
+    for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      const icon = read(`${RES}/mipmap-anydpi-v26/${file}`);
+      expect(icon).toContain('<background android:drawable="@color/ic_launcher_background"/>');
+      expect(icon).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    }
+    expect(read(`${RES}/values/ic_launcher_background.xml`)).toContain(
+      `<color name="ic_launcher_background">${THEME_COLOUR}</color>`,
+    );
+    const styles = withoutXmlComments(read(`${RES}/values/styles.xml`));
+    const launch = styles.match(/<style name="AppTheme\.NoActionBarLaunch"[\s\S]*?<\/style>/)?.[0] ?? '';
+    expect(launch).toContain(
+      '<item name="windowSplashScreenBackground">@color/ic_launcher_background</item>',
+    );
+  });
+
+  it('starts with the splash screen held and the status bar light on the theme colour, above the app', () => {
+    const { plugins } = JSON.parse(readSynced(`${APP}/src/main/assets/capacitor.config.json`));
+    expect(plugins.SplashScreen.launchAutoHide).toBe(false);
+    expect(plugins.StatusBar).toEqual({
+      style: 'DARK',
+      overlaysWebView: false,
+      backgroundColor: THEME_COLOUR,
+    });
+    const styles = withoutXmlComments(read(`${RES}/values/styles.xml`));
+    const app = styles.match(/<style name="AppTheme\.NoActionBar"[\s\S]*?<\/style>/)?.[0] ?? '';
+    // Without it Android 15 draws the app under the status bar.
+    expect(app).toMatch(/<item name="android:windowOptOutEdgeToEdgeEnforcement"[^>]*>true<\/item>/);
+  });
+
+  it.each(CAPACITOR_PLUGINS)('has $pkg registered by the sync', ({ pkg, gradle }) => {
+    expect(read('android/capacitor.settings.gradle')).toContain(
+      `project(':${gradle}').projectDir = new File('../node_modules/${pkg}/android')`,
+    );
+    expect(read(`${APP}/capacitor.build.gradle`)).toContain(`implementation project(':${gradle}')`);
+    const registered = JSON.parse(readSynced(`${APP}/src/main/assets/capacitor.plugins.json`));
+    expect(registered.map((plugin: { pkg: string }) => plugin.pkg)).toContain(pkg);
+  });
+
+  it('registers no plugin the app does not call', () => {
+    const registered = JSON.parse(readSynced(`${APP}/src/main/assets/capacitor.plugins.json`));
+    expect(registered.map((plugin: { pkg: string }) => plugin.pkg).sort()).toEqual(
+      CAPACITOR_PLUGINS.map(({ pkg }) => pkg).sort(),
+    );
+  });
+
+  it('has the push plugin wired: its bridge class, sources, library, receiver and services', () => {
+    expect(withoutXmlComments(readSynced(`${RES}/xml/config.xml`))).toMatch(
+      /<feature name="Pushy">\s*<param name="android-package" value="me\.pushy\.sdk\.cordova\.internal\.PushyPlugin"\/>/,
+    );
+    expect(
+      existsSync(join(ROOT, CORDOVA_PLUGINS, 'src/main/java/me/pushy/sdk/cordova/internal/PushyPlugin.java')),
+    ).toBe(true);
+    expect(read(`${APP}/capacitor.build.gradle`)).toMatch(/implementation "me\.pushy:sdk:[\d.]+"/);
+    const manifest = readSynced(`${CORDOVA_PLUGINS}/src/main/AndroidManifest.xml`);
+    for (const component of [
+      'me.pushy.sdk.cordova.internal.receivers.PushyPushReceiver',
+      'me.pushy.sdk.services.PushySocketService',
+      'me.pushy.sdk.services.PushyJobService',
+    ]) {
+      expect(manifest).toContain(`android:name="${component}"`);
+    }
+    expect(existsSync(join(ROOT, PUBLIC, 'plugins/pushy-cordova/www/Pushy.js'))).toBe(true);
+  });
+
+  it('carries the current phone build of the web app', () => {
+    const files = (dir: string): string[] =>
+      readdirSync(dir, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => relative(dir, join(entry.parentPath, entry.name)))
+        .sort();
+    const build = files(join(ROOT, NATIVE_WEB_DIR));
+    // The sync adds the bridge to the push plugin's script beside the build.
+    const synced = files(join(ROOT, PUBLIC)).filter(
+      (file) => !['cordova.js', 'cordova_plugins.js'].includes(file) && !file.startsWith('plugins/'),
+    );
+    expect(synced).toEqual(build);
+    const differing = build.filter(
+      (file) => !readBytes(`${PUBLIC}/${file}`).equals(readBytes(`${NATIVE_WEB_DIR}/${file}`)),
+    );
+    expect(differing, 'files of www-native/ that the sync did not copy: run npm run native').toEqual([]);
+
+    const record = JSON.parse(read(NATIVE_BUILD_RECORD));
+    expect(record.serviceWorker).toBe(false);
+    expect(read(`${PUBLIC}/index.html`)).toContain(new URL(record.backendUrl).origin);
+    const newest = (dir: string): number =>
+      Math.max(...files(join(ROOT, dir)).map((file) => statSync(join(ROOT, dir, file)).mtimeMs));
+    expect(
+      statSync(join(ROOT, NATIVE_BUILD_RECORD)).mtimeMs,
+      'the phone build is older than src/: run npm run native',
+    ).toBeGreaterThanOrEqual(Math.max(newest('src'), statSync(join(ROOT, 'capacitor.config.ts')).mtimeMs));
+  });
+});

@@ -1,0 +1,127 @@
+import { join } from 'node:path';
+import plist from 'plist';
+import xcode from 'xcode';
+import { describe, expect, it } from 'vitest';
+import { readPng } from './support/png';
+import { APP_ID, APP_NAME, CAPACITOR_PLUGINS, ROOT, read, readBytes } from './support/native-projects';
+
+const APP = 'ios/App/App';
+const LANGUAGES = ['en', 'de', 'zh-Hans'];
+
+type Settings = Record<string, string | undefined>;
+interface PbxObject {
+  name?: string;
+  path?: string;
+  buildSettings?: Settings;
+  children?: { value: string }[];
+  files?: { comment: string }[];
+  knownRegions?: string[];
+}
+/** The project's objects by section (PBXProject, PBXFileReference, …) and id. */
+type Objects = Record<string, Record<string, PbxObject>>;
+
+/** A section's objects, without the comment entries the parser files beside them. */
+const entries = (section: Record<string, PbxObject>) =>
+  Object.entries(section)
+    .filter(([key]) => !key.endsWith('_comment'))
+    .map(([, value]) => value);
+
+function project(): { objects: Objects; knownRegions: string[] } {
+  const parsed = xcode.project(join(ROOT, 'ios/App/App.xcodeproj/project.pbxproj'));
+  parsed.parseSync();
+  const objects: Objects = parsed.hash.project.objects;
+  const [root] = entries(objects.PBXProject);
+  return { objects, knownRegions: (root.knownRegions ?? []).map((region) => region.replace(/"/g, '')) };
+}
+
+/** The app target's build settings, one per configuration. */
+function targetSettings(objects: Objects): Record<string, Settings> {
+  return Object.fromEntries(
+    entries(objects.XCBuildConfiguration)
+      .filter((config) => config.buildSettings?.INFOPLIST_FILE)
+      .map((config) => [config.name, config.buildSettings as Settings]),
+  );
+}
+
+const infoPlist = () => plist.parse(read(`${APP}/Info.plist`)) as Record<string, unknown>;
+const stringsValue = (text: string, key: string) =>
+  text.match(new RegExp(`^"${key}"\\s*=\\s*"(.*)";$`, 'm'))?.[1];
+
+describe('the iOS project', () => {
+  it(`is the app ${APP_ID} named "${APP_NAME}"`, () => {
+    const settings = targetSettings(project().objects);
+    expect(Object.keys(settings).sort()).toEqual(['Debug', 'Release']);
+    for (const config of Object.values(settings)) {
+      expect(config.PRODUCT_BUNDLE_IDENTIFIER).toBe(APP_ID);
+    }
+    expect(infoPlist().CFBundleDisplayName).toBe(APP_NAME);
+  });
+
+  it('explains the camera in English, German and Chinese, and ships those texts', () => {
+    const english = infoPlist().NSCameraUsageDescription;
+    expect(english).toMatch(/camera/i);
+    const texts = LANGUAGES.map((language) =>
+      stringsValue(read(`${APP}/${language}.lproj/InfoPlist.strings`), 'NSCameraUsageDescription'),
+    );
+    expect(texts[0]).toBe(english);
+    expect(new Set(texts).size, 'each language has its own text').toBe(LANGUAGES.length);
+    expect(texts.every((text) => text?.includes(APP_NAME))).toBe(true);
+
+    const { objects, knownRegions } = project();
+    expect(knownRegions).toEqual(expect.arrayContaining(LANGUAGES));
+    const group = entries(objects.PBXVariantGroup).find((variant) => variant.name === 'InfoPlist.strings');
+    const paths = group?.children?.map(({ value }) =>
+      objects.PBXFileReference[value].path?.replace(/"/g, ''),
+    );
+    expect(paths?.sort()).toEqual(LANGUAGES.map((language) => `${language}.lproj/InfoPlist.strings`).sort());
+    const resources = entries(objects.PBXResourcesBuildPhase).flatMap((phase) => phase.files ?? []);
+    expect(resources.map(({ comment }) => comment)).toContain('InfoPlist.strings in Resources');
+  });
+
+  it('has the push capability in both configurations', () => {
+    for (const config of Object.values(targetSettings(project().objects))) {
+      expect(config.CODE_SIGN_ENTITLEMENTS).toBe('App/App.entitlements');
+    }
+    const entitlements = plist.parse(read(`${APP}/App.entitlements`)) as Record<string, unknown>;
+    expect(entitlements['aps-environment']).toBe('development');
+  });
+
+  it('launches with light status-bar symbols, which start-up keeps', () => {
+    expect(infoPlist()).toMatchObject({
+      UIStatusBarStyle: 'UIStatusBarStyleLightContent',
+      UIViewControllerBasedStatusBarAppearance: true,
+    });
+  });
+
+  it('has a 1024 px app icon and 2732 px splash screens without an alpha channel, as the App Store requires', () => {
+    const icons = JSON.parse(read(`${APP}/Assets.xcassets/AppIcon.appiconset/Contents.json`)).images;
+    expect(icons).toEqual([expect.objectContaining({ filename: 'AppIcon-512@2x.png', size: '1024x1024' })]);
+    const splashes = JSON.parse(read(`${APP}/Assets.xcassets/Splash.imageset/Contents.json`)).images.map(
+      (image: { filename: string }) => `Splash.imageset/${image.filename}`,
+    );
+    const pictures = [
+      ['AppIcon.appiconset/AppIcon-512@2x.png', 1024],
+      ...splashes.map((path: string) => [path, 2732]),
+    ];
+    for (const [path, size] of pictures) {
+      const png = readPng(readBytes(`${APP}/Assets.xcassets/${path}`));
+      expect({ path, width: png.width, height: png.height, hasAlpha: png.hasAlpha }).toEqual({
+        path,
+        width: size,
+        height: size,
+        hasAlpha: false,
+      });
+    }
+  });
+
+  // CocoaPods installs these on a Mac; here the sync can only write them into the Podfile.
+  it.each(CAPACITOR_PLUGINS)('lists $pkg in the Podfile', ({ pkg, pod }) => {
+    expect(read('ios/App/Podfile')).toContain(`pod '${pod}', :path => '../../node_modules/${pkg}'`);
+  });
+
+  it('lists the push plugin, whose SDK is a framework pod, in the Podfile', () => {
+    expect(read('ios/App/Podfile')).toContain(
+      "pod 'CordovaPluginsStatic', :path => '../capacitor-cordova-ios-plugins'",
+    );
+  });
+});

@@ -1,0 +1,54 @@
+// Prepares the phone projects: builds the web app with the native settings into www-native/,
+// then copies it and the plugins into android/ and ios/ (`cap sync`).
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { buildWeb } from '../build.mjs';
+import {
+  NATIVE_BUILD_RECORD,
+  NATIVE_WEB_OUTPUT,
+  backendUrlWarnings,
+  nativeBuildSettings,
+} from './native-build-settings.mjs';
+
+export const PLATFORMS = ['android', 'ios'];
+
+function hasCocoaPods() {
+  return spawnSync('pod', ['--version'], { stdio: 'ignore' }).status === 0;
+}
+
+function sync(platform) {
+  const result = spawnSync(
+    process.execPath,
+    ['node_modules/@capacitor/cli/bin/capacitor', 'sync', platform],
+    { stdio: 'inherit' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`npx cap sync ${platform} failed`);
+  }
+}
+
+export function prepareNative(platforms, env = process.env) {
+  const settings = nativeBuildSettings(env);
+  for (const warning of backendUrlWarnings(settings.backendUrl)) {
+    console.warn(`warning: ${warning}`);
+  }
+  const built = buildWeb(
+    { ...env, ORVANTA_SERVICE_WORKER: 'off' },
+    { outputPath: NATIVE_WEB_OUTPUT, cachingWorker: false },
+  );
+  writeFileSync(NATIVE_BUILD_RECORD, `${JSON.stringify(built, null, 2)}\n`);
+  for (const platform of platforms) {
+    sync(platform);
+  }
+  if (platforms.includes('ios') && !hasCocoaPods()) {
+    console.warn(
+      'note: CocoaPods is not installed here, so the iOS project got its web app, plugin list and ' +
+        'Podfile but not its native libraries (Capacitor, the plugins, the push SDK). On a Mac with ' +
+        'Xcode and CocoaPods, run "npx cap sync ios" (or "pod install" in ios/App) before opening ' +
+        'ios/App/App.xcworkspace.',
+    );
+  }
+  console.info(
+    `Native projects prepared for ${platforms.join(' and ')} with the backend ${settings.backendUrl}.`,
+  );
+}
