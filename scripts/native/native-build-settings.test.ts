@@ -22,12 +22,17 @@ describe('the settings of a phone build', () => {
     expect(() => nativeBuildSettings({ ORVANTA_BACKEND_URL: backendUrl })).toThrow(message);
   });
 
-  it('take the backend address and never the caching worker, which the container has no use for', () => {
+  it('take the backend address and the push app id, and never the caching worker, which the container has no use for', () => {
     const settings = nativeBuildSettings({
       ORVANTA_BACKEND_URL: 'https://backend.example.com',
+      ORVANTA_PUSHY_APP_ID: 'push-app-id',
       ORVANTA_SERVICE_WORKER: 'on',
     });
-    expect(settings).toMatchObject({ backendUrl: 'https://backend.example.com', serviceWorker: false });
+    expect(settings).toMatchObject({
+      backendUrl: 'https://backend.example.com',
+      pushyAppId: 'push-app-id',
+      serviceWorker: false,
+    });
   });
 
   it.each([
