@@ -43,9 +43,9 @@ export function prepareNative(platforms, env = process.env) {
   if (platforms.includes('ios') && !hasCocoaPods()) {
     console.warn(
       'note: CocoaPods is not installed here, so the iOS project got its web app, plugin list and ' +
-        'Podfile but not its native libraries (Capacitor, the plugins, the push SDK). On a Mac with ' +
-        'Xcode and CocoaPods, run "npx cap sync ios" (or "pod install" in ios/App) before opening ' +
-        'ios/App/App.xcworkspace.',
+        'Podfile but not its native libraries (Capacitor, the plugins, the push SDK). Run this ' +
+        'preparation again on a Mac with Xcode and CocoaPods ("npm run native -- ios"), where the ' +
+        'sync also runs "pod install", then open ios/App/App.xcworkspace.',
     );
   }
   console.info(
