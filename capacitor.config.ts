@@ -15,7 +15,6 @@ const config: CapacitorConfig = {
       // Start-up hides it once the identity is loaded and the platform is ready.
       launchAutoHide: false,
       backgroundColor: '#040147',
-      showSpinner: false,
     },
     // What start-up sets once the platform is ready, applied from the first frame so nothing flashes.
     StatusBar: {
