@@ -1,5 +1,6 @@
 import { ConfigError, readConfig } from './config';
 import { createBackend } from './server';
+import { StoreOpenError } from './store/store-open-error';
 
 const USAGE = `Flags: --port N (8100) --host H (127.0.0.1) --db PATH|:memory: --fleet N (12) --seed N
        --updates-per-second N (2) --paused --code-minutes N (10) --public-url URL --control-host-any`;
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
   }
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   const base = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${config.port}`;
-  const backend = await createBackend({
+  const backend = await startBackend({
     db: config.db,
     fleetSize: config.fleetSize,
     seed: config.seed,
@@ -41,6 +42,19 @@ async function main(): Promise<void> {
     process.once(signal, () => {
       void backend.app.close().then(() => process.exit(0));
     });
+  }
+}
+
+/** The backend, or the end of the process with one line when its store cannot be used. */
+async function startBackend(options: Parameters<typeof createBackend>[0]): ReturnType<typeof createBackend> {
+  try {
+    return await createBackend(options);
+  } catch (error) {
+    if (error instanceof StoreOpenError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
   }
 }
 

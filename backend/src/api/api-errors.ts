@@ -1,4 +1,5 @@
 import { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { StoreTrouble, troubleOf } from '../store/store-writes';
 
 /** A refusal with the status and the `errorId` that clients tell errors apart by. */
 export class ApiError extends Error {
@@ -6,10 +7,18 @@ export class ApiError extends Error {
     readonly statusCode: number,
     readonly errorId: string,
     message: string,
+    /** Sent as Retry-After: the refusal is expected to pass. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
 }
+
+const STORE_REFUSALS: Record<StoreTrouble, [errorId: string, message: string]> = {
+  busy: ['storeBusy', 'The store is locked by another program; nothing was saved. Try again shortly.'],
+  full: ['storeFull', 'The disk of the store is full; nothing was saved.'],
+  unavailable: ['storeUnavailable', 'The store cannot be written; nothing was saved.'],
+};
 
 export const notFound = (message: string): ApiError => new ApiError(404, 'errorNotFoundException', message);
 
@@ -54,6 +63,11 @@ export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) {
     return error;
   }
+  const trouble = troubleOf(error);
+  if (trouble !== undefined) {
+    const [errorId, message] = STORE_REFUSALS[trouble];
+    return new ApiError(503, errorId, message, trouble === 'busy' ? 1 : undefined);
+  }
   if (!(error instanceof Error)) {
     return new ApiError(500, 'internalError', 'The server failed to answer the request.');
   }
@@ -93,5 +107,8 @@ export function sendError(
 ): FastifyReply {
   log(`${error.statusCode} ${error.errorId} ${request.method} ${pathOf(request)}: ${error.message}`);
   const body: ErrorBody = { errorId: error.errorId, message: error.message };
+  if (error.retryAfterSeconds !== undefined) {
+    void reply.header('Retry-After', String(error.retryAfterSeconds));
+  }
   return reply.code(error.statusCode).type('application/json; charset=utf-8').send(body);
 }

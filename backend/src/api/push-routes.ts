@@ -1,5 +1,7 @@
 import { FastifyPluginAsync } from 'fastify';
+import { ApiError } from './api-errors';
 import type { ApiDependencies } from './api-plugin';
+import { MAX_HANDLES_PER_DASHBOARD } from '../store/push-store';
 import { ID, PLATFORM, querySchema, TOKEN } from './api-schemas';
 
 export const pushRoutes: FastifyPluginAsync<ApiDependencies> = async (api, { push, now }) => {
@@ -18,7 +20,9 @@ export const pushRoutes: FastifyPluginAsync<ApiDependencies> = async (api, { pus
     },
     async (request) => {
       const { dashboardId, pushNotificationHandle, pushNotificationPlatform } = request.query;
-      push.putHandle(dashboardId, pushNotificationHandle, pushNotificationPlatform, new Date(now()));
+      if (!push.putHandle(dashboardId, pushNotificationHandle, pushNotificationPlatform, new Date(now()))) {
+        throw tooMany('push handles');
+      }
       return { dashboardId, pushNotificationPlatform };
     },
   );
@@ -43,7 +47,9 @@ export const pushRoutes: FastifyPluginAsync<ApiDependencies> = async (api, { pus
     { schema: { querystring: querySchema({ dashboardId: ID, fcmToken: TOKEN }) } },
     async (request) => {
       const { dashboardId, fcmToken } = request.query;
-      push.putFcmToken(dashboardId, fcmToken, new Date(now()));
+      if (!push.putFcmToken(dashboardId, fcmToken, new Date(now()))) {
+        throw tooMany('FCM tokens');
+      }
       return { dashboardId };
     },
   );
@@ -54,3 +60,10 @@ export const pushRoutes: FastifyPluginAsync<ApiDependencies> = async (api, { pus
     async (request) => push.fcmTokensOf(request.query.dashboardId).map((fcmToken) => ({ fcmToken })),
   );
 };
+
+const tooMany = (what: string): ApiError =>
+  new ApiError(
+    409,
+    'tooManyHandles',
+    `The dashboard keeps as many ${what} as it may (${MAX_HANDLES_PER_DASHBOARD}).`,
+  );

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
-import { chmodSync, existsSync, mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, statSync } from 'node:fs';
+import { basename, dirname } from 'node:path';
+import { BUSY_WAIT_MS } from './store-writes';
 
 export type Db = Database.Database;
 
@@ -51,24 +52,71 @@ CREATE TABLE IF NOT EXISTS fcm_tokens (
 );
 `;
 
+/** A damaged file, found by the check at start rather than by a request later on. */
+class DamagedStoreError extends Error {
+  readonly code = 'DAMAGED';
+}
+
 /**
- * Opens (and creates) the store. A file store lives in a folder of its own, readable by its owner only,
- * because it keeps the hub's signing secret.
+ * Opens (and creates) the store. A file store is readable by its owner only from its creation on,
+ * because it keeps the hub's signing secret; so is a folder that holds nothing but the store.
  */
 export function openDatabase(path: string): Db {
-  const inMemory = path === ':memory:';
-  if (!inMemory) {
-    const folder = dirname(path);
-    if (!existsSync(folder)) {
-      mkdirSync(folder, { recursive: true, mode: 0o700 });
-    }
+  if (path === ':memory:') {
+    return withSchema(new Database(path));
   }
-  const db = new Database(path);
-  if (!inMemory) {
-    chmodSync(path, 0o600);
+  const folder = dirname(path);
+  if (!existsSync(folder)) {
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
+  } else if (holdsOnlyTheStore(folder, basename(path))) {
+    tighten(folder, 0o700, 'folder');
+  }
+  createPrivately(path);
+  tighten(path, 0o600, 'file');
+  const db = new Database(path, { timeout: BUSY_WAIT_MS, fileMustExist: true });
+  try {
     db.pragma('journal_mode = WAL');
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') {
+      throw new DamagedStoreError(String(check));
+    }
+    return withSchema(db);
+  } catch (error) {
+    db.close();
+    throw error;
   }
+}
+
+function withSchema(db: Db): Db {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;
+}
+
+/** O_EXCL with the final mode: there is no moment in which others may open the new file. */
+function createPrivately(path: string): void {
+  try {
+    closeSync(openSync(path, 'wx', 0o600));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
+      throw error;
+    }
+  }
+}
+
+/** Takes away what group and others may do; what the owner may do stays as the owner set it. */
+function tighten(path: string, mode: number, kind: 'file' | 'folder'): void {
+  const stat = statSync(path);
+  const right = kind === 'file' ? stat.isFile() : stat.isDirectory();
+  if (right && (stat.mode & 0o077) !== 0) {
+    chmodSync(path, stat.mode & mode);
+  }
+}
+
+const STORE_SUFFIXES = ['', '-wal', '-shm', '-journal'];
+
+/** A folder of the store's own, which may be tightened; a shared one (a home, /tmp) is left alone. */
+function holdsOnlyTheStore(folder: string, file: string): boolean {
+  const names = new Set(STORE_SUFFIXES.map((suffix) => file + suffix));
+  return readdirSync(folder).every((name) => names.has(name));
 }

@@ -1,6 +1,7 @@
 import { Machine, MachineSim } from '../simulator/machine';
 import { DeviceRecord } from '../simulator/device-record';
 import { Db } from './database';
+import { StoreWrites } from './store-writes';
 
 export interface StoredMachine extends Machine {
   id: string;
@@ -38,7 +39,10 @@ export class MachineStore {
   private readonly updateOne;
   private readonly updateOverride;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    db: Db,
+    private readonly writes: StoreWrites,
+  ) {
     this.selectAll = db.prepare<[], Row>('SELECT * FROM machines ORDER BY position');
     this.selectOne = db.prepare<[string], Row>('SELECT * FROM machines WHERE id = ?');
     this.insertOne = db.prepare<[string, number, string | null, string, string]>(
@@ -62,30 +66,34 @@ export class MachineStore {
   }
 
   insert(machine: StoredMachine): void {
-    this.insertOne.run(
-      machine.id,
-      machine.position,
-      machine.fixedKey,
-      JSON.stringify(machine.record),
-      JSON.stringify(machine.sim),
+    this.writes.run(() =>
+      this.insertOne.run(
+        machine.id,
+        machine.position,
+        machine.fixedKey,
+        JSON.stringify(machine.record),
+        JSON.stringify(machine.sim),
+      ),
     );
   }
 
   save(id: string, machine: Machine): void {
-    this.updateOne.run(JSON.stringify(machine.record), JSON.stringify(machine.sim), id);
+    this.writes.run(() =>
+      this.updateOne.run(JSON.stringify(machine.record), JSON.stringify(machine.sim), id),
+    );
   }
 
   setOverride(id: string, override: Record<string, unknown> | null): void {
-    this.updateOverride.run(override === null ? null : JSON.stringify(override), id);
+    this.writes.run(() => this.updateOverride.run(override === null ? null : JSON.stringify(override), id));
   }
 
   /** Puts every machine back to the given records and drops every override, in one transaction. */
   resetAll(machines: readonly { id: string; machine: Machine }[]): void {
-    this.db.transaction(() => {
+    this.writes.transaction(() => {
       for (const { id, machine } of machines) {
         this.save(id, machine);
         this.updateOverride.run(null, id);
       }
-    })();
+    });
   }
 }

@@ -1,4 +1,5 @@
 import { Db } from './database';
+import { StoreWrites } from './store-writes';
 
 export interface StoredCode {
   key: string;
@@ -25,8 +26,12 @@ export class PairingCodeStore {
   private readonly deleteByKey;
   private readonly deleteExpired;
   private readonly deleteByDevice;
+  private readonly deleteAll;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    db: Db,
+    private readonly writes: StoreWrites,
+  ) {
     this.insertCode = db.prepare<[string, string, number]>(
       'INSERT INTO pairing_codes (key, device_id, expires_at) VALUES (?, ?, ?)',
     );
@@ -37,14 +42,15 @@ export class PairingCodeStore {
     this.deleteByKey = db.prepare<[string]>('DELETE FROM pairing_codes WHERE key = ?');
     this.deleteExpired = db.prepare<[number]>('DELETE FROM pairing_codes WHERE expires_at <= ?');
     this.deleteByDevice = db.prepare<[string]>('DELETE FROM pairing_codes WHERE device_id = ?');
+    this.deleteAll = db.prepare('DELETE FROM pairing_codes');
   }
 
   /** A new code replaces the machine's earlier ones, as a machine shows one code at a time. */
   replace(code: StoredCode): void {
-    this.db.transaction(() => {
+    this.writes.transaction(() => {
       this.deleteByDevice.run(code.deviceId);
       this.insertCode.run(code.key, code.deviceId, code.expiresAt);
-    })();
+    });
   }
 
   current(deviceId: string, now: number): StoredCode | undefined {
@@ -54,21 +60,21 @@ export class PairingCodeStore {
 
   /** Takes a code out of use; an expired one is gone as well, but counts as unknown. */
   consume(key: string, now: number): string | undefined {
-    return this.db.transaction(() => {
+    return this.writes.transaction(() => {
       const row = this.selectByKey.get(key);
       if (!row) {
         return undefined;
       }
       this.deleteByKey.run(key);
       return row.expires_at > now ? row.device_id : undefined;
-    })();
+    });
   }
 
   purgeExpired(now: number): void {
-    this.deleteExpired.run(now);
+    this.writes.run(() => this.deleteExpired.run(now));
   }
 
   clear(): void {
-    this.db.prepare('DELETE FROM pairing_codes').run();
+    this.writes.run(() => this.deleteAll.run());
   }
 }

@@ -1,4 +1,5 @@
 import { Db } from './database';
+import { StoreWrites } from './store-writes';
 
 export interface PairingRow {
   dashboardId: string;
@@ -28,8 +29,12 @@ export class PairingStore {
   private readonly selectActiveDashboards;
   private readonly terminateDevice;
   private readonly selectActive;
+  private readonly deleteAll;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    db: Db,
+    private readonly writes: StoreWrites,
+  ) {
     this.upsertDashboard = db.prepare<[string, string]>(
       'INSERT INTO dashboards (id, name) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name',
     );
@@ -59,11 +64,12 @@ export class PairingStore {
     this.selectActive = db.prepare<[string, string], { one: number }>(
       'SELECT 1 AS one FROM pairings WHERE device_id = ? AND dashboard_id = ? AND terminated = 0',
     );
+    this.deleteAll = [db.prepare('DELETE FROM pairings'), db.prepare('DELETE FROM dashboards')];
   }
 
   /** Pairs machines with a dashboard in the order given; a pairing the machine ended is renewed. */
   pair(dashboardId: string, dashboardName: string, deviceIds: readonly string[], now: Date): PairOutcome[] {
-    return this.db.transaction(() => {
+    return this.writes.transaction(() => {
       this.upsertDashboard.run(dashboardId, dashboardName);
       return deviceIds.map((deviceId): PairOutcome => {
         const existing = this.selectPairing.get(dashboardId, deviceId);
@@ -77,11 +83,11 @@ export class PairingStore {
         }
         return 'exists';
       });
-    })();
+    });
   }
 
   remove(dashboardId: string, deviceId: string): boolean {
-    return this.deletePairing.run(dashboardId, deviceId).changes > 0;
+    return this.writes.run(() => this.deletePairing.run(dashboardId, deviceId).changes > 0);
   }
 
   /** The dashboard's pairings in the order they were made. */
@@ -101,11 +107,11 @@ export class PairingStore {
 
   /** Ends every pairing of the machine; gives the dashboards that had it. */
   terminate(deviceId: string): string[] {
-    return this.db.transaction(() => {
+    return this.writes.transaction(() => {
       const dashboards = this.activeDashboardsOf(deviceId);
       this.terminateDevice.run(deviceId);
       return dashboards;
-    })();
+    });
   }
 
   isActive(deviceId: string, dashboardId: string): boolean {
@@ -113,9 +119,6 @@ export class PairingStore {
   }
 
   clear(): void {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM pairings').run();
-      this.db.prepare('DELETE FROM dashboards').run();
-    })();
+    this.writes.transaction(() => this.deleteAll.forEach((statement) => statement.run()));
   }
 }

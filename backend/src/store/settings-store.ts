@@ -1,10 +1,14 @@
 import { Db } from './database';
+import { StoreWrites } from './store-writes';
 
 export class SettingsStore {
   private readonly read;
   private readonly write;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly writes: StoreWrites,
+  ) {
     this.read = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?');
     this.write = db.prepare<[string, string]>(
       'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
@@ -16,7 +20,7 @@ export class SettingsStore {
   }
 
   set(key: string, value: string): void {
-    this.write.run(key, value);
+    this.writes.run(() => this.write.run(key, value));
   }
 
   /** The stored value, or the one that `create` makes, stored for next time. */

@@ -4,25 +4,38 @@ import { PairingCodeStore } from './pairing-code-store';
 import { PairingStore } from './pairing-store';
 import { PushStore } from './push-store';
 import { SettingsStore } from './settings-store';
+import { storeOpenError } from './store-open-error';
+import { StoreWrites } from './store-writes';
 
 /** The backend's one SQLite file and the tables in it. */
 export class Store {
+  readonly writes: StoreWrites;
   readonly settings: SettingsStore;
   readonly machines: MachineStore;
   readonly pairings: PairingStore;
   readonly codes: PairingCodeStore;
   readonly push: PushStore;
 
-  private constructor(readonly db: Db) {
-    this.settings = new SettingsStore(db);
-    this.machines = new MachineStore(db);
-    this.pairings = new PairingStore(db);
-    this.codes = new PairingCodeStore(db);
-    this.push = new PushStore(db);
+  private constructor(
+    readonly db: Db,
+    readonly file: string,
+    log: (line: string) => void,
+  ) {
+    this.writes = new StoreWrites(db, file, log);
+    this.settings = new SettingsStore(db, this.writes);
+    this.machines = new MachineStore(db, this.writes);
+    this.pairings = new PairingStore(db, this.writes);
+    this.codes = new PairingCodeStore(db, this.writes);
+    this.push = new PushStore(db, this.writes);
   }
 
-  static open(path: string): Store {
-    return new Store(openDatabase(path));
+  /** Throws a `StoreOpenError` that says what to do when the file cannot serve as the store. */
+  static open(path: string, log: (line: string) => void): Store {
+    try {
+      return new Store(openDatabase(path), path, log);
+    } catch (error) {
+      throw storeOpenError(path, error);
+    }
   }
 
   close(): void {
