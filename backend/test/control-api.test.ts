@@ -206,6 +206,7 @@ describe('records, events and messages set by hand', () => {
       {
         running: true,
         updatesPerSecond: 5,
+        deliveredPerSecond: 0,
       },
     );
     expect(body(await backend.control('GET', '/status')).hub).toEqual({

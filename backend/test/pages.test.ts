@@ -77,7 +77,7 @@ describe('the simulator console', () => {
           pairedWith: 0,
         },
       ],
-      simulator: { running: true, updatesPerSecond: 2 },
+      simulator: { running: true, updatesPerSecond: 2, deliveredPerSecond: 1.8 },
       rest: { delayMs: 0, failStatus: null, failHtml: false },
       hub: { up: true, webSockets: true, refusedChannels: [HOSTILE] },
     });

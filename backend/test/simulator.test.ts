@@ -212,7 +212,7 @@ describe('the simulator', () => {
   });
 
   it('changes at the set rate while running, and not at all when paused', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
     backend = await startBackend({ updatesPerSecond: 4, simulate: true, now: () => START });
     await vi.advanceTimersByTimeAsync(1000);
     const atFour = backend.fakeHub.events.length;

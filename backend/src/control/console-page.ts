@@ -79,6 +79,7 @@ ${button('message', 'Send')}
 <fieldset><legend>Simulation</legend>
 ${checkbox('simulator-running', 'Machines change', simulator.running)}
 ${number('simulator-rate', 'Changes per second', simulator.updatesPerSecond, 'min="0" step="0.1"')}
+<span class="muted" data-field="delivered">${e(simulator.deliveredPerSecond)}/s delivered</span>
 ${button('simulator', 'Apply')}
 </fieldset>
 <fieldset><legend>REST answers</legend>

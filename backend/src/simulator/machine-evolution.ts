@@ -12,11 +12,28 @@ import { machineProfile } from './machine-profiles';
 import { addMessage } from './operator-messages';
 import { Random } from './random';
 
+// Part of the rolls that may take a machine offline; the rest of the band is an ordinary change.
+const OFFLINE_BAND = 0.03;
+// A machine drops out about once every few minutes of its own time online, however often the
+// simulation asks it for a change: a chance per change would take a fast simulation's whole fleet
+// offline within seconds.
+const MEAN_ONLINE_MS = 200_000;
+
 /**
  * One change of one machine, as a real machine would report it, or nothing when the machine has
  * nothing to say (it is offline and not back yet).
  */
 export function evolve(machine: Machine, random: Random, now: number): Machine | null {
+  const next = change(machine, random, now);
+  return next && { ...next, sim: { ...next.sim, lastChangeAt: now } };
+}
+
+/** The chance that a machine online for this long since its last change drops out now. */
+function offlineChance(onlineMs: number): number {
+  return Math.min(OFFLINE_BAND, 1 - Math.exp(-Math.max(0, onlineMs) / MEAN_ONLINE_MS));
+}
+
+function change(machine: Machine, random: Random, now: number): Machine | null {
   if (machine.sim.offlineUntil !== null) {
     if (now < machine.sim.offlineUntil) {
       return null;
@@ -27,10 +44,11 @@ export function evolve(machine: Machine, random: Random, now: number): Machine |
     };
     return refreshJob(back, random, now);
   }
-  const roll = random.next();
-  if (roll < 0.03) {
+  const drawn = random.next();
+  if (drawn < offlineChance(now - (machine.sim.lastChangeAt ?? now))) {
     return goOffline(machine, random, now);
   }
+  const roll = drawn < OFFLINE_BAND ? 1 : drawn;
   let next = refreshJob(machine, random, now);
   if (roll < 0.11) {
     next = changeState(next, random, now);

@@ -71,6 +71,7 @@ export function createMachine(identity: MachineIdentity, seed: number, now: numb
     dressings: 0,
     jobRings: sample ? 4 : random.int(1, 4),
     offlineUntil: offline ? now + random.int(30, 90) * 1000 : null,
+    lastChangeAt: now,
   };
   const machine: Machine = { record, sim };
   return jobless ? machine : startJob(machine, random, now, 30);

@@ -24,6 +24,8 @@ export interface MachineSim {
   /** How many job rings the machine shows, 1 to 4. */
   jobRings: number;
   offlineUntil: number | null;
+  /** When the machine last reported a change; absent in machines stored before it was kept. */
+  lastChangeAt?: number;
 }
 
 const STATE_LOOK: Record<DeviceStateName, { text: string; active: boolean; progress: ProgressState }> = {
