@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { parseArgs, ParseArgsConfig } from 'node:util';
 
 export interface BackendConfig {
   port: number;
@@ -33,38 +34,56 @@ export const DEFAULT_CORS_ORIGINS = [
 
 export class ConfigError extends Error {}
 
-const FLAGS = new Set([
-  'port',
-  'host',
-  'db',
-  'fleet',
-  'seed',
-  'updates-per-second',
-  'public-url',
-  'code-minutes',
-]);
-const SWITCHES = new Set(['control-host-any', 'paused']);
+const OPTIONS = {
+  port: { type: 'string' },
+  host: { type: 'string' },
+  db: { type: 'string' },
+  fleet: { type: 'string' },
+  seed: { type: 'string' },
+  'updates-per-second': { type: 'string' },
+  'public-url': { type: 'string' },
+  'code-minutes': { type: 'string' },
+  'control-host-any': { type: 'boolean' },
+  paused: { type: 'boolean' },
+} as const satisfies ParseArgsConfig['options'];
 
+/**
+ * The flags as `parseArgs` reads them, with messages of our own: its tokens are checked here rather
+ * than in its strict mode, whose messages speak of options and positionals.
+ */
 function parseFlags(argv: readonly string[]): { values: Map<string, string>; switches: Set<string> } {
+  const { tokens } = parseArgs({
+    args: [...argv],
+    options: OPTIONS,
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
   const values = new Map<string, string>();
   const switches = new Set<string>();
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    const match = /^--([a-z-]+)(?:=(.*))?$/.exec(arg);
-    if (!match) {
-      throw new ConfigError(`Unexpected argument "${arg}".`);
+  for (const token of tokens) {
+    if (token.kind !== 'option') {
+      const text = token.kind === 'positional' ? token.value : '--';
+      throw new ConfigError(`Unexpected argument "${text}".`);
     }
-    const [, name, inline] = match;
-    if (SWITCHES.has(name)) {
-      switches.add(name);
-    } else if (FLAGS.has(name)) {
-      const value = inline ?? argv[++i];
-      if (value === undefined) {
-        throw new ConfigError(`--${name} needs a value.`);
+    if (!token.rawName.startsWith('--')) {
+      throw new ConfigError(`Unexpected argument "${argv[token.index]}".`);
+    }
+    const known = Object.hasOwn(OPTIONS, token.name)
+      ? OPTIONS[token.name as keyof typeof OPTIONS]
+      : undefined;
+    if (!known) {
+      throw new ConfigError(`Unknown flag ${token.rawName}.`);
+    }
+    if (known.type === 'boolean') {
+      if (token.inlineValue) {
+        throw new ConfigError(`${token.rawName} takes no value.`);
       }
-      values.set(name, value);
+      switches.add(token.name);
+    } else if (token.value === undefined) {
+      throw new ConfigError(`${token.rawName} needs a value.`);
     } else {
-      throw new ConfigError(`Unknown flag --${name}.`);
+      values.set(token.name, token.value);
     }
   }
   return { values, switches };

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ApiError, LogLine, sendError, toApiError } from './api/api-errors';
 import { API_PREFIX, apiPlugin } from './api/api-plugin';
+import { answerClientError } from './api/client-errors';
 import { parseQueryString } from './api/query-string';
 import { RestFaults } from './api/rest-faults';
 import { DEFAULT_CORS_ORIGINS } from './config';
@@ -12,12 +13,16 @@ import { consolePlugin } from './control/console-plugin';
 import { controlPlugin } from './control/control-plugin';
 import { HubFaults } from './control/control-state';
 import { landingPages } from './control/landing-page';
+import { publicHostnameOf } from './control/loopback';
+import { EventSink } from './events';
 import { Fleet } from './fleet';
 import { attachHub, Hub, HUB_MAX_HEADER_BYTES, HubOptions } from './hub/hub';
 import { canJoinChannel } from './pairing/channel-access';
 import { PairingService } from './pairing/pairing-service';
 import { Simulator } from './simulator/simulator';
+import { storeOpenError } from './store/store-open-error';
 import { Store } from './store/store';
+import { StoreRefusedError } from './store/store-writes';
 
 export const WEB_ROOT = resolve(__dirname, '../../www/browser');
 
@@ -50,20 +55,28 @@ export interface Backend {
   hub: Hub;
 }
 
+interface Faults {
+  rest: RestFaults;
+  hub: HubFaults;
+}
+
 const HUB_SECRET_KEY = 'hubSecret';
 const SEED_KEY = 'simulatorSeed';
 // Paths whose unknown addresses are errors, not screens of the app.
 const NOT_SCREENS = [API_PREFIX, '/api/', '/control', '/signalr', '/simulator'];
 
+/** Throws a `StoreOpenError` when the store cannot be used, with a message to show as it is. */
 export async function createBackend(options: ServerOptions = {}): Promise<Backend> {
   const log: LogLine = options.log ?? (() => undefined);
   const now = options.now ?? Date.now;
-  const store = Store.open(options.db ?? ':memory:');
+  const file = options.db ?? ':memory:';
+  const store = Store.open(file, log);
   try {
     return await assemble(store, options, log, now);
   } catch (error) {
     store.close();
-    throw error;
+    // A store that refuses the first writes (the secret, the fleet) cannot serve at all.
+    throw error instanceof StoreRefusedError ? storeOpenError(file, error) : error;
   }
 }
 
@@ -79,20 +92,13 @@ async function assemble(
     options.hubSecret ??
     store.settings.getOrCreate(HUB_SECRET_KEY, () => randomBytes(32).toString('base64url'));
   const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
-
-  const app = Fastify({
-    logger: false,
-    http: { maxHeaderSize: HUB_MAX_HEADER_BYTES },
-    routerOptions: { querystringParser: parseQueryString, maxParamLength: 256 },
-    // A field a schema does not know is a mistake to report, not to drop silently.
-    ajv: { customOptions: { removeAdditional: false } },
-  });
+  const app = createApp(log);
 
   // The hub is attached after the parts that publish to it are made.
   const hubRef: { current?: Hub } = {};
-  const events = {
-    publish: (...args: Parameters<Hub['publish']>) => hubRef.current?.publish(...args),
-    publishRaw: (...args: Parameters<Hub['publishRaw']>) => hubRef.current?.publishRaw(...args),
+  const events: EventSink = {
+    publish: (...args) => hubRef.current?.publish(...args),
+    publishRaw: (...args) => hubRef.current?.publishRaw(...args),
   };
   const fleet = new Fleet(store.machines, events, { size: options.fleetSize ?? 12, seed, now });
   const pairings = new PairingService(fleet, store.pairings, store.codes, events, {
@@ -110,15 +116,14 @@ async function assemble(
     allowedOrigins: corsOrigins,
   });
   hubRef.current = hub;
-  const hubFaults = new HubFaults(hub);
-  const restFaults = new RestFaults();
+  const faults: Faults = { rest: new RestFaults(), hub: new HubFaults(hub) };
 
   const reset = (): void => {
-    store.db.transaction(() => {
+    store.writes.transaction(() => {
       store.pairings.clear();
       store.codes.clear();
       store.push.clear();
-    })();
+    });
     fleet.reset();
     simulator.reseed();
     simulator.setRate(initialRate);
@@ -127,64 +132,36 @@ async function assemble(
     } else {
       simulator.stop();
     }
-    restFaults.reset();
-    hubFaults.reset();
+    faults.rest.reset();
+    faults.hub.reset();
   };
-
-  app.setErrorHandler((error, request, reply) => {
-    const apiError = toApiError(error);
-    if (apiError.statusCode >= 500) {
-      log(`error answering ${request.method} ${request.url.split('?')[0]}: ${String(error)}`);
-    }
-    return sendError(request, reply, apiError, log);
-  });
 
   await app.register(landingPages);
   await app.register(apiPlugin, {
     prefix: API_PREFIX,
     pairings,
     push: store.push,
-    faults: restFaults,
+    faults: faults.rest,
     corsOrigins,
     log,
     now,
   });
-  const allowAnyHost = options.controlFromAnyHost ?? false;
-  await app.register(controlPlugin, {
-    prefix: '/control',
+  const localOnly = {
+    allowAnyHost: options.controlFromAnyHost ?? false,
+    publicHostname: publicHostnameOf(options.publicUrl),
+  };
+  const simulation = {
     fleet,
     pairings,
     simulator,
-    restFaults,
-    hubFaults,
-    events,
-    reset,
-    allowAnyHost,
+    restFaults: faults.rest,
+    hubFaults: faults.hub,
+    localOnly,
     log,
-  });
-  await app.register(consolePlugin, {
-    prefix: '/simulator',
-    fleet,
-    pairings,
-    simulator,
-    restFaults,
-    hubFaults,
-    allowAnyHost,
-    log,
-  });
-
-  const webApp = existsSync(join(WEB_ROOT, 'index.html'));
-  if (webApp) {
-    await app.register(fastifyStatic, { root: WEB_ROOT, index: ['index.html'] });
-  }
-  // Addresses of screens fall back to the start page, so a reload on any screen opens the app.
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    if (webApp && request.method === 'GET' && !NOT_SCREENS.some((prefix) => path.startsWith(prefix))) {
-      return reply.sendFile('index.html');
-    }
-    return sendError(request, reply, new ApiError(404, 'notFound', 'There is nothing at this address.'), log);
-  });
+  };
+  await app.register(controlPlugin, { prefix: '/control', ...simulation, events, reset });
+  await app.register(consolePlugin, { prefix: '/simulator', ...simulation });
+  await serveWebApp(app, log);
 
   app.addHook('onClose', async () => {
     simulator.stop();
@@ -196,6 +173,42 @@ async function assemble(
     simulator.start();
   }
   return { app, store, fleet, pairings, simulator, hub };
+}
+
+/** The fastify instance with the limits and the error document every answer shares. */
+function createApp(log: LogLine): FastifyInstance {
+  const app = Fastify({
+    logger: false,
+    http: { maxHeaderSize: HUB_MAX_HEADER_BYTES },
+    clientErrorHandler: answerClientError(log),
+    routerOptions: { querystringParser: parseQueryString, maxParamLength: 256 },
+    // A field a schema does not know is a mistake to report, not to drop silently.
+    ajv: { customOptions: { removeAdditional: false } },
+  });
+  app.setErrorHandler((error, request, reply) => {
+    const apiError = toApiError(error);
+    if (apiError.statusCode >= 500) {
+      log(`error answering ${request.method} ${request.url.split('?')[0]}: ${String(error)}`);
+    }
+    return sendError(request, reply, apiError, log);
+  });
+  return app;
+}
+
+/** The built app, when there is one; addresses of screens fall back to its start page. */
+async function serveWebApp(app: FastifyInstance, log: LogLine): Promise<void> {
+  const webApp = existsSync(join(WEB_ROOT, 'index.html'));
+  if (webApp) {
+    await app.register(fastifyStatic, { root: WEB_ROOT, index: ['index.html'] });
+  }
+  // A reload on any screen opens the app.
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (webApp && request.method === 'GET' && !NOT_SCREENS.some((prefix) => path.startsWith(prefix))) {
+      return reply.sendFile('index.html');
+    }
+    return sendError(request, reply, new ApiError(404, 'notFound', 'There is nothing at this address.'), log);
+  });
 }
 
 /** The backend as one fastify instance: the app, REST, hub, control interface and console. */

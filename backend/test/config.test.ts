@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CORS_ORIGINS, readConfig } from '../src/config';
+import { ConfigError, DEFAULT_CORS_ORIGINS, readConfig } from '../src/config';
 
 describe('the command line and settings', () => {
   it('default to port 8100 on loopback, the file store, twelve machines and the app origins', () => {
@@ -58,14 +58,17 @@ describe('the command line and settings', () => {
   });
 
   it.each([
-    [['--port', 'eighty']],
-    [['--port', '70000']],
-    [['--fleet', '-1']],
-    [['--updates-per-second', 'fast']],
-    [['--db']],
-    [['--colour', 'red']],
-    [['stray']],
-  ])('refuse %j with a message', (argv) => {
-    expect(() => readConfig(argv, {})).toThrow(/./);
+    [['--port', 'eighty'], '--port must be a whole number from 0 to 65535, not "eighty".'],
+    [['--port=70000'], '--port must be a whole number from 0 to 65535, not "70000".'],
+    [['--fleet', '-1'], '--fleet must be a whole number from 0 to 5000, not "-1".'],
+    [['--updates-per-second', 'fast'], '--updates-per-second must be a number from 0 to 10000, not "fast".'],
+    [['--db'], '--db needs a value.'],
+    [['--colour', 'red'], 'Unknown flag --colour.'],
+    [['stray'], 'Unexpected argument "stray".'],
+    [['-p', '80'], 'Unexpected argument "-p".'],
+    [['--', '--paused'], 'Unexpected argument "--".'],
+    [['--paused=no'], '--paused takes no value.'],
+  ])('refuse %j with "%s"', (argv, message) => {
+    expect(() => readConfig(argv, {})).toThrow(new ConfigError(message));
   });
 });

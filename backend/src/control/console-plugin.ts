@@ -10,7 +10,7 @@ import { Simulator } from '../simulator/simulator';
 import { renderConsole } from './console-page';
 import { HubFaults } from './control-state';
 import { PAGE_POLICY } from './html';
-import { allowLocalOnly } from './local-only';
+import { allowLocalOnly, LocalOnlyOptions } from './local-only';
 
 export interface ConsoleDependencies {
   fleet: Fleet;
@@ -18,7 +18,7 @@ export interface ConsoleDependencies {
   simulator: Simulator;
   restFaults: RestFaults;
   hubFaults: HubFaults;
-  allowAnyHost: boolean;
+  localOnly: LocalOnlyOptions;
   log: LogLine;
 }
 
@@ -30,7 +30,7 @@ const qrSvg = (text: string): Promise<string> =>
 
 export const consolePlugin: FastifyPluginAsync<ConsoleDependencies> = async (app, deps) => {
   const { fleet, pairings } = deps;
-  allowLocalOnly(app, deps.allowAnyHost, deps.log);
+  allowLocalOnly(app, deps.localOnly, deps.log);
 
   app.get('/', async (_request, reply) => {
     const machines = await Promise.all(

@@ -1,3 +1,4 @@
+import { MAX_CHANNEL_NAME_LENGTH } from '../text-limits';
 import type { HubConnection } from './connection';
 import type { ChannelGroups } from './groups';
 import { HUB_NAME, type Invocation, errorFrame, parseInvocation, quote, resultFrame } from './protocol';
@@ -8,7 +9,6 @@ import type { TokenSigner } from './tokens';
  * (`HUB_MAX_HEADER_BYTES`). 40 KiB holds the channels of a dashboard of several hundred machines.
  */
 const MAX_GROUPS_TOKEN_LENGTH = 40 * 1024;
-const MAX_CHANNEL_NAME_LENGTH = 200;
 
 export interface DispatcherOptions {
   groups: ChannelGroups;

@@ -1,7 +1,6 @@
 import { Fleet } from '../fleet';
+import { MAX_CHANNEL_NAME_LENGTH } from '../text-limits';
 import { PairingService } from './pairing-service';
-
-const MAX_CHANNEL_LENGTH = 128;
 
 /**
  * Who may join a hub channel: anyone a dashboard's channel (named by its id), but a machine's channel
@@ -13,7 +12,7 @@ export function canJoinChannel(
   channel: string,
   joined: ReadonlySet<string>,
 ): boolean {
-  if (channel.length === 0 || channel.length > MAX_CHANNEL_LENGTH) {
+  if (channel.length === 0 || channel.length > MAX_CHANNEL_NAME_LENGTH) {
     return false;
   }
   if (!fleet.get(channel)) {

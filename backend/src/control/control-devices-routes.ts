@@ -1,0 +1,56 @@
+import { FastifyPluginAsync } from 'fastify';
+import { notFound } from '../api/api-errors';
+import type { ControlDependencies } from './control-plugin';
+import { body, idParams } from './control-schemas';
+
+/** The fleet: codes, ended pairings and records set by hand. */
+export const controlDevicesRoutes: FastifyPluginAsync<ControlDependencies> = async (control, deps) => {
+  const { fleet, pairings } = deps;
+  const requireMachine = (id: string) => {
+    if (!fleet.get(id)) {
+      throw notFound(`There is no machine ${id}.`);
+    }
+  };
+
+  control.get('/devices', async () =>
+    fleet.active().map((machine) => {
+      const record = fleet.reportedRecord(machine.id) ?? {};
+      return {
+        id: machine.id,
+        name: machine.record.name,
+        type: machine.record.type,
+        connectionState: record['connectionState'] ?? null,
+        pairingCode: pairings.codeOf(machine.id),
+        pairedWith: pairings.dashboardsOf(machine.id),
+      };
+    }),
+  );
+
+  control.post<{ Params: { id: string } }>(
+    '/devices/:id/pairing-code',
+    { schema: { params: idParams } },
+    async (request) => {
+      requireMachine(request.params.id);
+      return pairings.newCode(request.params.id);
+    },
+  );
+
+  control.post<{ Params: { id: string } }>(
+    '/devices/:id/terminate',
+    { schema: { params: idParams } },
+    async (request) => {
+      requireMachine(request.params.id);
+      return { dashboards: pairings.terminate(request.params.id) };
+    },
+  );
+
+  control.post<{ Params: { id: string }; Body: { record: Record<string, unknown> } }>(
+    '/devices/:id/record',
+    { schema: { params: idParams, body: body(['record'], { record: { type: 'object' } }) } },
+    async (request) => {
+      requireMachine(request.params.id);
+      fleet.override(request.params.id, request.body.record);
+      return fleet.reportedRecord(request.params.id);
+    },
+  );
+};
