@@ -69,13 +69,23 @@ export class PairingService {
     return this.describe(key, expiresAt);
   }
 
-  /** A phone scanned a machine's code. A one-time key is used up even when the pairing exists. */
+  /**
+   * A phone scanned a machine's code. A one-time key is used up even when the pairing exists, but
+   * not when the pairing cannot be saved: then the phone may scan it again.
+   */
   pairByKey(key: string, dashboardId: string, dashboardName: string): PairResult {
-    const deviceId = this.fleet.byFixedKey(key)?.id ?? this.codes.consume(key, this.options.now());
-    if (deviceId === undefined || !this.fleet.get(deviceId)) {
+    const paired = this.pairings.together(() => {
+      const deviceId = this.fleet.byFixedKey(key)?.id ?? this.codes.consume(key, this.options.now());
+      if (deviceId === undefined || !this.fleet.get(deviceId)) {
+        return undefined;
+      }
+      const [outcome] = this.pairings.pair(dashboardId, dashboardName, [deviceId], this.date());
+      return { deviceId, outcome };
+    });
+    if (!paired) {
       return { kind: 'unknownKey' };
     }
-    const [outcome] = this.pairings.pair(dashboardId, dashboardName, [deviceId], this.date());
+    const { deviceId, outcome } = paired;
     if (outcome === 'exists') {
       return { kind: 'alreadyPaired', deviceId };
     }

@@ -86,6 +86,11 @@ export class PairingStore {
     });
   }
 
+  /** Writes to this and the other tables of the store that stand or fall together. */
+  together<T>(write: () => T): T {
+    return this.writes.transaction(write);
+  }
+
   remove(dashboardId: string, deviceId: string): boolean {
     return this.writes.run(() => this.deletePairing.run(dashboardId, deviceId).changes > 0);
   }

@@ -7,6 +7,9 @@ import type { Db } from './database';
  */
 export const BUSY_WAIT_MS = 50;
 
+// A full disk takes some writes (those that fit in place) and refuses others; its lines come this seldom.
+const QUIET_MS = 60_000;
+
 /** Why the store refuses writes: locked by another program, out of disk, or failing. */
 export type StoreTrouble = 'busy' | 'full' | 'unavailable';
 
@@ -42,13 +45,16 @@ export function troubleOf(error: unknown): StoreTrouble | undefined {
 
 /**
  * Every write to the store goes through here. A refused write becomes a `StoreRefusedError`; the
- * first refusal and the first write accepted after it each write one line. While the store refuses,
- * writes do not wait for a lock at all, so that a long-held foreign lock costs one short wait, not
- * one per write.
+ * first refusal and the first write accepted after it each write one line, at most once a minute.
+ * While the store refuses, writes do not wait for a lock at all, so that a long-held foreign lock
+ * costs one short wait, not one per write.
  */
 export class StoreWrites {
-  private refusing: string | undefined;
+  private refusing = false;
   private depth = 0;
+  private announced = false;
+  private announcedAt = -Infinity;
+  private refusedSinceAnnounced = 0;
 
   constructor(
     private readonly db: Db,
@@ -79,12 +85,15 @@ export class StoreWrites {
   }
 
   private accepted(): void {
-    if (this.refusing === undefined) {
+    if (!this.refusing) {
       return;
     }
-    this.refusing = undefined;
+    this.refusing = false;
     this.db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
-    this.log(`store: ${this.file} accepts writes again`);
+    if (this.announced) {
+      this.announced = false;
+      this.log(`store: ${this.file} accepts writes again (${this.refusedSinceAnnounced} refused)`);
+    }
   }
 
   private refused(error: unknown): unknown {
@@ -93,14 +102,21 @@ export class StoreWrites {
       return error;
     }
     const { code, message } = error as InstanceType<typeof Database.SqliteError>;
-    if (this.refusing === undefined) {
+    if (!this.refusing) {
+      this.refusing = true;
       this.db.pragma('busy_timeout = 0');
+    }
+    this.refusedSinceAnnounced++;
+    const now = Date.now();
+    if (!this.announced && now - this.announcedAt >= QUIET_MS) {
+      this.announced = true;
+      this.announcedAt = now;
+      this.refusedSinceAnnounced = 1;
       this.log(
         `store: ${this.file} refuses writes (${code}: ${message}); answering 503 and skipping ` +
           'simulation steps until it takes them again',
       );
     }
-    this.refusing = code;
     return new StoreRefusedError(trouble, code);
   }
 }
