@@ -57,6 +57,34 @@ describe('who may use the control interface and the console', () => {
     expect(own.statusCode).toBe(200);
   });
 
+  it.each([
+    ['localhost:8100', 200],
+    ['127.0.0.1:8100', 200],
+    ['[::1]:8100', 200],
+    ['app.localhost:8100', 200],
+    ['orvanta.lan:8100', 200],
+    ['ORVANTA.LAN', 200],
+    ['rebound.example:8100', 403],
+    ['127.0.0.1.rebound.example', 403],
+    ['localhost.rebound.example:8100', 403],
+    ['user@localhost:8100', 403],
+    ['localhost:8100/elsewhere', 403],
+  ])('under the Host %j gets %i, even from a page of that very name', async (host, status) => {
+    await backend.app.close();
+    backend = await startBackend({ controlFromAnyHost: true, publicUrl: 'http://orvanta.lan:8100' });
+    for (const [method, url] of [
+      ['GET', '/control/devices'],
+      ['POST', '/control/reset'],
+      ['GET', '/simulator'],
+    ] as const) {
+      const reply = await backend.app.inject({ method, url, headers: { host, origin: `http://${host}` } });
+      expect(reply.statusCode, url).toBe(status);
+      if (status === 403) {
+        expect(body(reply).errorId).toBe('foreignHost');
+      }
+    }
+  });
+
   it('keeps the REST service open to everyone', async () => {
     const reply = await backend.app.inject({
       method: 'GET',

@@ -230,6 +230,30 @@ describe('the simulator', () => {
     expect(backend.fakeHub.events).toEqual([]);
   });
 
+  it('delivers a high rate for as long as it runs, with a share of the fleet offline, and reports it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance', 'Date'] });
+    vi.setSystemTime(START);
+    backend = await startBackend({ fleetSize: 12, updatesPerSecond: 200, simulate: true });
+    const b = backend;
+    const offline = () => b.fleet.active().filter((m) => m.record.connectionState !== 'connected').length;
+    let mostOffline = 0;
+    for (let second = 0; second < 60; second++) {
+      if (second === 55) {
+        b.fakeHub.clear();
+      }
+      await vi.advanceTimersByTimeAsync(1000);
+      mostOffline = Math.max(mostOffline, offline());
+    }
+    expect(b.fakeHub.events.length).toBeGreaterThanOrEqual(5 * 190);
+    expect(b.simulator.status()).toMatchObject({
+      updatesPerSecond: 200,
+      deliveredPerSecond: expect.closeTo(200, -1),
+    });
+    // Machines drop out by their own time online: some now and then, never most of the fleet.
+    expect(mostOffline).toBeGreaterThan(0);
+    expect(mostOffline).toBeLessThan(7);
+  });
+
   it('replays the same changes for the same seed', async () => {
     const run = async () => {
       const b = await startBackend({ seed: 1234, now: () => START });
