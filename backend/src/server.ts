@@ -181,6 +181,8 @@ function createApp(log: LogLine): FastifyInstance {
     logger: false,
     http: { maxHeaderSize: HUB_MAX_HEADER_BYTES },
     clientErrorHandler: answerClientError(log),
+    // Addresses the router refuses before any route or error handler is chosen.
+    frameworkErrors: (error, request, reply) => sendError(request, reply, toApiError(error), log),
     routerOptions: { querystringParser: parseQueryString, maxParamLength: 256 },
     // A field a schema does not know is a mistake to report, not to drop silently.
     ajv: { customOptions: { removeAdditional: false } },

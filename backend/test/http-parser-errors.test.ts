@@ -31,7 +31,7 @@ function exchange(request: string): Promise<string> {
 const API = '/api/v1/pushNotificationHandles?dashboardId=d1';
 const big = 'a'.repeat(70 * 1024);
 
-describe('requests that the HTTP parser refuses', () => {
+describe('requests that the HTTP parser or the router refuses', () => {
   it.each([
     ['a header over the limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${big}\r\n\r\n`, 431, 'headersTooLarge'],
     ['an address over the limit', `GET /${big} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, 'headersTooLarge'],
@@ -59,13 +59,25 @@ describe('requests that the HTTP parser refuses', () => {
       400,
       'malformedRequest',
     ],
+    [
+      'a broken escape in the address',
+      `GET /api/v1/%zz HTTP/1.1\r\nHost: x\r\n\r\n`,
+      400,
+      'malformedAddress',
+    ],
+    [
+      'an address part over the router limit',
+      `POST /control/devices/${'a'.repeat(300)}/terminate HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+      414,
+      'addressTooLong',
+    ],
   ])('%s gets the error document of every other failure', async (_label, request, status, errorId) => {
     const answer = await exchange(request);
     const [head, body] = answer.split('\r\n\r\n');
     expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     expect(head).toMatch(/\r\ncontent-type: application\/json; charset=utf-8/i);
     expect(JSON.parse(body)).toEqual({ errorId, message: expect.any(String) });
-    expect(backend.lines.at(-1)).toMatch(new RegExp(`^${status} ${errorId}: refused by the HTTP parser`));
+    expect(backend.lines.at(-1)).toMatch(new RegExp(`^${status} ${errorId}\\b`));
   });
 
   it('leave the server answering', async () => {

@@ -85,6 +85,10 @@ export function toApiError(error: unknown): ApiError {
       return new ApiError(400, 'malformedJson', 'The request body is not valid JSON.');
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return new ApiError(400, 'invalidContentLength', 'The content length does not match the body.');
+    case 'FST_ERR_BAD_URL':
+      return new ApiError(400, 'malformedAddress', 'The address of the request is not valid.');
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return new ApiError(414, 'addressTooLong', 'A part of the address is too long.');
   }
   if (error instanceof SyntaxError) {
     return new ApiError(400, 'malformedJson', 'The request body is not valid JSON.');
