@@ -55,11 +55,6 @@ export interface Backend {
   hub: Hub;
 }
 
-interface Faults {
-  rest: RestFaults;
-  hub: HubFaults;
-}
-
 const HUB_SECRET_KEY = 'hubSecret';
 const SEED_KEY = 'simulatorSeed';
 // Paths whose unknown addresses are errors, not screens of the app.
@@ -86,11 +81,6 @@ async function assemble(
   log: LogLine,
   now: () => number,
 ): Promise<Backend> {
-  const seed =
-    options.seed ?? Number(store.settings.getOrCreate(SEED_KEY, () => String(randomInt(0, 2 ** 32 - 1))));
-  const secret =
-    options.hubSecret ??
-    store.settings.getOrCreate(HUB_SECRET_KEY, () => randomBytes(32).toString('base64url'));
   const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
   const app = createApp(log);
 
@@ -100,24 +90,18 @@ async function assemble(
     publish: (...args) => hubRef.current?.publish(...args),
     publishRaw: (...args) => hubRef.current?.publishRaw(...args),
   };
-  const fleet = new Fleet(store.machines, events, { size: options.fleetSize ?? 12, seed, now });
-  const pairings = new PairingService(fleet, store.pairings, store.codes, events, {
-    publicUrl: options.publicUrl ?? 'http://localhost:8100',
-    codeLifetimeMs: (options.codeLifetimeMinutes ?? 10) * 60_000,
-    now,
-  });
-  const initialRate = options.updatesPerSecond ?? 2;
-  const simulator = new Simulator(fleet, { seed, updatesPerSecond: initialRate, now });
-
+  const { fleet, pairings, simulator } = createSimulation(store, options, events, now);
   const hub = (options.attachHub ?? attachHub)(app, {
-    secret,
+    secret:
+      options.hubSecret ??
+      store.settings.getOrCreate(HUB_SECRET_KEY, () => randomBytes(32).toString('base64url')),
     canJoin: (channel, joined) => canJoinChannel(fleet, pairings, channel, joined),
     log,
     allowedOrigins: corsOrigins,
   });
   hubRef.current = hub;
-  const faults: Faults = { rest: new RestFaults(), hub: new HubFaults(hub) };
-
+  const restFaults = new RestFaults();
+  const hubFaults = new HubFaults(hub);
   const reset = (): void => {
     store.writes.transaction(() => {
       store.pairings.clear();
@@ -125,15 +109,9 @@ async function assemble(
       store.push.clear();
     });
     fleet.reset();
-    simulator.reseed();
-    simulator.setRate(initialRate);
-    if (options.simulate) {
-      simulator.start();
-    } else {
-      simulator.stop();
-    }
-    faults.rest.reset();
-    faults.hub.reset();
+    simulator.restart(options.simulate ?? false);
+    restFaults.reset();
+    hubFaults.reset();
   };
 
   await app.register(landingPages);
@@ -141,7 +119,7 @@ async function assemble(
     prefix: API_PREFIX,
     pairings,
     push: store.push,
-    faults: faults.rest,
+    faults: restFaults,
     corsOrigins,
     log,
     now,
@@ -150,15 +128,7 @@ async function assemble(
     allowAnyHost: options.controlFromAnyHost ?? false,
     publicHostname: publicHostnameOf(options.publicUrl),
   };
-  const simulation = {
-    fleet,
-    pairings,
-    simulator,
-    restFaults: faults.rest,
-    hubFaults: faults.hub,
-    localOnly,
-    log,
-  };
+  const simulation = { fleet, pairings, simulator, restFaults, hubFaults, localOnly, log };
   await app.register(controlPlugin, { prefix: '/control', ...simulation, events, reset });
   await app.register(consolePlugin, { prefix: '/simulator', ...simulation });
   await serveWebApp(app, log);
@@ -173,6 +143,25 @@ async function assemble(
     simulator.start();
   }
   return { app, store, fleet, pairings, simulator, hub };
+}
+
+/** The machines, their pairings and what drives them, all replaying the seed. */
+function createSimulation(
+  store: Store,
+  options: ServerOptions,
+  events: EventSink,
+  now: () => number,
+): { fleet: Fleet; pairings: PairingService; simulator: Simulator } {
+  const seed =
+    options.seed ?? Number(store.settings.getOrCreate(SEED_KEY, () => String(randomInt(0, 2 ** 32 - 1))));
+  const fleet = new Fleet(store.machines, events, { size: options.fleetSize ?? 12, seed, now });
+  const pairings = new PairingService(fleet, store.pairings, store.codes, events, {
+    publicUrl: options.publicUrl ?? 'http://localhost:8100',
+    codeLifetimeMs: (options.codeLifetimeMinutes ?? 10) * 60_000,
+    now,
+  });
+  const simulator = new Simulator(fleet, { seed, updatesPerSecond: options.updatesPerSecond ?? 2, now });
+  return { fleet, pairings, simulator };
 }
 
 /** The fastify instance with the limits and the error document every answer shares. */

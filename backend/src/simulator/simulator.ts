@@ -70,9 +70,12 @@ export class Simulator {
     this.schedule();
   }
 
-  /** Back to the first changes the seed gives. */
-  reseed(): void {
+  /** Back to the first changes the seed gives, at the first rate, running or not. */
+  restart(running: boolean): void {
     this.random = createRandom(this.options.seed);
+    this.updatesPerSecond = this.options.updatesPerSecond;
+    this.running = running;
+    this.schedule();
   }
 
   /** One change of one machine; false when none had anything to say or the store refused the change. */
