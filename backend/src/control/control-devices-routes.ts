@@ -1,16 +1,12 @@
 import { FastifyPluginAsync } from 'fastify';
-import { notFound } from '../api/api-errors';
 import type { ControlDependencies } from './control-plugin';
 import { body, idParams } from './control-schemas';
+import { requireMachines } from './require-machines';
 
 /** The fleet: codes, ended pairings and records set by hand. */
 export const controlDevicesRoutes: FastifyPluginAsync<ControlDependencies> = async (control, deps) => {
   const { fleet, pairings } = deps;
-  const requireMachine = (id: string) => {
-    if (!fleet.get(id)) {
-      throw notFound(`There is no machine ${id}.`);
-    }
-  };
+  const requireMachine = (id: string) => requireMachines(fleet, [id]);
 
   control.get('/devices', async () =>
     fleet.active().map((machine) => {

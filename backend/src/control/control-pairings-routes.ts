@@ -1,17 +1,11 @@
 import { FastifyPluginAsync } from 'fastify';
-import { notFound } from '../api/api-errors';
 import type { ControlDependencies } from './control-plugin';
 import { body, DEVICE_IDS, ID_TEXT, NAME_TEXT } from './control-schemas';
+import { requireMachines } from './require-machines';
 
 /** Pairing machines with a dashboard and exporting them to a desktop, as a phone would. */
 export const controlPairingsRoutes: FastifyPluginAsync<ControlDependencies> = async (control, deps) => {
   const { fleet, pairings } = deps;
-  const requireMachines = (ids: readonly string[]) => {
-    const unknown = ids.find((id) => !fleet.get(id));
-    if (unknown !== undefined) {
-      throw notFound(`There is no machine ${unknown}.`);
-    }
-  };
 
   control.post<{ Body: { dashboardId: string; dashboardName: string; deviceIds: string[] } }>(
     '/pairings',
@@ -26,7 +20,7 @@ export const controlPairingsRoutes: FastifyPluginAsync<ControlDependencies> = as
     },
     async (request) => {
       const { dashboardId, dashboardName, deviceIds } = request.body;
-      requireMachines(deviceIds);
+      requireMachines(fleet, deviceIds);
       return { added: pairings.pairDevices(dashboardId, dashboardName, deviceIds) };
     },
   );
@@ -45,7 +39,7 @@ export const controlPairingsRoutes: FastifyPluginAsync<ControlDependencies> = as
     async (request) => {
       const { targetDashboardId, targetDashboardName } = request.body;
       const deviceIds = request.body.deviceIds ?? fleet.active().map((m) => m.id);
-      requireMachines(deviceIds);
+      requireMachines(fleet, deviceIds);
       return { added: pairings.importDevices(targetDashboardId, targetDashboardName, deviceIds) };
     },
   );
