@@ -7,6 +7,7 @@ import { devicesRoutes } from './devices-routes';
 import { pairingsRoutes } from './pairings-routes';
 import { pushRoutes } from './push-routes';
 import { FAULT_PAGE, RestFaults } from './rest-faults';
+import { withoutPrefix } from './without-prefix';
 
 export const API_VERSION = '2.0.0';
 export const API_PREFIX = '/api/v1';
@@ -80,15 +81,7 @@ export const apiPlugin: FastifyPluginAsync<ApiDependencies> = async (api, deps) 
     checkApiVersion(request);
   });
 
-  // The options of this plugin carry its prefix; the routes must not get it twice.
-  const routeDeps: ApiDependencies = {
-    pairings: deps.pairings,
-    push: deps.push,
-    faults: deps.faults,
-    corsOrigins: deps.corsOrigins,
-    log: deps.log,
-    now: deps.now,
-  };
+  const routeDeps = withoutPrefix(deps);
   await api.register(devicesRoutes, routeDeps);
   await api.register(pairingsRoutes, routeDeps);
   await api.register(pushRoutes, routeDeps);

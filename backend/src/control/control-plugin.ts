@@ -1,6 +1,7 @@
 import { FastifyPluginAsync } from 'fastify';
 import { ApiError, LogLine, sendError, toApiError } from '../api/api-errors';
 import { RestFaults } from '../api/rest-faults';
+import { withoutPrefix } from '../api/without-prefix';
 import { EventSink } from '../events';
 import { Fleet } from '../fleet';
 import { PairingService } from '../pairing/pairing-service';
@@ -57,18 +58,7 @@ export const controlPlugin: FastifyPluginAsync<ControlDependencies> = async (con
     sendError(request, reply, new ApiError(404, 'notFound', 'There is no such control.'), deps.log),
   );
 
-  // The options of this plugin carry its prefix; the routes must not get it twice.
-  const routeDeps: ControlDependencies = {
-    fleet: deps.fleet,
-    pairings: deps.pairings,
-    simulator: deps.simulator,
-    restFaults: deps.restFaults,
-    hubFaults: deps.hubFaults,
-    events: deps.events,
-    reset: deps.reset,
-    localOnly: deps.localOnly,
-    log: deps.log,
-  };
+  const routeDeps = withoutPrefix(deps);
   await control.register(controlDevicesRoutes, routeDeps);
   await control.register(controlPairingsRoutes, routeDeps);
   await control.register(controlEventsRoutes, routeDeps);
