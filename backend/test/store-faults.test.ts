@@ -85,11 +85,14 @@ describe('a store that refuses writes', () => {
       }
 
       expect((await b.rest('GET', '/devices', { deviceId: '', dashboardId: 'd0' })).statusCode).toBe(200);
-      // A second of simulation whose every write is refused: the steps are skipped, nothing is thrown.
+      // A second of simulation at 200 changes per second: refused steps are skipped, nothing is thrown,
+      // and what the fleet reports is what the store holds.
       const before = b.store.machines.all().map((m) => m.record);
       await vi.advanceTimersByTimeAsync(1000);
+      const stored = b.store.machines.all().map((m) => m.record);
+      expect(b.fleet.active().map((m) => m.record)).toEqual(stored);
       if (errorId === 'storeBusy') {
-        expect(b.store.machines.all().map((m) => m.record)).toEqual(before);
+        expect(stored).toEqual(before);
       }
       expect(b.lines.filter((line) => line.includes('refuses writes'))).toHaveLength(1);
 
