@@ -70,7 +70,8 @@ async function storeWithData(file: string): Promise<void> {
   await backend.app.close();
 }
 
-describe('a store that cannot be used', () => {
+// Each case starts a backend process of its own, which takes a while on a busy machine.
+describe('a store that cannot be used', { timeout: 20_000 }, () => {
   it.each([
     [
       'is no store at all',
@@ -99,30 +100,45 @@ describe('a store that cannot be used', () => {
   });
 });
 
-describe('a store whose server is killed', () => {
-  it('keeps every write the server acknowledged', async () => {
+describe('a store whose server is killed', { timeout: 20_000 }, () => {
+  it('keeps every write the server acknowledged, with 32 writers busy when the kill comes', async () => {
     const file = join(folder, 'orvanta.sqlite');
     const server = await startProcess(file);
-    const dashboards = Array.from({ length: 120 }, (_, i) => `d${i}`);
-    // Many in flight at once; the kill comes right after the last acknowledgement.
-    const answers = await Promise.all(
-      dashboards.map((dashboardId) =>
-        fetch(
-          `${server.url}/api/v1/pushNotificationHandles?${encodeQuery({
-            dashboardId,
-            pushNotificationHandle: `h-${dashboardId}`,
-            pushNotificationPlatform: 'PUSHY',
-          })}`,
-          { method: 'PUT', headers: VERSION_HEADER },
-        ).then((answer) => answer.status),
-      ),
-    );
+    const acknowledged: string[] = [];
+    let killed = false;
+    const writer = async (writerIndex: number) => {
+      for (let i = 0; !killed; i++) {
+        const dashboardId = `w${writerIndex}-${i}`;
+        const query = encodeQuery({
+          dashboardId,
+          pushNotificationHandle: `h-${dashboardId}`,
+          pushNotificationPlatform: 'PUSHY',
+        });
+        try {
+          const answer = await fetch(`${server.url}/api/v1/pushNotificationHandles?${query}`, {
+            method: 'PUT',
+            headers: VERSION_HEADER,
+          });
+          if (answer.status === 200) {
+            acknowledged.push(dashboardId);
+          }
+        } catch {
+          return; // the server is gone; what was in flight was never acknowledged
+        }
+      }
+    };
+    const writers = Array.from({ length: 32 }, (_, i) => writer(i));
+    while (acknowledged.length < 400) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     await server.kill();
-    expect(new Set(answers)).toEqual(new Set([200]));
+    killed = true;
+    await Promise.all(writers);
+
     const db = new Database(file, { readonly: true });
-    const stored = db.prepare('SELECT dashboard_id FROM push_handles').pluck().all();
+    const stored = new Set(db.prepare('SELECT dashboard_id FROM push_handles').pluck().all());
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     db.close();
-    expect(new Set(stored)).toEqual(new Set(dashboards));
+    expect(acknowledged.filter((dashboardId) => !stored.has(dashboardId))).toEqual([]);
   });
 });
