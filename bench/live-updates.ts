@@ -1,35 +1,54 @@
 // Live-update cost: a dashboard of N machines in the desktop grid, then with a device page and its
-// chart tab open, taking "device.updated" records from the hub. Prints figures; never fails on them.
-import { Browser, CDPSession, Page } from '@playwright/test';
+// chart tab open, then going back; the phone list at 390 px; and a flood of records into the
+// largest fleet. Records come from the hub. Prints figures; never fails on them.
+//
+// BENCH_LEGACY=1 measures as the first version of this bench did (records sent again unchanged,
+// the app's console lines carried over the DevTools connection, a record's work counted before its
+// frame), so that the old figures can be set beside the new ones.
+import { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startBenchBackend } from './support/bench-backend';
+import { BenchBackend, startBenchBackend } from './support/bench-backend';
 import {
   DESKTOP,
+  PHONE,
   ROOT,
   allowCompiledFunctions,
-  checkWebBuild,
   channelsJoined,
+  checkWebBuild,
   launchChromium,
   mainThreadMetrics,
   metricsDelta,
   useDashboard,
-  watchJoinedChannels,
 } from './support/browser';
 import { LiveRecords } from './support/live-records';
-import { installProbe, ProbeFigures } from './support/page-probe';
+import { installProbe, ProbeFigures, ProbeOptions } from './support/page-probe';
 import { fixed, median, quantile, sleep, table } from './support/stats';
 
 const FLEETS = (process.env['BENCH_FLEETS'] ?? '5,50,500').split(',').map(Number);
-const BURST = Number(process.env['BENCH_BURST'] ?? 5000);
+const BURST = Number(process.env['BENCH_BURST'] ?? 2000);
 const RATE_SECONDS = Number(process.env['BENCH_RATE_SECONDS'] ?? 5);
+const FLOOD_RATE = Number(process.env['BENCH_FLOOD_RATE'] ?? 1000);
+const FLOOD_SECONDS = Number(process.env['BENCH_FLOOD_SECONDS'] ?? 10);
+const LEGACY = process.env['BENCH_LEGACY'] === '1';
 const RATES = [100, 50];
 
-type View = 'dashboard' | 'device page + chart';
+type Layout = 'desktop' | 'phone';
+type View = 'dashboard' | 'dashboard, console forwarded' | 'device page + chart' | 'phone list';
+
+/** What the bench calls on Ionic's content element. */
+interface IonContentElement extends HTMLElement {
+  scrollToTop(duration: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+const CARD_NAMES: Record<Layout, string> = {
+  desktop: 'page-dashboard-overview devices-desktop h2.device-name',
+  phone: 'page-dashboard-overview devices-handheld h2.device-name',
+};
 
 interface BurstFigures {
   events: number;
-  wallMs: number;
   /** CDP TaskDuration per record, and the part of it the bench's own round trips take. */
   taskMs: number;
   probeMs: number;
@@ -39,14 +58,18 @@ interface BurstFigures {
   settledMedianMs: number;
   settledP95Ms: number;
   domMedianMs: number;
+  publishToDomP50: number;
+  publishToDomP95: number;
   mutationsMedian: number;
   mutationsMax: number;
   longTasks: number;
+  repeatShare: number;
 }
 
 interface RateFigures {
   rate: number;
   events: number;
+  lost: number;
   longTasksOver50: number;
   longestTaskMs: number;
   frames: number;
@@ -54,28 +77,56 @@ interface RateFigures {
   taskMsPerEvent: number;
 }
 
+interface Currency {
+  /** Cards in the DOM, and of them those showing their machine's newest record. */
+  rendered: number;
+  current: number;
+}
+
 interface Row {
   machines: number;
-  /** Machines whose channels were joined. */
   live: number;
   view: View;
   burst: BurstFigures;
   rates: RateFigures[];
+  /** For the device page: how current the dashboard underneath is. */
+  dashboard?: Currency;
+}
+
+interface BackFigures {
+  machines: number;
+  taskMs: number;
+  longestTaskMs: number;
+  longTasksOver50: number;
+  wallMs: number;
+  current: Currency;
+}
+
+interface FloodFigures {
+  machines: number;
+  rate: number;
+  published: number;
+  received: number;
+  busyShare: number;
+  longestTaskMs: number;
+  reconnections: number;
+  reloads: number;
+  /** 1 s after the last record: cards in the DOM, and every card scrolled through. */
+  after1s: Currency;
+  scrolled: Currency & { machinesSeen: number };
 }
 
 /** Waits for the page to have done the work of this many records; a record that never comes is not waited for long. */
-async function settled(page: Page, count: number): Promise<void> {
+async function settled(page: Page, count: number, waitMs = 5000): Promise<boolean> {
   const done = await page.evaluate(
-    (n) =>
+    ([n, ms]) =>
       Promise.race([
         window.__bench.whenSettled(n),
-        new Promise<number>((resolve) => setTimeout(() => resolve(-1), 5000)),
+        new Promise<number>((resolve) => setTimeout(() => resolve(-1), ms)),
       ]),
-    count,
+    [count, waitMs] as const,
   );
-  if (done < 0) {
-    console.warn(`  record ${count} did not arrive within 5 s`);
-  }
+  return done >= 0;
 }
 
 async function probeFigures(page: Page): Promise<ProbeFigures> {
@@ -110,42 +161,87 @@ async function probeCost(page: Page, cdp: CDPSession, rounds: number): Promise<n
   return metricsDelta(after, before).taskMs / rounds;
 }
 
+/** How many cards in the DOM show their machine's newest record. */
+async function currency(page: Page, layout: Layout, records: LiveRecords): Promise<Currency> {
+  const names = await page.locator(CARD_NAMES[layout]).allTextContents();
+  const latest = new Set(records.latestNames().values());
+  return { rendered: names.length, current: names.filter((name) => latest.has(name.trim())).length };
+}
+
+/** Scrolls the dashboard from top to bottom and checks every card on the way. */
+async function scrolledCurrency(
+  page: Page,
+  layout: Layout,
+  records: LiveRecords,
+): Promise<Currency & { machinesSeen: number }> {
+  const latest = new Set(records.latestNames().values());
+  const seen = new Map<string, boolean>();
+  const content = page.locator('page-dashboard-overview ion-content');
+  await content.evaluate((el) => (el as IonContentElement).scrollToTop(0));
+  for (let step = 0; step < 1000; step++) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    for (const name of await page.locator(CARD_NAMES[layout]).allTextContents()) {
+      const text = name.trim();
+      seen.set(text.replace(/ #\d+$/, ''), latest.has(text));
+    }
+    const atEnd = await content.evaluate(async (el) => {
+      const scroller = await (el as IonContentElement).getScrollElement();
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + scroller.clientHeight * 0.8;
+      return scroller.scrollTop === before;
+    });
+    if (atEnd) {
+      break;
+    }
+  }
+  await content.evaluate((el) => (el as IonContentElement).scrollToTop(0));
+  const values = [...seen.values()];
+  return { rendered: values.length, current: values.filter(Boolean).length, machinesSeen: seen.size };
+}
+
 /** One record at a time, the next as soon as the page has done the work the last one asked for. */
 async function burst(
   page: Page,
   cdp: CDPSession,
   records: LiveRecords,
+  count: number,
   focus?: string,
 ): Promise<BurstFigures> {
   await page.evaluate(() => window.__bench.reset());
-  const probeMs = await probeCost(page, cdp, 500);
+  const probeMs = await probeCost(page, cdp, 300);
   await page.evaluate(() => window.__bench.reset());
+  records.resetCounts();
   const before = await mainThreadMetrics(cdp);
-  const started = performance.now();
-  for (let i = 1; i <= BURST; i++) {
+  for (let i = 1; i <= count; i++) {
     records.publishNext(focus);
-    await settled(page, i);
+    if (!(await settled(page, i))) {
+      console.warn(`  record ${i} did not arrive within 5 s`);
+    }
   }
   // Let the last frame render, so style and layout of the last records are counted.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-  const wallMs = performance.now() - started;
   const delta = metricsDelta(await mainThreadMetrics(cdp), before);
   const figures = await probeFigures(page);
   const dom = figures.domMs.filter((ms) => !Number.isNaN(ms));
+  const publishToDom = figures.domWallMs
+    .map((wall, i) => wall - records.publishedAt[i])
+    .filter((ms) => Number.isFinite(ms));
   return {
-    events: BURST,
-    wallMs,
-    taskMs: delta.taskMs / BURST,
+    events: count,
+    taskMs: delta.taskMs / count,
     probeMs,
-    scriptMs: delta.scriptMs / BURST,
-    styleLayoutMs: (delta.styleMs + delta.layoutMs) / BURST,
+    scriptMs: delta.scriptMs / count,
+    styleLayoutMs: (delta.styleMs + delta.layoutMs) / count,
     handlerMedianMs: median(figures.handlerMs),
     settledMedianMs: median(figures.settledMs),
     settledP95Ms: quantile(figures.settledMs, 0.95),
     domMedianMs: median(dom),
+    publishToDomP50: median(publishToDom),
+    publishToDomP95: quantile(publishToDom, 0.95),
     mutationsMedian: median(figures.mutations),
     mutationsMax: Math.max(...figures.mutations),
     longTasks: figures.longTasks.filter((task) => task.duration > 50).length,
+    repeatShare: records.repeatShare,
   };
 }
 
@@ -175,10 +271,12 @@ async function atRate(
   await page.evaluate(() => window.__bench.stopFrames());
   const delta = metricsDelta(await mainThreadMetrics(cdp), before);
   const figures = await probeFigures(page);
+  const received = await page.evaluate(() => window.__bench.received);
   const long = figures.longTasks.filter((task) => task.duration > 50);
   return {
     rate,
     events: count,
+    lost: count - received,
     longTasksOver50: long.length,
     longestTaskMs: Math.max(0, ...figures.longTasks.map((task) => task.duration)),
     frames: figures.frameTimes.length,
@@ -196,19 +294,38 @@ async function measureView(
   focus?: string,
 ): Promise<Row> {
   const interval = await frameInterval(page);
-  const burstFigures = await burst(page, cdp, records, focus);
+  const burstFigures = await burst(page, cdp, records, BURST, focus);
   const rates: RateFigures[] = [];
   for (const rate of RATES) {
     rates.push(await atRate(page, cdp, records, rate, interval, focus));
   }
-  const row = { machines, live: records.liveMachines, view, burst: burstFigures, rates };
   console.log(`  ${view}: ${fixed(burstFigures.taskMs, 3)} ms main thread per record`);
-  return row;
+  return { machines, live: records.liveMachines, view, burst: burstFigures, rates };
 }
 
-async function openChartTab(page: Page, machineId: string, machines: string[]): Promise<void> {
-  const position = machines.indexOf(machineId);
-  await page.locator('devices-desktop .card-head').nth(position).click();
+/** The same burst on the dashboard, once with the app's console lines carried over DevTools. */
+async function measureConsole(
+  page: Page,
+  cdp: CDPSession,
+  records: LiveRecords,
+  machines: number,
+): Promise<Row> {
+  await page.evaluate(() => (window.__bench.forwardConsole = true));
+  const figures = await burst(page, cdp, records, Math.min(BURST, 1000));
+  await page.evaluate(() => (window.__bench.forwardConsole = false));
+  console.log(`  console forwarded: ${fixed(figures.taskMs, 3)} ms main thread per record`);
+  return {
+    machines,
+    live: records.liveMachines,
+    view: 'dashboard, console forwarded',
+    burst: figures,
+    rates: [],
+  };
+}
+
+async function openChartTab(page: Page, records: LiveRecords, machineId: string): Promise<void> {
+  const name = records.latestNames().get(machineId) ?? '';
+  await page.locator('devices-desktop desktop-device-card', { hasText: name }).locator('.card-head').click();
   const devicePage = page.locator('page-device');
   await devicePage.locator('device-tabs ion-segment-button[value="chart-front"]').click();
   await devicePage.locator('measurement-chart canvas').waitFor();
@@ -220,63 +337,181 @@ async function openChartTab(page: Page, machineId: string, machines: string[]): 
   await sleep(500);
 }
 
-async function measureFleet(browser: Browser, machines: number): Promise<Row[]> {
-  const bench = await startBenchBackend(machines);
-  const context = await browser.newContext({ viewport: DESKTOP });
-  try {
-    await allowCompiledFunctions(context);
-    await useDashboard(context, bench.dashboard);
-    await context.addInitScript(installProbe);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const channels = watchJoinedChannels(page);
-    await page.goto(bench.url);
-    await page
-      .locator('devices-desktop ion-card')
-      .nth(machines - 1)
-      .waitFor({ timeout: 60_000 });
-    await channelsJoined(channels, machines + 1);
-    channels.stop();
-    const live = new Set([...channels.joined].filter((id) => id !== bench.dashboard.id));
-    if (live.size < machines) {
-      console.warn(`  the hub joined ${live.size} of ${machines} machine channels; records go to those`);
-    }
-    await sleep(1000);
+/** From the device page back to the dashboard: the main thread's work until the dashboard is shown. */
+async function goBack(
+  page: Page,
+  cdp: CDPSession,
+  records: LiveRecords,
+  machines: number,
+): Promise<BackFigures> {
+  await page.evaluate(() => window.__bench.reset());
+  const before = await mainThreadMetrics(cdp);
+  const started = performance.now();
+  await page.locator('page-device ion-back-button').click();
+  await page.locator('page-device').waitFor({ state: 'detached' });
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
+  const wallMs = performance.now() - started;
+  const delta = metricsDelta(await mainThreadMetrics(cdp), before);
+  const tasks = (await probeFigures(page)).longTasks;
+  const current = await currency(page, 'desktop', records);
+  console.log(`  going back: ${fixed(delta.taskMs, 0)} ms main thread`);
+  return {
+    machines,
+    taskMs: delta.taskMs,
+    longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
+    longTasksOver50: tasks.filter((task) => task.duration > 50).length,
+    wallMs,
+    current,
+  };
+}
 
-    const records = new LiveRecords(bench, live);
-    console.log(`${machines} machines`);
+/** Many records a second for a while, then: did the page keep up, stay connected, and show every machine's newest? */
+async function flood(
+  page: Page,
+  cdp: CDPSession,
+  records: LiveRecords,
+  machines: number,
+  loads: { count: number },
+): Promise<FloodFigures> {
+  await page.evaluate(() => window.__bench.reset());
+  const socketsBefore = await page.evaluate(() => window.__bench.sockets);
+  const loadsBefore = loads.count;
+  records.resetCounts();
+  const before = await mainThreadMetrics(cdp);
+  const started = performance.now();
+  const total = FLOOD_RATE * FLOOD_SECONDS;
+  const tick = 10;
+  for (let sent = 0; sent < total;) {
+    const due = Math.min(total, Math.ceil(((performance.now() - started) * FLOOD_RATE) / 1000) + 1);
+    while (sent < due) {
+      records.publishNext();
+      sent++;
+    }
+    await sleep(tick);
+  }
+  const wallMs = performance.now() - started;
+  const delta = metricsDelta(await mainThreadMetrics(cdp), before);
+  await sleep(1000);
+  const after1s = await currency(page, 'desktop', records).catch(() => ({ rendered: 0, current: 0 }));
+  const received = await page.evaluate(() => window.__bench.received).catch(() => 0);
+  const tasks = (await probeFigures(page).catch(() => undefined))?.longTasks ?? [];
+  const sockets = await page.evaluate(() => window.__bench.sockets).catch(() => socketsBefore);
+  const scrolled = await scrolledCurrency(page, 'desktop', records);
+  console.log(`  flood: ${received} of ${total} records arrived`);
+  return {
+    machines,
+    rate: FLOOD_RATE,
+    published: total,
+    received,
+    busyShare: delta.taskMs / wallMs,
+    longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
+    reconnections: sockets - socketsBefore,
+    reloads: loads.count - loadsBefore,
+    after1s,
+    scrolled,
+  };
+}
+
+interface Fleet {
+  bench: BenchBackend;
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  records: LiveRecords;
+  loads: { count: number };
+}
+
+async function openFleet(browser: Browser, machines: number, layout: Layout): Promise<Fleet> {
+  const bench = await startBenchBackend(machines);
+  const viewport = layout === 'desktop' ? DESKTOP : PHONE;
+  const context = await browser.newContext(
+    layout === 'desktop' ? { viewport } : { viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 3 },
+  );
+  await allowCompiledFunctions(context);
+  await useDashboard(context, bench.dashboard);
+  const options: ProbeOptions = { settle: LEGACY ? 'task' : 'frame', forwardConsole: LEGACY };
+  await context.addInitScript(installProbe, options);
+  const page = await context.newPage();
+  const loads = { count: 0 };
+  page.on('load', () => loads.count++);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(bench.url);
+  await page.locator(CARD_NAMES[layout]).first().waitFor({ timeout: 60_000 });
+  const joined = await channelsJoined(page, machines + 1);
+  const live = new Set([...joined].filter((id) => id !== bench.dashboard.id));
+  if (live.size < machines) {
+    console.warn(`  the hub joined ${live.size} of ${machines} machine channels; records go to those`);
+  }
+  await sleep(1000);
+  return { bench, context, page, cdp, records: new LiveRecords(bench, live, LEGACY), loads };
+}
+
+async function measureDesktop(
+  browser: Browser,
+  machines: number,
+  largest: boolean,
+): Promise<{ rows: Row[]; back?: BackFigures; flood?: FloodFigures }> {
+  const { bench, context, page, cdp, records, loads } = await openFleet(browser, machines, 'desktop');
+  try {
+    console.log(`${machines} machines, desktop`);
     const rows = [await measureView(page, cdp, records, machines, 'dashboard')];
-    const chartMachine = records.chartMachine();
-    await openChartTab(
-      page,
-      chartMachine.id,
-      bench.machines.map((machine) => machine.id),
-    );
-    rows.push(await measureView(page, cdp, records, machines, 'device page + chart', chartMachine.id));
-    return rows;
+    if (LEGACY) {
+      const chart = records.chartMachine();
+      await openChartTab(page, records, chart.id);
+      rows.push(await measureView(page, cdp, records, machines, 'device page + chart', chart.id));
+      return { rows };
+    }
+    rows.push(await measureConsole(page, cdp, records, machines));
+    const chart = records.chartMachine();
+    await sleep(200);
+    await openChartTab(page, records, chart.id);
+    const row = await measureView(page, cdp, records, machines, 'device page + chart', chart.id);
+    row.dashboard = await currency(page, 'desktop', records);
+    rows.push(row);
+    const back = await goBack(page, cdp, records, machines);
+    const floodFigures = largest ? await flood(page, cdp, records, machines, loads) : undefined;
+    return { rows, back, flood: floodFigures };
   } finally {
     await context.close();
     await bench.close();
   }
 }
 
-function report(rows: Row[]): string {
-  const heading = [
-    'machines',
-    'view',
-    'ms/record',
-    'of it bench',
-    'script',
-    'style+layout',
-    'handler',
-    'frame→settled p50/p95',
-    'frame→DOM',
-    'mutations p50/max',
-    'long tasks',
-  ];
+async function measurePhone(browser: Browser, machines: number): Promise<Row> {
+  const { bench, context, page, cdp, records } = await openFleet(browser, machines, 'phone');
+  try {
+    console.log(`${machines} machines, phone`);
+    return await measureView(page, cdp, records, machines, 'phone list');
+  } finally {
+    await context.close();
+    await bench.close();
+  }
+}
+
+function report(rows: Row[], backs: BackFigures[], floods: FloodFigures[]): string {
   const burstTable = table([
-    heading,
+    [
+      'machines',
+      'view',
+      'ms/record',
+      'of it bench',
+      'script',
+      'style+layout',
+      'handler',
+      'frame→settled p50/p95',
+      'frame→DOM',
+      'publish→DOM p50/p95',
+      'mutations p50/max',
+      'long tasks',
+      'repeats',
+      'dashboard current',
+    ],
     ...rows.map((row) => [
       String(row.machines),
       row.view,
@@ -287,17 +522,31 @@ function report(rows: Row[]): string {
       fixed(row.burst.handlerMedianMs, 3),
       `${fixed(row.burst.settledMedianMs)}/${fixed(row.burst.settledP95Ms)}`,
       fixed(row.burst.domMedianMs),
+      `${fixed(row.burst.publishToDomP50, 1)}/${fixed(row.burst.publishToDomP95, 1)}`,
       `${row.burst.mutationsMedian}/${row.burst.mutationsMax}`,
       String(row.burst.longTasks),
+      `${fixed(row.burst.repeatShare * 100, 1)} %`,
+      row.dashboard ? `${row.dashboard.current}/${row.dashboard.rendered} cards` : '',
     ]),
   ]);
   const rateTable = table([
-    ['machines', 'view', 'records/s', 'long tasks >50 ms', 'longest task', 'frames', 'dropped', 'ms/record'],
+    [
+      'machines',
+      'view',
+      'records/s',
+      'lost',
+      'long tasks >50 ms',
+      'longest task',
+      'frames',
+      'dropped',
+      'ms/record',
+    ],
     ...rows.flatMap((row) =>
       row.rates.map((rate) => [
         String(row.machines),
         row.view,
         String(rate.rate),
+        String(rate.lost),
         String(rate.longTasksOver50),
         `${fixed(rate.longestTaskMs, 0)} ms`,
         String(rate.frames),
@@ -309,7 +558,8 @@ function report(rows: Row[]): string {
   const ratios: string[] = [];
   const smallest = Math.min(...FLEETS);
   const largest = Math.max(...FLEETS);
-  for (const view of ['dashboard', 'device page + chart'] as const) {
+  const views: View[] = ['dashboard', 'dashboard, console forwarded', 'device page + chart', 'phone list'];
+  for (const view of views) {
     const small = rows.find((row) => row.machines === smallest && row.view === view);
     const large = rows.find((row) => row.machines === largest && row.view === view);
     if (small && large && small !== large) {
@@ -320,35 +570,108 @@ function report(rows: Row[]): string {
       );
     }
   }
-  return [
-    `${BURST} records one after another (main-thread time per record from CDP TaskDuration; in-page times in ms)`,
+  const consoleCost = FLEETS.map((machines) => {
+    const quiet = rows.find((row) => row.machines === machines && row.view === 'dashboard');
+    const loud = rows.find((row) => row.machines === machines && row.view === 'dashboard, console forwarded');
+    return quiet && loud
+      ? `${machines} machines: ${fixed(loud.burst.taskMs - quiet.burst.taskMs, 3)} ms per record`
+      : undefined;
+  }).filter((line) => line !== undefined);
+  const text = [
+    `${BURST} records one after another (main-thread time per record from CDP TaskDuration; in-page times in ms)` +
+      (LEGACY ? ' — measured as the first version of the bench did' : ''),
     burstTable,
     '',
-    `${RATE_SECONDS} s at a steady rate`,
+    `${RATE_SECONDS} s at a steady rate ("lost": published but never reached the page)`,
     rateTable,
     '',
     'Per-record cost, largest fleet against smallest:',
     ...ratios,
-  ].join('\n');
+  ];
+  if (consoleCost.length > 0) {
+    text.push('', "The app's console lines carried over the DevTools connection cost:", ...consoleCost);
+  }
+  if (backs.length > 0) {
+    text.push(
+      '',
+      'Going back from the device page to the dashboard (after the device page rows)',
+      table([
+        ['machines', 'main thread', 'longest task', 'long tasks >50 ms', 'until shown', 'cards current'],
+        ...backs.map((back) => [
+          String(back.machines),
+          `${fixed(back.taskMs, 0)} ms`,
+          `${fixed(back.longestTaskMs, 0)} ms`,
+          String(back.longTasksOver50),
+          `${fixed(back.wallMs, 0)} ms`,
+          `${back.current.current}/${back.current.rendered}`,
+        ]),
+      ]),
+    );
+  }
+  for (const f of floods) {
+    text.push(
+      '',
+      `${f.rate} records/s for ${FLOOD_SECONDS} s into ${f.machines} machines, desktop grid`,
+      table([
+        [
+          'published',
+          'arrived',
+          'main thread busy',
+          'longest task',
+          'new sockets',
+          'reloads',
+          'current 1 s after',
+          'current, scrolled through',
+        ],
+        [
+          String(f.published),
+          String(f.received),
+          `${fixed(f.busyShare * 100, 0)} %`,
+          `${fixed(f.longestTaskMs, 0)} ms`,
+          String(f.reconnections),
+          String(f.reloads),
+          `${f.after1s.current}/${f.after1s.rendered} in the DOM`,
+          `${f.scrolled.current}/${f.scrolled.machinesSeen} machines`,
+        ],
+      ]),
+    );
+  }
+  return text.join('\n');
 }
 
 async function main(): Promise<void> {
   checkWebBuild();
   const browser = await launchChromium();
   const rows: Row[] = [];
+  const backs: BackFigures[] = [];
+  const floods: FloodFigures[] = [];
+  const largest = Math.max(...FLEETS);
   try {
     for (const machines of FLEETS) {
-      rows.push(...(await measureFleet(browser, machines)));
+      const desktop = await measureDesktop(browser, machines, machines === largest);
+      rows.push(...desktop.rows);
+      if (desktop.back) {
+        backs.push(desktop.back);
+      }
+      if (desktop.flood) {
+        floods.push(desktop.flood);
+      }
+    }
+    if (!LEGACY) {
+      for (const machines of FLEETS) {
+        rows.push(await measurePhone(browser, machines));
+      }
     }
   } finally {
     await browser.close();
   }
-  const text = report(rows);
+  const text = report(rows, backs, floods);
   console.log(`\n${text}`);
   const out = join(ROOT, 'bench/.results');
   mkdirSync(out, { recursive: true });
-  writeFileSync(join(out, 'live-updates.json'), JSON.stringify(rows, null, 2));
-  writeFileSync(join(out, 'live-updates.txt'), `${text}\n`);
+  const name = LEGACY ? 'live-updates-legacy' : 'live-updates';
+  writeFileSync(join(out, `${name}.json`), JSON.stringify({ rows, backs, floods }, null, 2));
+  writeFileSync(join(out, `${name}.txt`), `${text}\n`);
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,7 @@
 // Memory: the heap with a device page and its chart tab open, after the first 200 live records and
-// after 20,000, each after a forced garbage collection. Prints figures; never fails on them.
-import { CDPSession, Page } from '@playwright/test';
+// after 20,000, each after a forced garbage collection, for each fleet of BENCH_MEMORY_FLEETS.
+// Prints figures; never fails on them.
+import { Browser, CDPSession, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startBenchBackend } from './support/bench-backend';
@@ -12,13 +13,12 @@ import {
   checkWebBuild,
   launchChromium,
   useDashboard,
-  watchJoinedChannels,
 } from './support/browser';
 import { LiveRecords } from './support/live-records';
-import { installProbe } from './support/page-probe';
+import { installProbe, ProbeOptions } from './support/page-probe';
 import { fixed, sleep, table } from './support/stats';
 
-const MACHINES = 50;
+const FLEETS = (process.env['BENCH_MEMORY_FLEETS'] ?? '500').split(',').map(Number);
 const FIRST = 200;
 const TOTAL = Number(process.env['BENCH_RECORDS'] ?? 20_000);
 
@@ -61,30 +61,27 @@ async function feed(
   }
 }
 
-async function main(): Promise<void> {
-  checkWebBuild();
-  const bench = await startBenchBackend(MACHINES);
-  const browser = await launchChromium();
+async function measure(browser: Browser, machines: number): Promise<string> {
+  const bench = await startBenchBackend(machines);
+  const context = await browser.newContext({ viewport: DESKTOP });
   try {
-    const context = await browser.newContext({ viewport: DESKTOP });
     await allowCompiledFunctions(context);
     await useDashboard(context, bench.dashboard);
-    await context.addInitScript(installProbe);
+    const options: ProbeOptions = { settle: 'frame', forwardConsole: false };
+    await context.addInitScript(installProbe, options);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
-    const channels = watchJoinedChannels(page);
     await page.goto(bench.url);
-    await page
-      .locator('devices-desktop ion-card')
-      .nth(MACHINES - 1)
-      .waitFor({ timeout: 60_000 });
-    await channelsJoined(channels, MACHINES + 1);
-    channels.stop();
-    const records = new LiveRecords(bench, channels.joined);
+    await page.locator('devices-desktop ion-card').first().waitFor({ timeout: 60_000 });
+    const records = new LiveRecords(bench, await channelsJoined(page, machines + 1));
     const focus = records.chartMachine();
-    const position = bench.machines.findIndex((machine) => machine.id === focus.id);
-    await page.locator('devices-desktop .card-head').nth(position).click();
+    await sleep(200);
+    const name = records.latestNames().get(focus.id) ?? '';
+    await page
+      .locator('devices-desktop desktop-device-card', { hasText: name })
+      .locator('.card-head')
+      .click();
     await page.locator('page-device device-tabs ion-segment-button[value="chart-front"]').click();
     await page.locator('page-device measurement-chart canvas').waitFor();
     await sleep(1000);
@@ -103,8 +100,8 @@ async function main(): Promise<void> {
     const seconds = (Date.now() - started) / 1000;
 
     const growth = last.heapBytes - first.heapBytes;
-    const text = [
-      `${MACHINES} machines, device page with the chart tab open; every other record is the open machine's (${fixed(seconds, 0)} s)`,
+    return [
+      `${machines} machines, device page with the chart tab open; every other record is the open machine's (${fixed(seconds, 0)} s)`,
       table([
         ['after records', 'heap (after GC)', 'DOM nodes', 'listeners'],
         ...[first, last].map((r) => [
@@ -118,15 +115,28 @@ async function main(): Promise<void> {
       `Heap growth from ${FIRST} to ${TOTAL} records: ${fixed(growth / 1e6, 3)} MB ` +
         `(${fixed(growth / (TOTAL - FIRST), 1)} bytes per record)`,
     ].join('\n');
-    console.log(text);
-    const out = join(ROOT, 'bench/.results');
-    mkdirSync(out, { recursive: true });
-    writeFileSync(join(out, 'memory.json'), JSON.stringify({ first, last }, null, 2));
-    writeFileSync(join(out, 'memory.txt'), `${text}\n`);
   } finally {
-    await browser.close();
+    await context.close();
     await bench.close();
   }
+}
+
+async function main(): Promise<void> {
+  checkWebBuild();
+  const browser = await launchChromium();
+  const parts: string[] = [];
+  try {
+    for (const machines of FLEETS) {
+      parts.push(await measure(browser, machines));
+      console.log(parts[parts.length - 1]);
+    }
+  } finally {
+    await browser.close();
+  }
+  const text = parts.join('\n\n');
+  const out = join(ROOT, 'bench/.results');
+  mkdirSync(out, { recursive: true });
+  writeFileSync(join(out, 'memory.txt'), `${text}\n`);
 }
 
 main().catch((error: unknown) => {

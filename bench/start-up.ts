@@ -1,6 +1,7 @@
-// Start-up: cold loads of the app over loopback with a dashboard of 50 machines (time to the first
-// card painted and to all cards, script and style transferred before the first card), beside cold
-// loads of a bare Ionic page of the same build settings. Prints figures; never fails on them.
+// Start-up: cold loads of the app over loopback with dashboards of 50 and 500 machines (time to the
+// first card painted and to the first screenful, script and style transferred before the first
+// card), beside cold loads of a bare Ionic page of the same build settings. Prints figures; never
+// fails on them.
 import { Browser } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -15,10 +16,13 @@ import {
   launchChromium,
   useDashboard,
 } from './support/browser';
+import { installProbe, ProbeOptions } from './support/page-probe';
 import { serveFolder } from './support/static-server';
 import { fixed, kB, median, table } from './support/stats';
 
-const MACHINES = 50;
+const FLEETS = (process.env['BENCH_STARTUP_FLEETS'] ?? '50,500').split(',').map(Number);
+/** Cards a 1280 × 800 window shows at once. */
+const SCREENFUL = 6;
 const LOADS = Number(process.env['BENCH_LOADS'] ?? 5);
 const BARE_ROOT = join(ROOT, 'bench/bare-ionic');
 const BARE_OUT = join(ROOT, 'bench/.results/bare-ionic/browser');
@@ -163,63 +167,75 @@ function summary(loads: Load[]): Record<string, number> {
 async function main(): Promise<void> {
   checkWebBuild();
   buildBarePage();
-  const bench = await startBenchBackend(MACHINES);
   const bare = await serveFolder(BARE_OUT);
   const browser = await launchChromium();
-  const app: Load[] = [];
+  const benches = await Promise.all(FLEETS.map((machines) => startBenchBackend(machines)));
+  const app: Load[][] = FLEETS.map(() => []);
   const baseline: Load[] = [];
+  const quiet: ProbeOptions = { settle: 'task', forwardConsole: false };
   try {
-    // Taken in turns, so both see the same state of the machine.
+    // Taken in turns, so all see the same state of the machine.
     for (let i = 0; i < LOADS; i++) {
-      app.push(
-        await coldLoad(
-          browser,
-          bench.url,
-          'devices-desktop ion-card.hydrated device-detail-header h2',
-          MACHINES,
-          join(ROOT, 'www/browser'),
-          (context) => useDashboard(context, bench.dashboard),
-        ),
-      );
+      for (const [f, machines] of FLEETS.entries()) {
+        app[f].push(
+          await coldLoad(
+            browser,
+            benches[f].url,
+            'devices-desktop ion-card.hydrated device-detail-header h2',
+            Math.min(machines, SCREENFUL),
+            join(ROOT, 'www/browser'),
+            async (context) => {
+              await useDashboard(context, benches[f].dashboard);
+              await context.addInitScript(installProbe, quiet);
+            },
+          ),
+        );
+      }
       baseline.push(await coldLoad(browser, bare.url, 'ion-card.first-card.hydrated', 1, BARE_OUT));
     }
   } finally {
     await browser.close();
-    await bench.close();
+    await Promise.all(benches.map((bench) => bench.close()));
     await bare.app.close();
   }
-  const a = summary(app);
   const b = summary(baseline);
   const bytes = (s: Record<string, number>): number => s['scriptBytes'] + s['styleBytes'];
+  const row = (page: string, s: Record<string, number>, all: string): string[] => [
+    page,
+    fixed(s['firstMs'], 0),
+    all,
+    fixed(s['headerMs'], 0),
+    kB(s['scriptBytes']),
+    kB(s['styleBytes']),
+    kB(bytes(s)),
+    kB(s['gzipBytes']),
+  ];
+  const summaries = app.map(summary);
   const text = [
     `Cold loads over loopback, median of ${LOADS} (ms from navigation start; bytes as served, uncompressed)`,
     table([
-      ['page', 'first card / screen', 'all cards', 'title bar', 'script', 'style', 'script+style', 'gzip'],
       [
-        `app, ${MACHINES} machines`,
-        fixed(a['firstMs'], 0),
-        fixed(a['allMs'], 0),
-        fixed(a['headerMs'], 0),
-        kB(a['scriptBytes']),
-        kB(a['styleBytes']),
-        kB(bytes(a)),
-        kB(a['gzipBytes']),
+        'page',
+        'first card / screen',
+        `first ${SCREENFUL} cards`,
+        'title bar',
+        'script',
+        'style',
+        'script+style',
+        'gzip',
       ],
-      [
-        'bare Ionic page',
-        fixed(b['firstMs'], 0),
-        '–',
-        fixed(b['headerMs'], 0),
-        kB(b['scriptBytes']),
-        kB(b['styleBytes']),
-        kB(bytes(b)),
-        kB(b['gzipBytes']),
-      ],
+      ...FLEETS.map((machines, f) =>
+        row(`app, ${machines} machines`, summaries[f], fixed(summaries[f]['allMs'], 0)),
+      ),
+      row('bare Ionic page', b, '–'),
     ]),
     '',
-    `Script and style before the first card: ${fixed(bytes(a) / bytes(b))}× the bare page ` +
-      `(gzip: ${fixed(a['gzipBytes'] / b['gzipBytes'])}×)`,
-    `Files before the first card: ${app[0].files.join(' ')}`,
+    ...FLEETS.map(
+      (machines, f) =>
+        `${machines} machines: first card ${fixed(summaries[f]['firstMs'] / b['firstMs'])}× the bare page's first paint; ` +
+        `script and style before it ${fixed(bytes(summaries[f]) / bytes(b))}× (gzip: ${fixed(summaries[f]['gzipBytes'] / b['gzipBytes'])}×)`,
+    ),
+    `Files before the first card (${FLEETS[0]} machines): ${app[0][0].files.join(' ')}`,
   ].join('\n');
   console.log(text);
   const out = join(ROOT, 'bench/.results');

@@ -2,9 +2,11 @@ import { Browser, BrowserContext, CDPSession, chromium, Page } from '@playwright
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Dashboard } from './bench-backend';
+import './page-probe';
 
 export const ROOT = resolve(__dirname, '../..');
 export const DESKTOP = { width: 1280, height: 800 };
+export const PHONE = { width: 390, height: 844 };
 
 const LAUNCH_ARGS = [
   '--disable-quic',
@@ -103,32 +105,21 @@ export function metricsDelta(after: MainThreadMetrics, before: MainThreadMetrics
   };
 }
 
-/** The channels the app has joined, by its channel service's own log lines. */
-export function watchJoinedChannels(page: Page): { joined: Set<string>; stop(): void } {
-  const joined = new Set<string>();
-  const listener = (message: { text(): string }): void => {
-    const match = /^subscribed to (.*) channel$/.exec(message.text());
-    if (match) {
-      joined.add(match[1]);
-    }
-  };
-  page.on('console', listener);
-  return { joined, stop: () => page.off('console', listener) };
-}
-
-/** Waits until the channels stop coming (the hub may refuse some), or all have come. */
-export async function channelsJoined(
-  channels: { joined: Set<string> },
-  expected: number,
-  quietMs = 3000,
-): Promise<void> {
+/** Waits until the channels the app has joined (by its own log lines) stop coming, or all have come. */
+export async function channelsJoined(page: Page, expected: number, quietMs = 3000): Promise<Set<string>> {
   let last = -1;
   let since = Date.now();
-  while (channels.joined.size < expected && Date.now() - since < quietMs) {
-    if (channels.joined.size !== last) {
-      last = channels.joined.size;
+  let joined = new Set<string>();
+  while (Date.now() - since < quietMs) {
+    joined = new Set(await page.evaluate(() => window.__bench.joined));
+    if (joined.size >= expected) {
+      break;
+    }
+    if (joined.size !== last) {
+      last = joined.size;
       since = Date.now();
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+  return joined;
 }
