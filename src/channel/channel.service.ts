@@ -46,6 +46,8 @@ export class ChannelService {
   readonly connectionState$ = new Subject<ChannelConnectionState>();
   readonly error$ = new Subject<HubError>();
   channelSubscriptions: ChannelSubscription[] = [];
+  /** The entries by channel name, kept with the list: every live record looks its channel up. */
+  private readonly byChannel = new Map<string, ChannelSubscription>();
   hubConnection: HubConnection | undefined;
   hubProxy: HubProxy | undefined;
 
@@ -85,19 +87,20 @@ export class ChannelService {
 
   /** The channel's event stream; joins the channel on the hub unless it is joined already. */
   subscribeToChannel(channel: string): Observable<ChannelEvent> {
-    const existing = this.channelSubscriptions.find((entry) => entry.channel === channel);
+    const existing = this.byChannel.get(channel);
     if (existing) {
       this.logger.info(`Found existing observable for ${channel} channel`);
       return existing.subject.asObservable();
     }
     const entry: ChannelSubscription = { channel, subject: new Subject<ChannelEvent>() };
     this.channelSubscriptions.push(entry);
+    this.byChannel.set(channel, entry);
     this.invoke('Subscribe', channel).then(
       () => this.logger.info(`subscribed to ${channel} channel`),
       (error: unknown) => {
         // A refused join is forgotten, so that the next reload asks the hub again instead of
         // handing out the failed stream until the connection ends.
-        this.channelSubscriptions = this.channelSubscriptions.filter((held) => held !== entry);
+        this.setSubscriptions(this.channelSubscriptions.filter((held) => held !== entry));
         entry.subject.error(error);
       },
     );
@@ -106,7 +109,7 @@ export class ChannelService {
 
   /** Leaves the channel; its listeners stay attached but receive nothing more. */
   unsubscribeFromChannel(channel: string): void {
-    this.channelSubscriptions = this.channelSubscriptions.filter((entry) => entry.channel !== channel);
+    this.setSubscriptions(this.channelSubscriptions.filter((entry) => entry.channel !== channel));
     this.invoke('Unsubscribe', channel).then(
       () => this.logger.info(`unsubscribed from ${channel} channel`),
       () => undefined,
@@ -114,7 +117,7 @@ export class ChannelService {
   }
 
   clearAllChannelSubscribtions(): void {
-    this.channelSubscriptions = [];
+    this.setSubscriptions([]);
     this.logger.info('cleared all channel subscribtions');
   }
 
@@ -188,7 +191,7 @@ export class ChannelService {
       this.logger.warn('Dropped an event without a channel name');
       return;
     }
-    const entry = this.channelSubscriptions.find((held) => held.channel === channel);
+    const entry = this.byChannel.get(channel);
     if (!entry) {
       return;
     }
@@ -198,6 +201,16 @@ export class ChannelService {
       return;
     }
     entry.subject.next(event);
+  }
+
+  private setSubscriptions(entries: ChannelSubscription[]): void {
+    this.channelSubscriptions = entries;
+    this.byChannel.clear();
+    for (const entry of entries) {
+      if (!this.byChannel.has(entry.channel)) {
+        this.byChannel.set(entry.channel, entry);
+      }
+    }
   }
 
   private runReconnectedCallbacks(): void {

@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -8,12 +9,15 @@ import { AppEvents } from '../../app/app-events';
 import { Logger } from '../../app/logger';
 import { PlatformInfoService } from '../../app/platform-info.service';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../app/platform/key-value-store';
+import { NEXT_FRAME } from '../../app/platform/next-frame';
+import { WIDE_SCREEN } from '../../app/platform/wide-screen';
 import { SettingsService } from '../../app/settings.service';
 import { HUB_CLIENT } from '../../channel/hub-client/hub-client';
 import { FakeHubClient } from '../../channel/testing/fake-hub-client';
 import { Device } from '../../device/device';
 import { PushService } from '../../push/push.service';
 import { DashboardOverviewPage } from './dashboard-overview.page';
+import { DevicePageTracker } from './device-page/device-page-tracker';
 
 const DASHBOARD_ID = 'd-1';
 const machine = (id: string, extra: Partial<Device> = {}): Device => ({
@@ -38,6 +42,8 @@ interface Harness {
   events: string[];
   logs: string[];
   resume: Subject<void>;
+  /** Runs what waits for the next frame. */
+  runFrame(): void;
   /** Answers the outstanding devices request and lets the hub sequence run. */
   answer(devices: object): Promise<void>;
 }
@@ -50,6 +56,7 @@ async function createDashboard(): Promise<Harness> {
     resetPushNotifications: vi.fn(),
   };
   const resume = new Subject<void>();
+  const frames: (() => void)[] = [];
   const logs: string[] = [];
   const log = (...parts: unknown[]) => logs.push(parts.map(String).join(' '));
   TestBed.configureTestingModule({
@@ -60,6 +67,8 @@ async function createDashboard(): Promise<Harness> {
       { provide: HUB_CLIENT, useValue: hub },
       { provide: PushService, useValue: push },
       { provide: KEY_VALUE_STORE, useValue: memoryStore },
+      { provide: WIDE_SCREEN, useValue: signal(true) },
+      { provide: NEXT_FRAME, useValue: (callback: () => void) => frames.push(callback) },
       { provide: Logger, useValue: { info: log, warn: log, error: log } },
       {
         provide: PlatformInfoService,
@@ -82,6 +91,7 @@ async function createDashboard(): Promise<Harness> {
     push,
     logs,
     resume,
+    runFrame: () => frames.splice(0).forEach((callback) => callback()),
     get events() {
       return [...analytics.trackedEvents()];
     },
@@ -230,6 +240,51 @@ describe('DashboardOverviewPage', () => {
       .click();
     expect(dashboard.page.devices()?.map((d) => d.id)).toEqual(['a']);
     dashboard.http.expectOne((request) => request.url.includes('/api/v1/pairings')).flush({});
+  });
+
+  it('applies the newest of the records one frame brings, logging each, and hands it to the device page once', async () => {
+    const dashboard = await createDashboard();
+    await dashboard.answer([machine('a', { operatorMessages: [{ message: 'old' }] }), machine('b')]);
+    const page = { updateDevice: vi.fn() };
+    TestBed.inject(DevicePageTracker).register(page);
+
+    dashboard.page.updateDevice(machine('b', { name: 'b 1' }));
+    dashboard.page.updateDevice(
+      machine('a', { operatorMessages: [{ message: 'second' }, { message: 'old' }] }),
+    );
+    dashboard.page.updateDevice(machine('b', { name: 'b 2' }));
+    dashboard.page.updateDevice(
+      machine('a', { operatorMessages: [{ message: 'third' }, { message: 'second' }, { message: 'old' }] }),
+    );
+    expect(dashboard.page.devices()?.map((d) => d.name)).toEqual(['Machine a', 'b 1']);
+    expect(page.updateDevice).toHaveBeenCalledTimes(1);
+
+    dashboard.runFrame();
+    expect(dashboard.page.devices()?.map((d) => d.name)).toEqual(['Machine a', 'b 2']);
+    expect(dashboard.logs.filter((line) => line.startsWith('updated device '))).toHaveLength(4);
+    expect(dashboard.push.presentToastOnMobile).toHaveBeenCalledExactlyOnceWith('Machine a', 'third');
+    expect(page.updateDevice.mock.calls.map(([device]) => (device as Device).name)).toEqual([
+      'b 1',
+      'Machine a',
+      'b 2',
+    ]);
+  });
+
+  it('a record waiting for the frame neither undoes an ended pairing nor brings back a removed machine', async () => {
+    const dashboard = await createDashboard();
+    await dashboard.answer([machine('a'), machine('b'), machine('c')]);
+    dashboard.page.updateDevice(machine('c'));
+    dashboard.page.updateDevice(machine('a', { name: 'New a' }));
+    dashboard.page.updateDevice(machine('b', { name: 'New b' }));
+    dashboard.page.setDeviceConnectionStateToPairingTerminated('a');
+    dashboard.page.unpairDevice(dashboard.page.devices()![1]);
+    dashboard.http.expectOne((request) => request.method === 'DELETE').flush({});
+    dashboard.runFrame();
+
+    expect(dashboard.page.devices()?.map((d) => [d.name, d.connectionState])).toEqual([
+      ['New a', 'pairingTerminated'],
+      ['Machine c', 'connected'],
+    ]);
   });
 
   it('shows the newest operator message as a notice when the count grows', async () => {

@@ -39,17 +39,13 @@ import { Device, DeviceConnectionState } from '../../device/device';
 import { CodeScannerComponent } from '../../pairing/code-scanner.component';
 import { DesktopAddDevicesComponent } from '../../pairing/desktop-add-devices.component';
 import { PushService } from '../../push/push.service';
-import {
-  dashboardState,
-  indexOfDevice,
-  isInitializing,
-  newOperatorMessage,
-  readDevicesAnswer,
-  replaceAt,
-} from './dashboard-rules';
-import { DashboardRecords, sameMachines } from './dashboard-records';
+import { NEXT_FRAME } from '../../app/platform/next-frame';
+import { WIDE_SCREEN } from '../../app/platform/wide-screen';
+import { dashboardState, isInitializing, newOperatorMessage, readDevicesAnswer } from './dashboard-rules';
+import { DashboardRecords } from './dashboard-records';
 import { DevicesDesktopComponent } from './devices-desktop/devices-desktop.component';
 import { DevicesHandheldComponent } from './devices-handheld/devices-handheld.component';
+import { IonContentScrollable } from './device-list/ion-content-scrollable';
 import { InitializingComponent } from './initializing/initializing.component';
 
 export const DEVICES_FETCH_TIMEOUT_MS = 10_000;
@@ -74,6 +70,7 @@ export interface Refresher {
     IonButton,
     IonIcon,
     IonContent,
+    IonContentScrollable,
     IonRefresher,
     IonRefresherContent,
     IonFab,
@@ -101,9 +98,12 @@ export class DashboardOverviewPage implements AfterViewInit {
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
   private readonly records = inject(DashboardRecords);
+  private readonly nextFrame = inject(NEXT_FRAME);
 
   /** Absent before the first answer, during every reload and after a failed fetch. */
-  readonly devices = signal<Device[] | undefined>(undefined);
+  readonly devices = this.records.devices;
+  /** Which list view builds its entries; the other one is there but empty. */
+  readonly wide = inject(WIDE_SCREEN);
   readonly isAddDevicesDialogVisible = signal(false);
   readonly dashboardName: string;
   readonly dashboardId: string;
@@ -116,14 +116,20 @@ export class DashboardOverviewPage implements AfterViewInit {
 
   readonly initializing = computed(() => isInitializing(this.devices()));
   /**
-   * What the list views list: a new list only when machines come, go or move. A live record
-   * reaches its card through `DashboardRecords`, so the lists are not gone through for it.
+   * What the list views list: a new list only when machines come or go. A live record reaches its
+   * card through `DashboardRecords`, so the lists are not gone through for it.
    */
-  readonly listedDevices = computed(() => this.devices() ?? [], { equal: sameMachines });
+  readonly listedDevices = computed(() => this.devices() ?? []);
   readonly state = computed(() => dashboardState(this.devices(), this.initializingComponent().isOffline()));
 
   /** Only the newest reload's answer is applied; an older one arriving late would bring back an old list. */
   private reloadCount = 0;
+  /**
+   * Live records that came after another in the same frame, the newest per machine. They are
+   * applied together before the next paint: a busy hall sends more records than a screen can show.
+   */
+  private readonly waiting = new Map<string, Device>();
+  private frameOpen = false;
 
   constructor() {
     addIcons({ add, settingsSharp });
@@ -169,7 +175,8 @@ export class DashboardOverviewPage implements AfterViewInit {
     }
     this.hideOfflineScreen();
     this.closeAddDevicesDialog();
-    this.devices.set(undefined);
+    this.waiting.clear();
+    this.records.clear();
 
     const reload = ++this.reloadCount;
     this.devicesService
@@ -188,7 +195,6 @@ export class DashboardOverviewPage implements AfterViewInit {
             return;
           }
           this.records.setAll(devices);
-          this.devices.set(devices);
           this.joinChannels();
         },
         error: (error: unknown) => {
@@ -212,21 +218,21 @@ export class DashboardOverviewPage implements AfterViewInit {
   }
 
   updateDevice(device: Device): void {
-    const devices = this.devices();
-    if (devices === undefined) {
+    if (this.devices() === undefined) {
       this.logger.info(`devices being reloaded: live record of ${String(device.id)} dropped`);
       return;
     }
-    const index = indexOfDevice(devices, device.id);
-    if (index < 0) {
+    if (this.records.heldRecord(device.id) === undefined) {
       return;
     }
-    this.showNewOperatorMessageAsToast(device, devices[index]);
-    this.devices.set(replaceAt(devices, index, device));
-    this.records.update(device);
-    this.logger.info(`updated device ${device.id}`);
-    this.devicesDesktopComponent()?.updateDevice(device);
-    this.devicesHandheldComponent()?.updateDevice(device);
+    this.logger.info(`updated device ${String(device.id)}`);
+    if (!this.frameOpen) {
+      this.frameOpen = true;
+      this.nextFrame(() => this.applyWaiting());
+      this.apply(device);
+      return;
+    }
+    this.waiting.set(String(device.id), device);
   }
 
   showNewOperatorMessageAsToast(device: Device, held: Device): void {
@@ -245,32 +251,29 @@ export class DashboardOverviewPage implements AfterViewInit {
   }
 
   setDeviceConnectionStateToPairingTerminated(deviceId: string): void {
-    const devices = this.devices();
-    if (devices === undefined) {
+    // A record still waiting for the frame came before the end of the pairing, and would undo its mark.
+    const waiting = this.waiting.get(deviceId);
+    if (waiting !== undefined) {
+      this.waiting.delete(deviceId);
+      this.apply(waiting);
+    }
+    const held = this.records.heldRecord(deviceId);
+    if (held === undefined) {
       return;
     }
-    const index = indexOfDevice(devices, deviceId);
-    if (index < 0) {
-      return;
-    }
-    const held = devices[index];
     this.signalrComponent().unsubscribeDevice(held);
     // In place, for every view that holds this record; the copy makes the zoneless views redraw.
     held.connectionState = DeviceConnectionState.PairingTerminated;
-    const marked = { ...held };
-    this.devices.set(replaceAt(devices, index, marked));
-    this.records.update(marked);
-    this.devicesDesktopComponent()?.updateDevice(marked);
-    this.devicesHandheldComponent()?.updateDevice(marked);
+    this.replace({ ...held });
     this.logger.info(`updated device ${deviceId} connection state to pairing terminated`);
   }
 
   unpairDevice(device: Device): void {
-    const devices = this.devices();
-    if (devices === undefined) {
+    if (this.devices() === undefined) {
       return;
     }
-    this.devices.set(devices.filter((held) => held !== device));
+    this.records.remove(device);
+    this.waiting.delete(String(device.id));
     this.signalrComponent().unsubscribeDevice(device);
     if (device.connectionState === DeviceConnectionState.PairingTerminated) {
       return;
@@ -328,6 +331,34 @@ export class DashboardOverviewPage implements AfterViewInit {
       .catch(() => {
         // The banner shows the connection state; its retry reloads.
       });
+  }
+
+  private applyWaiting(): void {
+    this.frameOpen = false;
+    const records = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const device of records) {
+      this.apply(device);
+    }
+  }
+
+  /** The toast rule compares the newest record with the one held until now. */
+  private apply(device: Device): void {
+    const held = this.records.heldRecord(device.id);
+    if (held === undefined) {
+      return;
+    }
+    this.showNewOperatorMessageAsToast(device, held);
+    this.replace(device);
+  }
+
+  /** The one way a held record is replaced: list, card and the device page on top. */
+  private replace(device: Device): void {
+    if (!this.records.replace(device)) {
+      return;
+    }
+    this.devicesDesktopComponent()?.updateDevice(device);
+    this.devicesHandheldComponent()?.updateDevice(device);
   }
 
   private loadFailed(): void {

@@ -1,62 +1,100 @@
 import { Injectable, Signal, WritableSignal, signal } from '@angular/core';
 import { Device } from '../../device/device';
 
+interface Held {
+  /** Position of the machine's first entry in the list. */
+  index: number;
+  record: WritableSignal<Device>;
+}
+
 /**
- * The newest record of each listed machine, one signal per machine. A live record then redraws
- * only the card that reads its machine's signal; the lists themselves change only when machines
- * come or go.
+ * The dashboard's machines: the list in the backend's order and the newest record of each listed
+ * machine, one signal per machine. Both change only here, together. A live record replaces its
+ * machine's entry in place and sets its signal, so it redraws only the card that reads that signal
+ * and costs the same in a big hall; the list itself is new only when machines come or go.
  */
 @Injectable()
 export class DashboardRecords {
-  private readonly records = new Map<string, WritableSignal<Device>>();
+  private readonly held = new Map<string, Held>();
+  /** Records without an id cannot be matched by a live record; each keeps one signal of its own. */
+  private readonly unmatched = new WeakMap<Device, Signal<Device>>();
+  private readonly list = signal<Device[] | undefined>(undefined);
 
-  /** After a fetch: the signals of machines still listed are kept, so their cards keep them. */
-  setAll(devices: readonly Device[]): void {
-    const listed = new Set<string>();
-    for (const device of devices) {
-      if (typeof device.id === 'string') {
-        listed.add(device.id);
-        this.update(device);
-      }
-    }
-    for (const id of [...this.records.keys()]) {
-      if (!listed.has(id)) {
-        this.records.delete(id);
-      }
-    }
+  /** Absent before the first answer and while reloading. */
+  readonly devices: Signal<Device[] | undefined> = this.list.asReadonly();
+
+  /** While reloading: no list. The signals stay, so cards of machines listed again keep theirs. */
+  clear(): void {
+    this.list.set(undefined);
   }
 
-  update(device: Device): void {
-    if (typeof device.id !== 'string') {
-      return;
+  /** After a fetch: signals of machines no longer listed are dropped. */
+  setAll(devices: Device[]): void {
+    const kept = new Map<string, Held>();
+    devices.forEach((device, index) => {
+      const id = device.id;
+      if (typeof id !== 'string' || kept.has(id)) {
+        return;
+      }
+      const record = this.held.get(id)?.record ?? signal(device);
+      record.set(device);
+      kept.set(id, { index, record });
+    });
+    this.held.clear();
+    for (const [id, entry] of kept) {
+      this.held.set(id, entry);
     }
-    const held = this.records.get(device.id);
-    if (held) {
-      held.set(device);
-    } else {
-      this.records.set(device.id, signal(device));
-    }
+    this.list.set(devices);
   }
 
-  /** The signal of a listed machine; a record without an id is its own, unchanging record. */
+  /** The listed record of the machine with this id, exactly; undefined when it is not listed. */
+  heldRecord(id: unknown): Device | undefined {
+    const list = this.list();
+    const entry = typeof id === 'string' ? this.held.get(id) : undefined;
+    return list !== undefined && entry !== undefined ? list[entry.index] : undefined;
+  }
+
+  /**
+   * Puts a newer record of a listed machine in place of the held one, in the list and in the
+   * machine's signal. Returns false when the machine is not listed.
+   */
+  replace(device: Device): boolean {
+    const list = this.list();
+    const entry = typeof device.id === 'string' ? this.held.get(device.id) : undefined;
+    if (list === undefined || entry === undefined) {
+      return false;
+    }
+    list[entry.index] = device;
+    entry.record.set(device);
+    return true;
+  }
+
+  /** Takes the entry holding this very record out of the list; false when none does. */
+  remove(device: Device): boolean {
+    const list = this.list();
+    if (list === undefined) {
+      return false;
+    }
+    const entry = typeof device.id === 'string' ? this.held.get(device.id) : undefined;
+    const index = entry !== undefined && list[entry.index] === device ? entry.index : list.indexOf(device);
+    if (index < 0) {
+      return false;
+    }
+    this.setAll(list.filter((_, i) => i !== index));
+    return true;
+  }
+
+  /** The signal a listed machine's card reads. */
   recordOf(device: Device): Signal<Device> {
-    const id = device.id;
-    if (typeof id !== 'string') {
-      return signal(device).asReadonly();
+    const entry = typeof device.id === 'string' ? this.held.get(device.id) : undefined;
+    if (entry !== undefined) {
+      return entry.record.asReadonly();
     }
-    let held = this.records.get(id);
-    if (!held) {
-      held = signal(device);
-      this.records.set(id, held);
+    let own = this.unmatched.get(device);
+    if (own === undefined) {
+      own = signal(device).asReadonly();
+      this.unmatched.set(device, own);
     }
-    return held.asReadonly();
+    return own;
   }
-}
-
-/** Equal when the same machines are listed in the same order, whatever their records hold now. */
-export function sameMachines(a: readonly Device[], b: readonly Device[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every((device, i) => device === b[i] || (device.id !== undefined && device.id === b[i].id))
-  );
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+import { NEXT_FRAME } from '../../app/platform/next-frame';
 import { DeviceChartData } from '../device';
 import { CHART_FACTORY, MeasurementChart } from './chart-factory';
 import { DeviceChartComponent } from './device-chart.component';
@@ -11,12 +12,16 @@ interface FakeChart extends MeasurementChart {
 
 describe('device-chart and measurement-chart', () => {
   let created: FakeChart[];
+  let frames: (() => void)[];
+  const runFrame = (): void => frames.splice(0).forEach((callback) => callback());
 
   beforeEach(() => {
     created = [];
+    frames = [];
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
+        { provide: NEXT_FRAME, useValue: (callback: () => void) => frames.push(callback) },
         {
           provide: CHART_FACTORY,
           useValue: async (_canvas: HTMLCanvasElement, config: MeasurementChartConfig) => {
@@ -54,7 +59,11 @@ describe('device-chart and measurement-chart', () => {
     const fixture = await render(first);
     expect(created).toHaveLength(1);
     expect(created[0].data.labels).toEqual(['', 'W1', '']);
+    const datasets = [...created[0].data.datasets];
 
+    // Records within one frame are drawn once, as the newest.
+    fixture.componentRef.setInput('deviceChartData', { data: [{ workpiece: 'W9' }] });
+    await fixture.whenStable();
     const newer: DeviceChartData = {
       data: [{ workpiece: 'W2', dx: { value: 2, tooltip: 'two' } }, { workpiece: 'W3' }],
       nominalDimensionAbsolute: '10.000',
@@ -62,10 +71,15 @@ describe('device-chart and measurement-chart', () => {
     };
     fixture.componentRef.setInput('deviceChartData', newer);
     await fixture.whenStable();
+    const [chart] = created;
+    expect(chart.update).not.toHaveBeenCalled();
+    runFrame();
 
     expect(created).toHaveLength(1);
-    const [chart] = created;
+    expect(chart.update).toHaveBeenCalledTimes(1);
     expect(chart.update).toHaveBeenCalledWith('none');
+    // The datasets keep their objects, so the library does not resolve their options again.
+    chart.data.datasets.forEach((dataset, i) => expect(dataset).toBe(datasets[i]));
     expect(chart.data.labels).toEqual(['W2', 'W3']);
     expect(chart.data.datasets[5].data).toEqual([10, 10]);
     const label = chart.config.options?.plugins?.tooltip?.callbacks?.label as unknown as (

@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Logger } from '../../app/logger';
+import { NEXT_FRAME } from '../../app/platform/next-frame';
 import { DeviceChartData } from '../device';
 import { CHART_FACTORY, MeasurementChart } from './chart-factory';
 import {
@@ -94,6 +95,8 @@ export class MeasurementChartComponent {
 
   private readonly createChart = inject(CHART_FACTORY);
   private readonly logger = inject(Logger);
+  private readonly nextFrame = inject(NEXT_FRAME);
+  private redrawWaiting = false;
   private chart: MeasurementChart | undefined;
   private chartCreation: Promise<void> | undefined;
   private dxTooltips: DxTooltips = [];
@@ -144,14 +147,35 @@ export class MeasurementChartComponent {
     }
   }
 
+  /**
+   * Draws the newest record at the next frame, once however many came before it. The datasets keep
+   * their objects and only take the new values: Chart.js then resolves their options again only
+   * for what changed, which is most of what an update would cost otherwise.
+   */
   updateChart(): void {
-    if (!this.chart) {
+    if (!this.chart || this.redrawWaiting) {
       return;
     }
+    this.redrawWaiting = true;
+    this.nextFrame(() => {
+      this.redrawWaiting = false;
+      if (this.chart) {
+        this.redraw(this.chart);
+      }
+    });
+  }
+
+  private redraw(chart: MeasurementChart): void {
     const chartData = this.deviceChartData();
-    this.chart.data.labels = getChartLabels(chartData);
-    this.chart.data.datasets = createChartDatasets(chartData);
+    const fresh = createChartDatasets(chartData);
+    const held = chart.data.datasets;
+    if (held.length === fresh.length) {
+      fresh.forEach((dataset, i) => (held[i].data = dataset.data));
+    } else {
+      chart.data.datasets = fresh;
+    }
+    chart.data.labels = getChartLabels(chartData);
     this.dxTooltips = createDxTooltips(chartData);
-    this.chart.update('none');
+    chart.update('none');
   }
 }

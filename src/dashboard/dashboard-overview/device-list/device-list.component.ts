@@ -1,4 +1,4 @@
-import { Directive, Signal, inject, input, output, signal } from '@angular/core';
+import { Directive, Signal, inject, input, output } from '@angular/core';
 import { AnalyticsService } from '../../../app/analytics.service';
 import { ScreenNavigator } from '../../../app/screens';
 import { Device } from '../../../device/device';
@@ -11,14 +11,21 @@ export abstract class DeviceListComponent {
   private readonly navigator = inject(ScreenNavigator);
   private readonly analytics = inject(AnalyticsService);
   private readonly devicePages = inject(DevicePageTracker);
-  private readonly records = inject(DashboardRecords, { optional: true });
+  private readonly records = inject(DashboardRecords);
 
   readonly devices = input<Device[]>([]);
+  /** Only the view the width shows builds entries; the other takes the same records and draws nothing. */
+  readonly shown = input(true);
   readonly onDeviceRemoved = output<Device>();
 
-  /** Hands a live record to the device page when one is on top. */
+  /**
+   * Hands a live record to the device page when one is on top. Both views are handed every record;
+   * the one shown passes it on, so the page takes each record once.
+   */
   updateDevice(device: Device): void {
-    this.devicePages.current()?.updateDevice(device);
+    if (this.shown()) {
+      this.devicePages.current()?.updateDevice(device);
+    }
   }
 
   deviceClicked(event: Event, device: Device): void {
@@ -33,9 +40,9 @@ export abstract class DeviceListComponent {
     this.analytics.trackEvent(this.analytics.DASHBOARD_OVERVIEW_DEVICEREMOVED);
   }
 
-  /** The machine's newest record, which its entry reads itself; outside a dashboard, the listed one. */
+  /** The machine's newest record, which its entry reads itself. */
   recordOf(device: Device): Signal<Device> {
-    return this.records?.recordOf(device) ?? signal(device).asReadonly();
+    return this.records.recordOf(device);
   }
 
   trackDevice(index: number, device: Device): string | number {

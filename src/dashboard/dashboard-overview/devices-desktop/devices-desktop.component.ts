@@ -1,30 +1,66 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  ViewEncapsulation,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ScrollingModule, ViewportRuler } from '@angular/cdk/scrolling';
 import { DeviceListComponent } from '../device-list/device-list.component';
+import { CARD_BOX, DeviceRow, deviceRows, gridColumns } from '../device-list/device-rows';
 import { DesktopDeviceCardComponent } from './desktop-device-card.component';
 
-/** The wide-screen grid: one fixed-size card per machine, its tabs working in place. */
+/**
+ * The wide-screen grid: one fixed-size card per machine, its tabs working in place. Only the rows
+ * near the visible part of the screen are built; the others are built as they scroll into view.
+ */
 @Component({
   selector: 'devices-desktop',
-  imports: [DesktopDeviceCardComponent],
+  imports: [DesktopDeviceCardComponent, ScrollingModule],
   template: `
-    <div class="grid">
-      @for (device of devices(); track trackDevice($index, device)) {
-        <desktop-device-card
-          [record]="recordOf(device)"
-          (onOpen)="deviceClicked($event.event, $event.device)"
-          (onRemove)="removeDevice($event.device, $event.event)"
-        ></desktop-device-card>
-      }
-    </div>
+    @if (shown()) {
+      <cdk-virtual-scroll-viewport
+        class="grid"
+        [itemSize]="rowHeight"
+        [minBufferPx]="rowHeight"
+        [maxBufferPx]="rowHeight * 2"
+      >
+        <div
+          *cdkVirtualFor="let row of rows(); trackBy: trackRow"
+          class="row"
+          [style.width.px]="columns() * cardWidth"
+        >
+          @for (device of row.devices; track trackDevice($index, device)) {
+            <desktop-device-card
+              [record]="recordOf(device)"
+              (onOpen)="deviceClicked($event.event, $event.device)"
+              (onRemove)="removeDevice($event.device, $event.event)"
+            ></desktop-device-card>
+          }
+        </div>
+      </cdk-virtual-scroll-viewport>
+    }
   `,
   // Not encapsulated, so the rules reach into the tabs of every card; each is scoped by this element.
   styles: `
+    devices-desktop {
+      display: block;
+    }
     devices-desktop .grid {
-      display: flex;
-      flex-wrap: wrap;
-      justify-content: center;
-      gap: 0;
       padding: 0 6px;
+    }
+    devices-desktop .cdk-virtual-scroll-content-wrapper {
+      right: 0;
+    }
+    devices-desktop .row {
+      display: flex;
+      height: 440px;
+      margin: 0 auto;
     }
     devices-desktop .device-card {
       position: relative;
@@ -33,9 +69,6 @@ import { DesktopDeviceCardComponent } from './desktop-device-card.component';
       margin: 10px;
       overflow: hidden;
       contain: content;
-      /* Cards out of view are neither laid out nor painted, so a record costs the same in a big hall. */
-      content-visibility: auto;
-      contain-intrinsic-size: 340px 420px;
     }
     devices-desktop .card-head {
       cursor: pointer;
@@ -59,7 +92,7 @@ import { DesktopDeviceCardComponent } from './desktop-device-card.component';
     }
     /*
      * The segment control gives every tab button a layer of its own (will-change on the
-     * indicator, a 3D transform on the button). A grid holds hundreds of them, and the browser
+     * indicator, a 3D transform on the button). A grid holds many of them, and the browser
      * then spends most of each frame compositing them, whichever card changed.
      */
     devices-desktop ion-segment-button::part(indicator) {
@@ -72,4 +105,28 @@ import { DesktopDeviceCardComponent } from './desktop-device-card.component';
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DevicesDesktopComponent extends DeviceListComponent {}
+export class DevicesDesktopComponent extends DeviceListComponent {
+  protected readonly rowHeight = CARD_BOX.height;
+  protected readonly cardWidth = CARD_BOX.width;
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  /** Before the grid is laid out, the window's width is the best guess of its own. */
+  protected readonly columns = signal(gridColumns(inject(DOCUMENT).documentElement.clientWidth));
+  protected readonly rows = computed(() => deviceRows(this.devices(), this.columns()));
+
+  constructor() {
+    super();
+    const measure = (): void => {
+      if (this.host.clientWidth > 0) {
+        this.columns.set(gridColumns(this.host.clientWidth));
+      }
+    };
+    afterNextRender(measure);
+    inject(ViewportRuler).change(100).pipe(takeUntilDestroyed()).subscribe(measure);
+  }
+
+  protected trackRow(_: number, row: DeviceRow): string {
+    return row.devices
+      .map((device, i) => (typeof device.id === 'string' ? device.id : `#${row.first + i}`))
+      .join(' ');
+  }
+}

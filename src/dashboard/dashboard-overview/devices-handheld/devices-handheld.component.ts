@@ -1,23 +1,47 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { IonList } from '@ionic/angular/ion-list';
 import { DeviceListComponent } from '../device-list/device-list.component';
-import { HandheldDeviceEntryComponent } from './handheld-device-entry.component';
+import { ENTRY_HEIGHT, HandheldDeviceEntryComponent } from './handheld-device-entry.component';
 
-/** The narrow-screen list: entries that slide to uncover "Remove". */
+/**
+ * The narrow-screen list: entries that slide to uncover "Remove". Only the entries near the
+ * visible part of the screen are built; the others are built as they scroll into view.
+ */
 @Component({
   selector: 'devices-handheld',
-  imports: [IonList, HandheldDeviceEntryComponent],
+  imports: [IonList, HandheldDeviceEntryComponent, ScrollingModule],
   template: `
-    <ion-list lines="full">
-      @for (device of devices(); track trackDevice($index, device)) {
-        <handheld-device-entry
-          [record]="recordOf(device)"
-          (onOpen)="deviceClicked($event.event, $event.device)"
-          (onRemove)="removeDevice($event.device, $event.event)"
-        ></handheld-device-entry>
-      }
-    </ion-list>
+    @if (shown()) {
+      <ion-list lines="full">
+        <cdk-virtual-scroll-viewport
+          [itemSize]="entryHeight"
+          [minBufferPx]="entryHeight * 3"
+          [maxBufferPx]="entryHeight * 6"
+        >
+          <handheld-device-entry
+            *cdkVirtualFor="let device of devices(); trackBy: trackDevice"
+            [record]="recordOf(device)"
+            (onOpen)="deviceClicked($event.event, $event.device)"
+            (onRemove)="removeDevice($event.device, $event.event)"
+          ></handheld-device-entry>
+        </cdk-virtual-scroll-viewport>
+      </ion-list>
+    }
   `,
+  // Not encapsulated, so the rule reaches the scroller's own wrapper; it is scoped by this element.
+  styles: `
+    devices-handheld {
+      display: block;
+    }
+    /* As wide as the screen, so that a long name is cut short instead of widening every entry. */
+    devices-handheld .cdk-virtual-scroll-content-wrapper {
+      right: 0;
+    }
+  `,
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DevicesHandheldComponent extends DeviceListComponent {}
+export class DevicesHandheldComponent extends DeviceListComponent {
+  protected readonly entryHeight = ENTRY_HEIGHT;
+}

@@ -11,6 +11,9 @@ import { Device } from '../../../device/device';
 import { DeviceDetailHeaderComponent } from '../../../device/device-detail-header/device-detail-header.component';
 import { DeviceAction } from '../device-list/device-action';
 
+/** Every entry of the phone list has this height, so the list can be built only where it shows. */
+export const ENTRY_HEIGHT = 88.5;
+
 /** One entry of the phone list. It reads its machine's record itself, so a live record redraws this entry alone. */
 @Component({
   selector: 'handheld-device-entry',
@@ -37,11 +40,11 @@ import { DeviceAction } from '../device-list/device-action';
     </ion-item-sliding>
   `,
   styles: `
-    /* Entries out of view are neither laid out nor painted, so a record costs the same in a long list. */
     :host {
       display: block;
-      content-visibility: auto;
-      contain-intrinsic-size: auto 104px;
+      height: 88.5px;
+      overflow: hidden;
+      contain: content;
     }
     ion-item {
       --padding-start: 8px;
