@@ -8,10 +8,12 @@ export class BackendProcess {
   private constructor(
     readonly port: number,
     private readonly dbPath: string,
+    private readonly flags: readonly string[],
   ) {}
 
-  static async start(dbPath = ':memory:'): Promise<BackendProcess> {
-    const backend = new BackendProcess(await freePort(), dbPath);
+  /** `flags`: more of the backend's flags, such as a fleet size. */
+  static async start(dbPath = ':memory:', flags: readonly string[] = []): Promise<BackendProcess> {
+    const backend = new BackendProcess(await freePort(), dbPath, flags);
     await backend.restart();
     return backend;
   }
@@ -24,7 +26,16 @@ export class BackendProcess {
     await this.kill();
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'backend/src/main.ts', '--port', String(this.port), '--db', this.dbPath],
+      [
+        '--import',
+        'tsx',
+        'backend/src/main.ts',
+        '--port',
+        String(this.port),
+        '--db',
+        this.dbPath,
+        ...this.flags,
+      ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
     this.process = child;

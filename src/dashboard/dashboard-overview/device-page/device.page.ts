@@ -115,7 +115,10 @@ export class DevicePage implements DevicePageHandle, OnInit, AfterViewInit, OnDe
     // Opened without a record (a reload, a typed address): there is nothing to show here.
     if (!this.device()) {
       void this.navigator.setRoot('DashboardOverviewPage', false);
+      return;
     }
+    // At once, not when the page's entrance begins: a record arriving in between would be lost to it.
+    this.tracker.register(this);
   }
 
   ngAfterViewInit(): void {
