@@ -11,8 +11,11 @@ import { Device } from '../../../device/device';
 import { DeviceDetailHeaderComponent } from '../../../device/device-detail-header/device-detail-header.component';
 import { DeviceAction } from '../device-list/device-action';
 
-/** Every entry of the phone list has this height, so the list can be built only where it shows. */
-export const ENTRY_HEIGHT = 88.5;
+/**
+ * Every entry of the phone list has this height, so the list can be built only where it shows. A
+ * whole number of pixels: an entry placed at a half pixel would lose the line under it.
+ */
+export const ENTRY_HEIGHT = 89;
 
 /** One entry of the phone list. It reads its machine's record itself, so a live record redraws this entry alone. */
 @Component({
@@ -42,7 +45,7 @@ export const ENTRY_HEIGHT = 88.5;
   styles: `
     :host {
       display: block;
-      height: 88.5px;
+      height: 89px;
       overflow: hidden;
       contain: content;
     }
