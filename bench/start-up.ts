@@ -45,6 +45,9 @@ interface Load {
   files: string[];
   /** The app's own first title bar, before any machine is known. */
   headerMs: number;
+  /** When the machines were asked for and when their answer had arrived (NaN for the bare page). */
+  devicesSentMs: number;
+  devicesAnsweredMs: number;
 }
 
 /**
@@ -112,10 +115,12 @@ async function coldLoad(
           name: resource.name,
           initiator: resource.initiatorType,
           transferSize: resource.transferSize,
+          startTime: resource.startTime,
           responseEnd: resource.responseEnd,
         };
       }),
     }));
+    const devices = resources.find((r) => new URL(r.name).pathname.endsWith('/api/v1/devices'));
     const before = resources
       .map((r): Resource => ({ ...r, kind: kindOf(r.name, r.initiator) }))
       .filter((r) => r.kind !== 'other' && r.responseEnd <= marks['first']);
@@ -128,6 +133,8 @@ async function coldLoad(
       firstMs: marks['first'],
       allMs: marks['all'],
       headerMs: marks['header'] ?? Number.NaN,
+      devicesSentMs: devices?.startTime ?? Number.NaN,
+      devicesAnsweredMs: devices?.responseEnd ?? Number.NaN,
       scriptBytes: before.filter((r) => r.kind === 'script').reduce((t, r) => t + r.transferSize, 0),
       styleBytes: before.filter((r) => r.kind === 'style').reduce((t, r) => t + r.transferSize, 0),
       gzipBytes,
@@ -158,6 +165,8 @@ function summary(loads: Load[]): Record<string, number> {
     firstMs: median(loads.map((l) => l.firstMs)),
     allMs: median(loads.map((l) => l.allMs)),
     headerMs: median(loads.map((l) => l.headerMs)),
+    devicesSentMs: median(loads.map((l) => l.devicesSentMs)),
+    devicesAnsweredMs: median(loads.map((l) => l.devicesAnsweredMs)),
     scriptBytes: median(loads.map((l) => l.scriptBytes)),
     styleBytes: median(loads.map((l) => l.styleBytes)),
     gzipBytes: median(loads.map((l) => l.gzipBytes)),
@@ -205,6 +214,9 @@ async function main(): Promise<void> {
     fixed(s['firstMs'], 0),
     all,
     fixed(s['headerMs'], 0),
+    Number.isFinite(s['devicesSentMs'])
+      ? `${fixed(s['devicesSentMs'], 0)}–${fixed(s['devicesAnsweredMs'], 0)}`
+      : '–',
     kB(s['scriptBytes']),
     kB(s['styleBytes']),
     kB(bytes(s)),
@@ -219,6 +231,7 @@ async function main(): Promise<void> {
         'first card / screen',
         `first ${SCREENFUL} cards`,
         'title bar',
+        'machines asked–answered',
         'script',
         'style',
         'script+style',
