@@ -15,12 +15,15 @@ import {
   useDashboard,
 } from './support/browser';
 import { LiveRecords } from './support/live-records';
+import { grownKinds, heapByKind } from './support/heap-diff';
 import { installProbe, ProbeOptions } from './support/page-probe';
 import { fixed, sleep, table } from './support/stats';
 
 const FLEETS = (process.env['BENCH_MEMORY_FLEETS'] ?? '500').split(',').map(Number);
 const FIRST = 200;
 const TOTAL = Number(process.env['BENCH_RECORDS'] ?? 20_000);
+/** With BENCH_HEAP_DIFF=1 the bench also prints which kinds of object the heap grew by. */
+const HEAP_DIFF = process.env['BENCH_HEAP_DIFF'] === '1';
 
 interface Reading {
   records: number;
@@ -94,9 +97,11 @@ async function measure(browser: Browser, machines: number): Promise<string> {
     await feed(page, records, focus.id, 0, FIRST);
     await sleep(500);
     const first = await reading(cdp, FIRST);
+    const kindsFirst = HEAP_DIFF ? await heapByKind(cdp) : undefined;
     await feed(page, records, focus.id, FIRST, TOTAL);
     await sleep(500);
     const last = await reading(cdp, TOTAL);
+    const grown = kindsFirst ? grownKinds(kindsFirst, await heapByKind(cdp), 12) : [];
     const seconds = (Date.now() - started) / 1000;
 
     const growth = last.heapBytes - first.heapBytes;
@@ -114,6 +119,16 @@ async function measure(browser: Browser, machines: number): Promise<string> {
       '',
       `Heap growth from ${FIRST} to ${TOTAL} records: ${fixed(growth / 1e6, 3)} MB ` +
         `(${fixed(growth / (TOTAL - FIRST), 1)} bytes per record)`,
+      ...(grown.length > 0
+        ? [
+            '',
+            'Grown most (heap snapshots; the second one holds what the first one took too)',
+            table([
+              ['kind', 'bytes', 'objects'],
+              ...grown.map((kind) => [kind.kind.slice(0, 60), String(kind.bytes), String(kind.count)]),
+            ]),
+          ]
+        : []),
     ].join('\n');
   } finally {
     await context.close();
