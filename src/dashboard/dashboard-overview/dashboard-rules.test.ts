@@ -1,11 +1,5 @@
 import { Device } from '../../device/device';
-import {
-  dashboardState,
-  indexOfDevice,
-  newOperatorMessage,
-  readDevicesAnswer,
-  replaceAt,
-} from './dashboard-rules';
+import { dashboardState, newOperatorMessage, readDevicesAnswer } from './dashboard-rules';
 
 const machine = (id: string, messages?: string[] | null): Device => ({
   id,
@@ -21,20 +15,6 @@ describe('dashboard state', () => {
     [[machine('a')], false, 'list'],
   ] as const)('devices %j, offline %s: %s', (devices, offline, state) => {
     expect(dashboardState(devices as Device[] | undefined, offline)).toBe(state);
-  });
-});
-
-describe('live records', () => {
-  it('replace the first record with the same id, keeping order and length', () => {
-    const list = [machine('a'), machine('b'), machine('b'), machine('c')];
-    const index = indexOfDevice(list, 'b');
-    const next = replaceAt(list, index, { id: 'b', name: 'new' });
-    expect(next.map((d) => d.name)).toEqual(['Machine a', 'new', 'Machine b', 'Machine c']);
-    expect(list[1].name).toBe('Machine b');
-  });
-
-  it.each([['B'], [undefined], [42]])('find nothing for id %j', (id) => {
-    expect(indexOfDevice([machine('b')], id)).toBe(-1);
   });
 });
 

@@ -14,21 +14,6 @@ export function isInitializing(devices: readonly Device[] | undefined): boolean 
   return devices === undefined || devices.length === 0;
 }
 
-/** Position of the held record that a live record replaces: the first with the same id, exactly. */
-export function indexOfDevice(devices: readonly Device[], id: unknown): number {
-  if (typeof id !== 'string') {
-    return -1;
-  }
-  return devices.findIndex((held) => held.id === id);
-}
-
-/** A new list with the record in place of the one at index: same order, same length. */
-export function replaceAt(devices: readonly Device[], index: number, record: Device): Device[] {
-  const next = devices.slice();
-  next[index] = record;
-  return next;
-}
-
 /**
  * The newest operator message of a live record, when it brings more messages than the held one.
  * Only the count decides; both records must carry a list.
