@@ -94,7 +94,6 @@ test.describe('a hall of 500 machines', () => {
     test.setTimeout(120_000);
     const far = fleet[MACHINES - 1];
     await openDashboard(page, far.id);
-    expect(await page.locator('devices-desktop desktop-device-card').count()).toBeLessThan(MACHINES / 10);
 
     // Tab from the first card on: the cards further down are built as the focus reaches them.
     const target = fleet[40];
@@ -111,6 +110,8 @@ test.describe('a hall of 500 machines', () => {
     await page.locator('page-device ion-back-button').click();
     await expect(page.locator('page-device')).toHaveCount(0);
 
+    // Its card is not built while this part of the grid shows: its live record reaches the store alone.
+    await expect(card(page, far.name)).toHaveCount(0);
     await control.record(far.id, liveRecord(far, far.name, 7));
     const farCard = await scrollToCard(page, far.name);
     await expect(farCard).toBeInViewport();
