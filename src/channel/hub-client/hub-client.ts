@@ -1,5 +1,6 @@
-import { InjectionToken } from '@angular/core';
-import { signalrHubClient } from './signalr-hub-client';
+import { InjectionToken, inject } from '@angular/core';
+import { FirstScreen } from '../../app/first-screen';
+import { signalrHubClientAfter } from './signalr-hub-client';
 
 /** The hub client's own connection states, as it reports them in a state change. */
 export const HubState = {
@@ -51,5 +52,5 @@ export interface HubClient {
 
 export const HUB_CLIENT = new InjectionToken<HubClient>('HUB_CLIENT', {
   providedIn: 'root',
-  factory: () => signalrHubClient,
+  factory: () => signalrHubClientAfter(inject(FirstScreen).painted),
 });

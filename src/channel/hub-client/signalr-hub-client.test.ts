@@ -1,5 +1,5 @@
 import { HubState } from './hub-client';
-import { createSignalrHubClient, signalrHubClient } from './signalr-hub-client';
+import { createSignalrHubClient, signalrHubClient, signalrHubClientAfter } from './signalr-hub-client';
 
 describe('signalrHubClient', () => {
   it('loads jQuery and the classic client and gives a connection that is not started', async () => {
@@ -10,6 +10,18 @@ describe('signalrHubClient', () => {
     expect(connection.state()).toBe(HubState.disconnected);
     // The client throws when asked to send before a start; callers get a failed promise instead.
     await expect(proxy.invoke('Subscribe', 'M1')).rejects.toThrow(/must be started/);
+  });
+
+  it('loads the client only once the first screen has been painted', async () => {
+    let paint!: () => void;
+    const client = signalrHubClientAfter(new Promise((resolve) => (paint = resolve)));
+    let created = false;
+    const connection = client.createConnection('http://hub.test/signalr').then(() => (created = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(created).toBe(false);
+    paint();
+    await connection;
+    expect(created).toBe(true);
   });
 
   it.each([

@@ -142,3 +142,8 @@ export function createSignalrHubClient(load: ClientLoader): HubClient {
 }
 
 export const signalrHubClient: HubClient = createSignalrHubClient(loadJQueryWithClient);
+
+/** The client, loaded only once `ready` has settled: not before the first screen has been painted. */
+export function signalrHubClientAfter(ready: Promise<void>): HubClient {
+  return createSignalrHubClient(() => ready.then(loadJQueryWithClient));
+}

@@ -6,6 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AnalyticsService } from '../../app/analytics.service';
 import { AppEvents } from '../../app/app-events';
+import { FirstScreen } from '../../app/first-screen';
 import { Logger } from '../../app/logger';
 import { PlatformInfoService } from '../../app/platform-info.service';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../app/platform/key-value-store';
@@ -285,6 +286,29 @@ describe('DashboardOverviewPage', () => {
       ['New a', 'pairingTerminated'],
       ['Machine c', 'connected'],
     ]);
+  });
+
+  it('tells the first screen is painted after the frame that shows the machines, and at once when none come', async () => {
+    const painted = async (): Promise<boolean> => {
+      let done = false;
+      void TestBed.inject(FirstScreen).painted.then(() => (done = true));
+      await settle();
+      return done;
+    };
+    const dashboard = await createDashboard();
+    dashboard.http.expectOne((request) => request.url.endsWith('/api/v1/devices')).flush([machine('a')]);
+    await settle();
+    dashboard.fixture.detectChanges();
+    expect(await painted()).toBe(false);
+    dashboard.runFrame();
+    expect(await painted()).toBe(true);
+
+    TestBed.resetTestingModule();
+    const failed = await createDashboard();
+    failed.http
+      .expectOne((request) => request.url.endsWith('/api/v1/devices'))
+      .flush('', { status: 500, statusText: 'Server Error' });
+    expect(await painted()).toBe(true);
   });
 
   it('shows the newest operator message as a notice when the count grows', async () => {

@@ -3,6 +3,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -27,6 +29,7 @@ import { add, settingsSharp } from 'ionicons/icons';
 import { timeout } from 'rxjs';
 import { AnalyticsService } from '../../app/analytics.service';
 import { AppEvents } from '../../app/app-events';
+import { FirstScreen } from '../../app/first-screen';
 import { Logger } from '../../app/logger';
 import { PlatformInfoService } from '../../app/platform-info.service';
 import { ScreenNavigator } from '../../app/screens';
@@ -97,6 +100,8 @@ export class DashboardOverviewPage implements AfterViewInit {
   private readonly navigator = inject(ScreenNavigator);
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly records = inject(DashboardRecords);
   private readonly nextFrame = inject(NEXT_FRAME);
 
@@ -195,6 +200,11 @@ export class DashboardOverviewPage implements AfterViewInit {
             return;
           }
           this.records.setAll(devices);
+          // The hub client loads once these machines have been painted, not while they are.
+          afterNextRender(
+            { read: () => this.nextFrame(() => this.firstScreen.shown()) },
+            { injector: this.injector },
+          );
           this.joinChannels();
         },
         error: (error: unknown) => {
@@ -362,6 +372,7 @@ export class DashboardOverviewPage implements AfterViewInit {
   }
 
   private loadFailed(): void {
+    this.firstScreen.shown();
     this.showOfflineScren();
     this.analytics.trackEvent(this.signalrComponent().getConnectionState());
     this.analytics.trackEvent(this.analytics.DASHBOARD_OVERVIEW_LOADDEVICES_ERROR);
