@@ -23,11 +23,15 @@ describe('DeviceOperatorMessagesComponent', () => {
     process.env['TZ'] = originalZone;
   });
 
-  function render(device: Device): HTMLElement {
+  function create(device: Device) {
     const fixture = TestBed.createComponent(DeviceOperatorMessagesComponent);
     fixture.componentRef.setInput('device', device);
     fixture.detectChanges();
-    return fixture.nativeElement as HTMLElement;
+    return fixture;
+  }
+
+  function render(device: Device): HTMLElement {
+    return create(device).nativeElement as HTMLElement;
   }
 
   function lines(host: HTMLElement): string[] {
@@ -66,4 +70,36 @@ describe('DeviceOperatorMessagesComponent', () => {
       expect(lines(host)).toEqual([]);
     },
   );
+
+  it('west of UTC writes each separator with the local day and keeps the evening under it', () => {
+    process.env['TZ'] = 'America/Los_Angeles';
+    vi.setSystemTime(new Date('2018-03-08T18:00:00Z')); // 10:00 on 8 March there
+    const host = render({
+      operatorMessages: [
+        { message: 'Morning', timestamp: '2018-03-08T16:00:00Z' },
+        { message: 'Evening', timestamp: '2018-03-08T03:30:00Z' },
+        { message: 'Afternoon', timestamp: '2018-03-07T23:00:00Z' },
+      ],
+    });
+    expect(lines(host)).toEqual([
+      'Morning @ 8:00 AM',
+      '-- March 7, 2018 --',
+      'Evening @ 7:30 PM',
+      'Afternoon @ 3:00 PM',
+    ]);
+  });
+
+  it('moves the day’s messages under a separator when the local day ends, without a new record', async () => {
+    process.env['TZ'] = 'Asia/Tokyo';
+    vi.useRealTimers();
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date('2018-03-08T14:50:00Z')); // 23:50 on 8 March there
+    const fixture = create({ operatorMessages: [{ message: 'Late', timestamp: '2018-03-08T14:40:00Z' }] });
+    const host = fixture.nativeElement as HTMLElement;
+    expect(lines(host)).toEqual(['Late @ 11:40 PM']);
+
+    await vi.advanceTimersByTimeAsync(11 * 60_000);
+    fixture.detectChanges();
+    expect(lines(host)).toEqual(['-- March 8, 2018 --', 'Late @ 11:40 PM']);
+  });
 });

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Device } from '../device';
 import { DateTimeFormatter } from './date-time-formatter.pipe';
+import { LocalDayService } from './local-day.service';
 import { ObjectKeysFormatter } from './object-keys-formatter.pipe';
 import {
   MessageGroups,
@@ -78,13 +79,17 @@ import {
 export class DeviceOperatorMessagesComponent {
   readonly device = input<Device | null | undefined>(undefined);
   readonly todayKey = TODAY_KEY;
+  private readonly localDay = inject(LocalDayService);
 
   readonly hasMessages = computed(() => {
     const messages = this.device()?.operatorMessages;
     return Array.isArray(messages) && messages.length > 0;
   });
 
-  private readonly groups = computed(() => groupMessagesByDay(this.device()?.operatorMessages, new Date()));
+  /** Recomputed for a new record and when the local day changes, so yesterday's messages leave today at midnight. */
+  private readonly groups = computed(() =>
+    groupMessagesByDay(this.device()?.operatorMessages, this.localDay.today()),
+  );
 
   getMessages(): MessageGroups {
     return this.groups();
@@ -95,6 +100,6 @@ export class DeviceOperatorMessagesComponent {
   }
 
   getDateKey(day: Date | undefined): string {
-    return getDateKey(day, new Date());
+    return getDateKey(day, this.localDay.today());
   }
 }

@@ -33,22 +33,78 @@ describe('groupMessagesByDay', () => {
     expect(groups[TODAY_KEY].map((entry) => entry.message)).toEqual(['a', 'b']);
   });
 
-  it.each(['UTC', 'America/New_York', 'Asia/Tokyo', 'Pacific/Kiritimati'])(
-    'in %s, 23:30 and 00:10 UTC of the next day fall into two groups',
-    (zone) => {
-      useTimeZone(zone);
-      const groups = groupMessagesByDay(
-        [
-          { message: 'later', timestamp: '2018-03-06T00:10:00Z' },
-          { message: 'earlier', timestamp: '2018-03-05T23:30:00Z' },
-        ],
-        new Date('2020-01-01T12:00:00Z'),
-      );
-      expect(Object.keys(groups)).toEqual(['2018-03-06T00:00:00.000Z', '2018-03-05T00:00:00.000Z']);
+  // Each message's group is its local calendar day; "today" is the local today.
+  it.each([
+    {
+      zone: 'America/New_York', // UTC-5: evening messages carry the next UTC date
+      now: '2018-03-08T15:00:00Z',
+      messages: [
+        '2018-03-08T14:00:00Z',
+        '2018-03-08T01:00:00Z',
+        '2018-03-07T23:30:00Z',
+        '2018-03-05T09:30:00Z',
+      ],
+      groups: [
+        [TODAY_KEY, ['2018-03-08T14:00:00Z']],
+        ['2018-03-07T05:00:00.000Z', ['2018-03-08T01:00:00Z', '2018-03-07T23:30:00Z']],
+        ['2018-03-05T05:00:00.000Z', ['2018-03-05T09:30:00Z']],
+      ],
     },
-  );
+    {
+      zone: 'Asia/Tokyo', // UTC+9, just after local midnight: the first message is today's
+      now: '2018-03-07T15:30:00Z',
+      messages: ['2018-03-07T15:10:00Z', '2018-03-07T14:50:00Z'],
+      groups: [
+        [TODAY_KEY, ['2018-03-07T15:10:00Z']],
+        ['2018-03-06T15:00:00.000Z', ['2018-03-07T14:50:00Z']],
+      ],
+    },
+    {
+      zone: 'Pacific/Kiritimati', // UTC+14: today began on the previous UTC date
+      now: '2018-03-08T09:00:00Z',
+      messages: ['2018-03-08T08:00:00Z', '2018-03-07T11:00:00Z', '2018-03-07T09:30:00Z'],
+      groups: [
+        [TODAY_KEY, ['2018-03-08T08:00:00Z', '2018-03-07T11:00:00Z']],
+        ['2018-03-06T10:00:00.000Z', ['2018-03-07T09:30:00Z']],
+      ],
+    },
+    {
+      zone: 'Pacific/Apia', // crossed the date line: 29 December 2011 was followed by the 31st
+      now: '2011-12-30T11:00:00Z',
+      messages: ['2011-12-30T10:30:00Z', '2011-12-30T09:30:00Z'],
+      groups: [
+        [TODAY_KEY, ['2011-12-30T10:30:00Z']],
+        ['2011-12-29T10:00:00.000Z', ['2011-12-30T09:30:00Z']],
+      ],
+    },
+    {
+      zone: 'UTC',
+      now: '2020-01-01T12:00:00Z',
+      messages: ['2018-03-06T00:10:00Z', '2018-03-05T23:30:00Z'],
+      groups: [
+        ['2018-03-06T00:00:00.000Z', ['2018-03-06T00:10:00Z']],
+        ['2018-03-05T00:00:00.000Z', ['2018-03-05T23:30:00Z']],
+      ],
+    },
+    {
+      zone: 'America/New_York', // the same two messages share one local evening
+      now: '2020-01-01T12:00:00Z',
+      messages: ['2018-03-06T00:10:00Z', '2018-03-05T23:30:00Z'],
+      groups: [['2018-03-05T05:00:00.000Z', ['2018-03-06T00:10:00Z', '2018-03-05T23:30:00Z']]],
+    },
+  ])('in $zone at $now, groups by the local day', ({ zone, now, messages, groups }) => {
+    useTimeZone(zone);
+    const grouped = groupMessagesByDay(
+      messages.map((timestamp) => ({ message: timestamp, timestamp })),
+      new Date(now),
+    );
+    expect(Object.entries(grouped).map(([key, list]) => [key, list.map((entry) => entry.message)])).toEqual(
+      groups,
+    );
+  });
 
   it('an older message between two newer ones leaves the newer day first, with both of its messages', () => {
+    useTimeZone('UTC');
     const groups = groupMessagesByDay(
       [
         { message: 'new 1', timestamp: '2018-03-06T10:00:00Z' },
@@ -68,6 +124,7 @@ describe('groupMessagesByDay', () => {
   });
 
   it('keeps messages whose timestamp names no instant in a group of their own, and skips empty entries', () => {
+    useTimeZone('UTC');
     const groups = groupMessagesByDay(
       [
         { message: 'dated', timestamp: '2018-03-06T10:00:00Z' },

@@ -18,19 +18,28 @@ export function readInstant(value: unknown): Date | undefined {
   return instant && !Number.isNaN(instant.getTime()) ? instant : undefined;
 }
 
-/** 00:00:00.000 UTC of the timestamp's UTC calendar date. */
+/**
+ * 00:00 local time of the timestamp's local calendar date. A message's card shows its local time,
+ * so its day is the local one too: grouped by the UTC date, a message would sit under the day
+ * before (west of UTC) or after (east of it) the one its time belongs to.
+ */
 export function convertToDateTimestamp(timestamp: unknown): Date | undefined {
   const instant = readInstant(timestamp);
-  return instant
-    ? new Date(Date.UTC(instant.getUTCFullYear(), instant.getUTCMonth(), instant.getUTCDate()))
-    : undefined;
+  return instant ? startOfLocalDay(instant) : undefined;
+}
+
+/** Where midnight does not exist (a clock change at 00:00), the day starts at its first hour. */
+export function startOfLocalDay(instant: Date): Date {
+  const day = new Date(instant.getTime());
+  day.setHours(0, 0, 0, 0);
+  return day;
 }
 
 function sameLocalDate(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** "today" for the current local date; otherwise the day as ISO text in UTC. */
+/** "today" for the current local date; otherwise the start of the day as ISO text. */
 export function getDateKey(day: Date | undefined, now: Date): string {
   if (!day) {
     return UNDATED_KEY;
