@@ -201,4 +201,22 @@ describe('AppRoot start-up', () => {
     expect(element.querySelector('[role="alert"]')).toBeNull();
     expect(app.calls).toEqual(['root DashboardOverviewPage animated=false language=en']);
   });
+
+  it('inside the native container hides the splash screen over the message, and only once after a retry', async () => {
+    const app = startApp(true);
+    app.fail('dashboardName', new Error('storage unavailable'));
+    app.answer('dashboardId', null);
+    app.ready();
+    await app.settle();
+    const element: HTMLElement = app.fixture.nativeElement;
+    expect(element.querySelector('[role="alert"]')).not.toBeNull();
+    expect(app.calls.filter((call) => call === 'hide splash')).toHaveLength(1);
+
+    (element.querySelector('[role="alert"] ion-button') as HTMLElement).click();
+    app.answer('dashboardName', 'Hall 3');
+    app.answer('dashboardId', 'some-id');
+    await app.settle();
+    expect(app.root.rootPage()).toBe('DashboardOverviewPage');
+    expect(app.calls.filter((call) => call === 'hide splash')).toHaveLength(1);
+  });
 });

@@ -64,6 +64,7 @@ export class AppRoot {
   /** A failed read stops before a first screen: offering the setup screen would make a new identity. */
   readonly storeUnreadable = signal(false);
   private i18nReady = false;
+  private splashScreenHidden = false;
 
   constructor() {
     void this.start();
@@ -76,6 +77,8 @@ export class AppRoot {
     } catch (error: unknown) {
       this.logger.error('user settings could not be loaded', error);
       this.storeUnreadable.set(true);
+      // The message and its retry would otherwise stay behind the splash screen.
+      await this.whenPlatformReady();
       return;
     }
     if (!this.i18nReady) {
@@ -83,16 +86,22 @@ export class AppRoot {
       this.i18nReady = true;
     }
     this.setRootPage(this.settings);
-    await this.platform.ready();
-    if (this.platformInfoService.isNativeAvailable()) {
-      await this.hideSplashScreen();
-    }
+    await this.whenPlatformReady();
   }
 
   setRootPage(settings: SettingsService): void {
     const rootPage: ScreenName = settings.getDashboardName() ? 'DashboardOverviewPage' : 'DashboardSetupPage';
     this.rootPage.set(rootPage);
     void this.navigator.setRoot(rootPage, false);
+  }
+
+  /** Once the platform is ready, the native container's bar is styled and its splash screen hidden, once. */
+  private async whenPlatformReady(): Promise<void> {
+    await this.platform.ready();
+    if (this.platformInfoService.isNativeAvailable() && !this.splashScreenHidden) {
+      this.splashScreenHidden = true;
+      await this.hideSplashScreen();
+    }
   }
 
   /**
