@@ -90,6 +90,11 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
       margin: 0 auto;
       padding: 16px 0;
     }
+    /* The fields' lines, their inputs and the button all end 16 px from the column's edges. */
+    ion-item {
+      --padding-end: 16px;
+      --inner-padding-end: 0;
+    }
     ion-button {
       margin: 24px 16px 0;
     }

@@ -106,7 +106,8 @@ import { ProgressCircleComponent } from '../progress-circle/progress-circle.comp
       position: relative;
       display: flex;
       align-items: flex-start;
-      min-height: 87.5px;
+      /* At least 87.5 px, rounded up: a row on half pixels leaves the lines of the list under it on half pixels too. */
+      min-height: 88px;
       overflow: hidden;
       white-space: nowrap;
     }
@@ -144,6 +145,8 @@ import { ProgressCircleComponent } from '../progress-circle/progress-circle.comp
     .device-name {
       margin: 4px 0 2px;
       font-size: 18px;
+      /* Fixed, so no font's own line height makes the row taller than its minimum. */
+      line-height: 24px;
       font-weight: 600;
       color: #040147;
       overflow: hidden;

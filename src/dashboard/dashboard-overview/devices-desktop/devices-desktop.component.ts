@@ -57,6 +57,7 @@ import { DesktopDeviceCardComponent } from './desktop-device-card.component';
     devices-desktop .cdk-virtual-scroll-content-wrapper {
       right: 0;
     }
+    /* Every row as wide as a full one, so a short last row starts at the left of the centred grid. */
     devices-desktop .row {
       display: flex;
       height: 440px;
@@ -64,14 +65,32 @@ import { DesktopDeviceCardComponent } from './desktop-device-card.component';
     }
     devices-desktop .device-card {
       position: relative;
+      display: flex;
+      flex-direction: column;
       width: 340px;
       height: 420px;
       margin: 10px;
       overflow: hidden;
       contain: content;
     }
+    /* The right-hand strip is the remove control's own, so it covers neither the ring nor a text. */
     devices-desktop .card-head {
+      flex: none;
+      padding: 0 28px 0 4px;
       cursor: pointer;
+    }
+    /* The card keeps its size; a long tab, such as many messages, scrolls inside it. */
+    devices-desktop .device-card device-tabs {
+      flex: 1 1 auto;
+      display: flex;
+      flex-direction: column;
+      min-height: 0;
+    }
+    devices-desktop .device-card .tab-content {
+      flex: 1 1 auto;
+      min-height: 0;
+      overflow-y: auto;
+      overscroll-behavior: contain;
     }
     /* The fixed card leaves the chart less room than the device page does. */
     devices-desktop device-tabs {
@@ -81,10 +100,16 @@ import { DesktopDeviceCardComponent } from './desktop-device-card.component';
       position: absolute;
       top: 0;
       right: 0;
+      width: 28px;
+      height: 28px;
+      min-width: 0;
+      min-height: 0;
       margin: 0;
       opacity: 0;
       transition: opacity 0.15s;
       --background: rgba(255, 255, 255, 0.9);
+      --padding-start: 0;
+      --padding-end: 0;
     }
     devices-desktop .device-card:hover .remove,
     devices-desktop .remove:focus-within {

@@ -49,9 +49,10 @@ export const ENTRY_HEIGHT = 89;
       overflow: hidden;
       contain: content;
     }
+    /* The picture and the large ring keep the same distance from the screen's edges. */
     ion-item {
-      --padding-start: 8px;
-      --inner-padding-end: 0;
+      --padding-start: 12px;
+      --inner-padding-end: 12px;
     }
     .entry {
       display: block;
