@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -49,7 +49,7 @@ interface Harness {
   answer(devices: object): Promise<void>;
 }
 
-async function createDashboard(): Promise<Harness> {
+async function createDashboard({ native = false } = {}): Promise<Harness> {
   const hub = new FakeHubClient();
   const push = {
     initPushNotification: vi.fn(),
@@ -73,7 +73,7 @@ async function createDashboard(): Promise<Harness> {
       { provide: Logger, useValue: { info: log, warn: log, error: log } },
       {
         provide: PlatformInfoService,
-        useValue: { isNativeAvailable: () => false, getPlatform: () => ({ resume }), currentPlatforms: [] },
+        useValue: { isNativeAvailable: () => native, getPlatform: () => ({ resume }), currentPlatforms: [] },
       },
     ],
   });
@@ -369,5 +369,82 @@ describe('DashboardOverviewPage', () => {
     bus.publish('devicesUpdated');
     dashboard.resume.next();
     dashboard.http.expectNone((r) => r.url.endsWith('/api/v1/devices'));
+  });
+
+  it.each([
+    {
+      platform: 'inside the native container',
+      native: true,
+      shown: 'handheld-scan',
+      other: 'desktop-add-devices',
+    },
+    { platform: 'in a browser', native: false, shown: 'desktop-add-devices', other: 'handheld-scan' },
+  ])('an empty dashboard $platform shows $shown', async ({ native, shown, other }) => {
+    const dashboard = await createDashboard({ native });
+    await dashboard.answer([]);
+    const host = dashboard.fixture.nativeElement as HTMLElement;
+    expect(host.querySelector(`initializing ${shown}`)).not.toBeNull();
+    expect(host.querySelector(`initializing ${other}`)).toBeNull();
+  });
+
+  it('lets pull-to-refresh work only while a list is shown', async () => {
+    const dashboard = await createDashboard();
+    const host = dashboard.fixture.nativeElement as HTMLElement;
+    const states: [string, boolean][] = [];
+    const record = () => {
+      dashboard.fixture.detectChanges();
+      const refresher = host.querySelector('ion-refresher') as HTMLElement & { disabled: boolean };
+      states.push([dashboard.page.state(), refresher.disabled]);
+    };
+    record();
+    await dashboard.answer([machine('a')]);
+    record();
+    dashboard.page.reloadDashboard();
+    await dashboard.answer([]);
+    record();
+    dashboard.page.reloadDashboard();
+    dashboard.http
+      .expectOne((request) => request.url.endsWith('/api/v1/devices'))
+      .flush({}, { status: 503, statusText: 'Service Unavailable' });
+    await settle();
+    record();
+    expect(states).toEqual([
+      ['loading', true],
+      ['list', false],
+      ['empty', true],
+      ['offline', true],
+    ]);
+  });
+
+  it('reports each removal from either list once, after the machine is gone and its delete is asked for', async () => {
+    const dashboard = await createDashboard();
+    await dashboard.answer([machine('a'), machine('b')]);
+    const analytics = TestBed.inject(AnalyticsService);
+    const track = analytics.trackEvent.bind(analytics);
+    const atReport: { held: string[]; deletes: string[] }[] = [];
+    const deletions: TestRequest[] = [];
+    vi.spyOn(analytics, 'trackEvent').mockImplementation((event: string) => {
+      if (event === analytics.DASHBOARD_OVERVIEW_DEVICEREMOVED) {
+        const asked = dashboard.http.match((request) => request.method === 'DELETE');
+        deletions.push(...asked);
+        atReport.push({
+          held: (dashboard.page.devices() ?? []).map((device) => String(device.id)),
+          deletes: asked.map((request) => request.request.params.get('deviceId') ?? ''),
+        });
+      }
+      track(event);
+    });
+    const host = dashboard.fixture.nativeElement as HTMLElement;
+
+    host.querySelector<HTMLElement>('devices-desktop .remove')?.click();
+    dashboard.fixture.detectChanges();
+    host.querySelector<HTMLElement>('devices-handheld ion-item-option')?.click();
+
+    expect(atReport).toEqual([
+      { held: ['b'], deletes: ['a'] },
+      { held: [], deletes: ['b'] },
+    ]);
+    expect(dashboard.events.filter((event) => event === 'DASHBOARD_OVERVIEW_DEVICEREMOVED')).toHaveLength(2);
+    deletions.forEach((deletion) => deletion.flush({}));
   });
 });
