@@ -1,6 +1,7 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { DESKTOP, PHONE, newDashboard, useDashboard } from './support/app';
 import { Control } from './support/control';
+import { colorDistance, drawnPixels, hexColor } from './support/pixels';
 
 type DeviceRecord = Record<string, unknown> & { id: string; name: string };
 
@@ -198,5 +199,79 @@ test.describe('machine presentation', () => {
     await page.reload();
     await expect(page).toHaveURL(/dashboard-overview/);
     await expect(machineEntries(page)).toHaveCount(2);
+  });
+
+  test('a ring draws its sector clockwise from twelve o’clock, through 3.6 degrees per percent', async ({
+    page,
+    request,
+  }) => {
+    const control = new Control(request);
+    const fleet = await control.devices();
+    const dashboard = newDashboard('Rings');
+    // Which quarters of the ring the sector reaches: the middle of each, clockwise from twelve.
+    const cases = [
+      { value: 0, quarters: [false, false, false, false] },
+      { value: 25, quarters: [true, false, false, false] },
+      { value: 50, quarters: [true, true, false, false] },
+      { value: 75, quarters: [true, true, true, false] },
+      { value: 100, quarters: [true, true, true, true] },
+      { value: 12.5, quarters: [false, false, false, false] },
+    ];
+    const machines = fleet.slice(0, cases.length);
+    await control.pair(
+      dashboard.id,
+      dashboard.name,
+      machines.map((machine) => machine.id),
+    );
+    const records = await pairedRecords(request, dashboard.id);
+    for (const [index, { value }] of cases.entries()) {
+      const record = records.find((entry) => entry.id === machines[index].id) as DeviceRecord;
+      await control.record(record.id, {
+        ...record,
+        name: `Ring ${value}`,
+        connectionState: 'connected',
+        job: {
+          name: 'J-1',
+          workpieceName: 'W-1',
+          shortestRemainingTime: {
+            type: 'RemainingTimeJob',
+            text1: `${value}`,
+            text2: 'percent',
+            state: 'active',
+            progressValue: value,
+            progressState: 'notOk',
+          },
+        },
+      });
+    }
+    await page.setViewportSize(DESKTOP);
+    await useDashboard(page, dashboard);
+    await page.goto('/');
+
+    const arc = hexColor('#de2225');
+    const disc = hexColor('#bfbfd0');
+    for (const { value, quarters } of cases) {
+      const card = page.locator('devices-desktop ion-card').filter({
+        has: page.getByRole('heading', { name: `Ring ${value}`, exact: true }),
+      });
+      const ring = card.locator('.remaining-time .ring');
+      await ring.scrollIntoViewIfNeeded();
+      const box = await ring.boundingBox();
+      expect(box).not.toBeNull();
+      const pixels = await drawnPixels(page, box as { x: number; y: number; width: number; height: number });
+      // Halfway across the 5 px of visible ring, in the middle of each quarter.
+      const drawn = [45, 135, 225, 315].map((degrees) => {
+        const radians = (degrees * Math.PI) / 180;
+        const x = 40 + 35.5 * Math.sin(radians);
+        const y = 40 - 35.5 * Math.cos(radians);
+        const color = pixels.at(x * pixels.scale, y * pixels.scale);
+        expect(
+          Math.min(colorDistance(color, arc), colorDistance(color, disc)),
+          `ring ${value} at ${degrees}°: ${color}`,
+        ).toBeLessThan(40);
+        return colorDistance(color, arc) < colorDistance(color, disc);
+      });
+      expect(drawn, `quarters reached by the sector of ${value}`).toEqual(quarters);
+    }
   });
 });
