@@ -1,6 +1,7 @@
 // Builds the web app with the build settings of the environment (see README, "Settings"),
 // then bundles the caching worker beside it.
 import { spawnSync } from 'node:child_process';
+import { writeBuildStamp } from './build-freshness.mjs';
 import { buildSettings } from './build-settings.mjs';
 import { applyConnectSources } from './content-security-policy.mjs';
 
@@ -17,6 +18,7 @@ function run(args) {
  */
 export function buildWeb(extraEnv = {}, { outputPath = 'www', cachingWorker = true } = {}) {
   const settings = buildSettings({ ...process.env, ...extraEnv });
+  const startedAt = Date.now();
   run([
     'node_modules/@angular/cli/bin/ng.js',
     'build',
@@ -29,6 +31,7 @@ export function buildWeb(extraEnv = {}, { outputPath = 'www', cachingWorker = tr
   if (cachingWorker) {
     run(['scripts/build-service-worker.mjs']);
   }
+  writeBuildStamp(outputPath, settings, startedAt);
   return settings;
 }
 

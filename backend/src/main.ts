@@ -1,4 +1,5 @@
 import { ConfigError, readConfig } from './config';
+import { listenFailureMessage } from './listen-failure';
 import { createBackend } from './server';
 import { StoreOpenError } from './store/store-open-error';
 
@@ -31,7 +32,16 @@ async function main(): Promise<void> {
     corsOrigins: config.corsOrigins,
     log: (line) => console.info(line),
   });
-  await backend.app.listen({ port: config.port, host: config.host });
+  try {
+    await backend.app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    const message = listenFailureMessage(error, config.host, config.port);
+    if (message === undefined) {
+      throw error;
+    }
+    console.error(message);
+    process.exit(1);
+  }
   const address = backend.app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
