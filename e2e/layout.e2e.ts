@@ -314,6 +314,8 @@ test.describe('layout', () => {
         await page.locator('#settingsButton').click();
         const reset = page.getByRole('button', { name: 'Reset app' });
         await expect(reset).toBeVisible();
+        // Measured once the screen has come in and the dashboard behind it is put away.
+        await expect(page.locator('page-dashboard-overview')).toBeHidden();
         const button = await boxOf(reset);
         for (const name of ['Dashboard name', 'Dashboard ID']) {
           const item = page.getByRole('textbox', { name }).locator('xpath=ancestor::ion-item');
