@@ -114,14 +114,54 @@ test.describe('dashboard', () => {
     await expect(page.locator('initializing desktop-add-devices').getByRole('dialog')).toBeVisible();
     await expect.poll(() => deletes).toEqual([other.id]);
   });
+});
 
-  test('pull-to-refresh reloads the list', async ({ page, request }) => {
+test.describe('pull-to-refresh on a phone', () => {
+  test.use({ viewport: PHONE, hasTouch: true, isMobile: true });
+
+  /** A finger pulling the content down, a frame per step; whether the refresher took the pull. */
+  async function pullDown(page: Page): Promise<boolean> {
+    await page.locator('ion-refresher').evaluate((refresher) => {
+      const flags = window as unknown as { e2eRefresherTookPull: boolean };
+      flags.e2eRefresherTookPull = false;
+      new MutationObserver(() => {
+        flags.e2eRefresherTookPull ||= refresher.classList.contains('refresher-active');
+      }).observe(refresher, { attributes: true, attributeFilter: ['class'] });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: PHONE.width / 2, y }],
+      });
+    const nextFrame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await touch('touchStart', 150);
+    for (let y = 160; y <= 450; y += 10) {
+      await touch('touchMove', y);
+      await nextFrame();
+    }
+    await touch('touchEnd', 450);
+    await nextFrame();
+    await cdp.detach();
+    return page.evaluate(() => (window as unknown as { e2eRefresherTookPull: boolean }).e2eRefresherTookPull);
+  }
+
+  function countFetches(page: Page): () => number {
+    let fetches = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/v1/devices')) {
+        fetches += 1;
+      }
+    });
+    return () => fetches;
+  }
+
+  test('a pull reloads the list', async ({ page, request }) => {
     const control = new Control(request);
     const fleet = await control.devices();
     const dashboard = newDashboard();
     await control.pair(dashboard.id, dashboard.name, [fleet[1].id]);
     await useDashboard(page, dashboard);
-    await page.setViewportSize(PHONE);
     await page.goto('/');
     await expect(entries(page)).toHaveCount(1);
     await request.put(
@@ -129,14 +169,37 @@ test.describe('dashboard', () => {
       { headers: { 'ZUMO-API-VERSION': '2.0.0' } },
     );
     const fetched = page.waitForRequest((r) => r.url().includes('/api/v1/devices'));
-    await page
-      .locator('ion-refresher')
-      .evaluate((refresher) =>
-        refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
-      );
+    expect(await pullDown(page)).toBe(true);
     await fetched;
     await expect(entries(page)).toHaveCount(2);
   });
+
+  for (const { state, fault, shown } of [
+    { state: 'the empty state', fault: undefined, shown: (page: Page) => page.getByRole('dialog') },
+    {
+      state: 'the offline state',
+      fault: { failStatus: 503 },
+      shown: (page: Page) => page.getByRole('button', { name: /Offline\. Reload\?/ }),
+    },
+    { state: 'loading', fault: { delayMs: 20_000 }, shown: (page: Page) => page.locator('loading') },
+  ]) {
+    test(`a pull does nothing in ${state}`, async ({ page, request }) => {
+      const control = new Control(request);
+      if (fault) {
+        await control.rest(fault);
+      }
+      try {
+        await useDashboard(page, newDashboard('Empty hall'));
+        const fetches = countFetches(page);
+        await page.goto('/');
+        await expect(shown(page)).toBeVisible({ timeout: 20_000 });
+        expect(await pullDown(page)).toBe(false);
+        expect(fetches()).toBe(1);
+      } finally {
+        await control.rest({ delayMs: 0, failStatus: null });
+      }
+    });
+  }
 });
 
 test.describe('dashboard on a phone', () => {
