@@ -151,7 +151,8 @@ test.describe('machine presentation', () => {
         const canvas = tabs.locator('measurement-chart canvas');
         await expect(canvas).toBeVisible();
         await expect(tabs.locator('measurement-chart .legend')).toContainText('Nominal dimension');
-        expect((await canvas.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(299);
+        // The chart takes its height once laid out; a box read at once may still be the old tab's.
+        await expect.poll(async () => (await canvas.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(299);
         await page.waitForTimeout(500);
         await page.screenshot({ path: `e2e/.artifacts/device-page-${tab}-${label}.png`, fullPage: true });
       }
