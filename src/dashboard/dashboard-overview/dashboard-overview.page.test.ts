@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { signal } from '@angular/core';
+import { WritableSignal, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -43,6 +43,8 @@ interface Harness {
   events: string[];
   logs: string[];
   resume: Subject<void>;
+  /** Whether the window is as wide as a desktop's, which picks the list view that is built. */
+  wideScreen: WritableSignal<boolean>;
   /** Runs what waits for the next frame. */
   runFrame(): void;
   /** Answers the outstanding devices request and lets the hub sequence run. */
@@ -58,6 +60,7 @@ async function createDashboard({ native = false } = {}): Promise<Harness> {
   };
   const resume = new Subject<void>();
   const frames: (() => void)[] = [];
+  const wideScreen = signal(true);
   const logs: string[] = [];
   const log = (...parts: unknown[]) => logs.push(parts.map(String).join(' '));
   TestBed.configureTestingModule({
@@ -68,7 +71,7 @@ async function createDashboard({ native = false } = {}): Promise<Harness> {
       { provide: HUB_CLIENT, useValue: hub },
       { provide: PushService, useValue: push },
       { provide: KEY_VALUE_STORE, useValue: memoryStore },
-      { provide: WIDE_SCREEN, useValue: signal(true) },
+      { provide: WIDE_SCREEN, useValue: wideScreen },
       { provide: NEXT_FRAME, useValue: (callback: () => void) => frames.push(callback) },
       { provide: Logger, useValue: { info: log, warn: log, error: log } },
       {
@@ -92,6 +95,7 @@ async function createDashboard({ native = false } = {}): Promise<Harness> {
     push,
     logs,
     resume,
+    wideScreen,
     runFrame: () => frames.splice(0).forEach((callback) => callback()),
     get events() {
       return [...analytics.trackedEvents()];
@@ -437,7 +441,12 @@ describe('DashboardOverviewPage', () => {
     const host = dashboard.fixture.nativeElement as HTMLElement;
 
     host.querySelector<HTMLElement>('devices-desktop .remove')?.click();
-    dashboard.fixture.detectChanges();
+    dashboard.wideScreen.set(false);
+    // The phone list builds its entries in the frames after it shows.
+    for (let frame = 0; frame < 5 && !host.querySelector('devices-handheld ion-item-option'); frame++) {
+      dashboard.fixture.detectChanges();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
     host.querySelector<HTMLElement>('devices-handheld ion-item-option')?.click();
 
     expect(atReport).toEqual([
