@@ -42,6 +42,35 @@ function entryOf(page: Page, list: 'devices-desktop' | 'devices-handheld', name:
   );
 }
 
+/**
+ * The machine's entry, scrolled into view. The lists build only the entries near the screen, so
+ * the content is scrolled on, half a screen at a time, until the entry has been built.
+ */
+async function revealEntry(
+  page: Page,
+  list: 'devices-desktop' | 'devices-handheld',
+  name: string,
+): Promise<Locator> {
+  const entry = entryOf(page, list, name);
+  const content = page.locator('page-dashboard-overview ion-content');
+  while ((await entry.count()) === 0) {
+    const moved = await content.evaluate(async (element) => {
+      const scroller = await (
+        element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + scroller.clientHeight / 2;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return scroller.scrollTop !== before;
+    });
+    if (!moved) {
+      break;
+    }
+  }
+  await entry.scrollIntoViewIfNeeded();
+  return entry;
+}
+
 async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
   expect(box, 'the element has a box').not.toBeNull();
@@ -148,8 +177,7 @@ test.describe('layout', () => {
           await useDashboard(page, dashboard);
           await page.goto('/');
           for (const record of records) {
-            const entry = entryOf(page, 'devices-handheld', record.name);
-            await entry.scrollIntoViewIfNeeded();
+            const entry = await revealEntry(page, 'devices-handheld', record.name);
             const box = await boxOf(entry);
             expect(Number.isInteger(box.height * deviceScaleFactor), `height of ${record.name}`).toBe(true);
             // A strip across the entry's foot, right of the picture and left of the ring: blank but for the line.
@@ -188,8 +216,7 @@ test.describe('layout', () => {
         await page.goto('/');
         const lefts: number[] = [];
         for (const record of records) {
-          const card = entryOf(page, 'devices-desktop', record.name);
-          await card.scrollIntoViewIfNeeded();
+          const card = await revealEntry(page, 'devices-desktop', record.name);
           lefts.push((await boxOf(card)).x);
         }
         const [start, second] = lefts;
