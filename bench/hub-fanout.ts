@@ -1,73 +1,185 @@
-// Fan-out of one channel's events to many WebSocket clients: the hub beside a bare `ws` broadcast
-// server that sends the same frames. Loopback only; prints figures and stops by itself.
-//   node --import tsx bench/hub-fanout.ts [events]
+// Fan-out of one channel's events to many WebSocket clients: the hub beside a bare `ws` server that
+// broadcasts one pre-encoded buffer per event. The clients run in worker threads, so the servers'
+// event loop does only the serving. Loopback only; prints figures and stops by itself.
+//   node --import tsx bench/hub-fanout.ts [events] [clients,clients,…]
 import Fastify from 'fastify';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import WebSocket, { WebSocketServer } from 'ws';
 import { attachHub } from '../backend/src/hub/hub';
 import { eventMessage, persistentFrame } from '../backend/src/hub/protocol';
+import { createBackend } from '../backend/src/server';
+import { fixed, table } from './support/stats';
 
-const CLIENT_COUNTS = [100, 500];
-const EVENTS = Math.min(Math.max(Number(process.argv[2] ?? 2000) || 2000, 1), 20_000);
-/** Events published per turn of the event loop, so that clients read while the server publishes. */
-const BATCH = 50;
-/** Longest wait for one run's deliveries. */
-const RUN_LIMIT_MS = 60_000;
 const CHANNEL = 'bench-channel';
 const HUB_DATA = encodeURIComponent('[{"name":"devicehub"}]');
+/** Published after the records; a client has everything once it has this. */
+const END_EVENT = 'bench.end';
+const WORKERS = 4;
+/** Events published per turn of the server's event loop. */
+const BATCH = 50;
+const RUN_LIMIT_MS = 120_000;
 
-const record = {
-  id: 'RG350-0001',
-  name: 'Grinder 1',
-  type: 'RG350',
-  connectionState: 'Online',
-  job: { name: 'Shaft 42', remainingSeconds: 1834, progress: 0.42 },
-  details: Array.from({ length: 8 }, (_, n) => ({ name: `measure${n}`, value: 12.5 + n, unit: 'mm' })),
-};
-
-interface Result {
-  delivered: number;
-  elapsedMs: number;
-  timedOut: boolean;
+interface ClientsJob {
+  kind: 'hub' | 'raw';
+  url: string;
+  clients: number;
 }
 
-/** Counts event frames on every client until each has `expected` of them. */
-class Receivers {
-  private remaining: number;
-  private done: () => void = () => undefined;
-  readonly finished = new Promise<void>((resolve) => (this.done = resolve));
-  delivered = 0;
+type FromWorker =
+  | { type: 'ready' }
+  | { type: 'done'; delivered: number }
+  | { type: 'failed'; message: string };
 
-  constructor(
-    readonly sockets: WebSocket[],
-    expected: number,
-  ) {
-    this.remaining = sockets.length * expected;
-    for (const socket of sockets) {
-      socket.on('message', (data: Buffer) => {
-        // Event frames carry a non-empty message list; keep-alives and replies do not.
-        if (data.includes('"M":[{')) {
-          this.delivered += 1;
-          this.remaining -= 1;
-          if (this.remaining === 0) {
-            this.done();
-          }
-        }
-      });
+// ---------------------------------------------------------------- worker: the clients
+
+function countEvents(data: Buffer): number {
+  let count = 0;
+  for (let at = data.indexOf('"M":"onEvent"'); at >= 0; at = data.indexOf('"M":"onEvent"', at + 1)) {
+    count += 1;
+  }
+  return count;
+}
+
+async function openClient(job: ClientsJob, report: (message: FromWorker) => void): Promise<void> {
+  let url = job.url;
+  if (job.kind === 'hub') {
+    const negotiated = (await (
+      await fetch(`${job.url}/negotiate?clientProtocol=2.1&connectionData=${HUB_DATA}`)
+    ).json()) as { ConnectionToken: string };
+    const token = encodeURIComponent(negotiated.ConnectionToken);
+    url = `${job.url.replace(/^http/, 'ws')}/connect?transport=webSockets&clientProtocol=2.1&connectionToken=${token}&connectionData=${HUB_DATA}&tid=1`;
+  }
+  const socket = new WebSocket(url, { perMessageDeflate: false });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  let delivered = 0;
+  let joined: () => void = () => undefined;
+  const subscribed = new Promise<void>((resolve) => (joined = resolve));
+  socket.on('message', (data: Buffer) => {
+    if (data[0] === 0x7b && data[1] === 0x22 && data[2] === 0x49) {
+      joined(); // {"I":…, the reply to Subscribe
+      return;
     }
+    delivered += countEvents(data);
+    if (data.includes(END_EVENT)) {
+      report({ type: 'done', delivered });
+    }
+  });
+  if (job.kind === 'hub') {
+    socket.send(JSON.stringify({ H: 'devicehub', M: 'Subscribe', A: [CHANNEL], I: 0 }));
+    await subscribed;
   }
 }
 
-async function measure(publishOne: (n: number) => void, receivers: Receivers): Promise<Result> {
-  const started = performance.now();
+async function runClients(job: ClientsJob): Promise<void> {
+  const report = (message: FromWorker): void => parentPort!.postMessage(message);
+  try {
+    for (let opened = 0; opened < job.clients; opened += 25) {
+      const group = Math.min(25, job.clients - opened);
+      await Promise.all(Array.from({ length: group }, () => openClient(job, report)));
+    }
+    report({ type: 'ready' });
+  } catch (error) {
+    report({ type: 'failed', message: String(error) });
+  }
+}
+
+// ---------------------------------------------------------------- main thread: the servers
+
+interface Result {
+  elapsedMs: number;
+  delivered: number;
+  timedOut: boolean;
+}
+
+/** Real records of the simulated fleet, 6–7 kB each as JSON, as a hall's machines send them. */
+async function realRecords(): Promise<Record<string, unknown>[]> {
+  const backend = await createBackend({ db: ':memory:', fleetSize: 60, seed: 7, simulate: false });
+  const records = backend.fleet
+    .active()
+    .map((machine) => backend.fleet.reportedRecord(machine.id))
+    .filter((record): record is Record<string, unknown> => {
+      const size = JSON.stringify(record ?? null).length;
+      return size >= 6000 && size <= 7000;
+    });
+  await backend.app.close();
+  if (records.length === 0) {
+    throw new Error('the fleet has no record of 6–7 kB');
+  }
+  return records;
+}
+
+class ClientPool {
+  private readonly workers: Worker[] = [];
+  private done = 0;
+  private deliveredTotal = 0;
+  private onAllDone: () => void = () => undefined;
+
+  private constructor(readonly clients: number) {}
+
+  static async start(job: Omit<ClientsJob, 'clients'>, clients: number): Promise<ClientPool> {
+    const pool = new ClientPool(clients);
+    const share = Math.ceil(clients / WORKERS);
+    const ready: Promise<void>[] = [];
+    for (let first = 0; first < clients; first += share) {
+      // Worker threads do not inherit the TypeScript loader; they register it first.
+      const worker = new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`, {
+        eval: true,
+        workerData: { ...job, clients: Math.min(share, clients - first) } satisfies ClientsJob,
+      });
+      pool.workers.push(worker);
+      ready.push(
+        new Promise((resolve, reject) => {
+          worker.on('message', (message: FromWorker) => {
+            if (message.type === 'ready') {
+              resolve();
+            } else if (message.type === 'failed') {
+              reject(new Error(message.message));
+            } else {
+              pool.deliveredTotal += message.delivered;
+              pool.done += 1;
+              if (pool.done === pool.clients) {
+                pool.onAllDone();
+              }
+            }
+          });
+          worker.once('error', reject);
+        }),
+      );
+    }
+    await Promise.all(ready);
+    return pool;
+  }
+
+  async measure(publishAll: () => Promise<void>): Promise<Result> {
+    const finished = new Promise<void>((resolve) => (this.onAllDone = resolve));
+    const started = performance.now();
+    await publishAll();
+    let timer: NodeJS.Timeout | undefined;
+    const limit = new Promise<'limit'>((resolve) => (timer = setTimeout(() => resolve('limit'), RUN_LIMIT_MS)));
+    const outcome = await Promise.race([finished.then(() => 'done' as const), limit]);
+    clearTimeout(timer);
+    return { elapsedMs: performance.now() - started, delivered: this.deliveredTotal, timedOut: outcome === 'limit' };
+  }
+
+  async stop(): Promise<void> {
+    await Promise.all(this.workers.map((worker) => worker.terminate()));
+  }
+}
+
+/** Calls `publishOne` for each event, `BATCH` per turn, so that the server also writes meanwhile. */
+function inTurns(events: number, publishOne: (n: number) => void): Promise<void> {
   let n = 0;
-  await new Promise<void>((resolve) => {
-    const turn = () => {
-      for (const end = Math.min(n + BATCH, EVENTS); n < end; n += 1) {
+  return new Promise<void>((resolve) => {
+    const turn = (): void => {
+      for (const end = Math.min(n + BATCH, events); n < end; n += 1) {
         publishOne(n);
       }
-      if (n < EVENTS) {
+      if (n < events) {
         setImmediate(turn);
       } else {
         resolve();
@@ -75,119 +187,98 @@ async function measure(publishOne: (n: number) => void, receivers: Receivers): P
     };
     turn();
   });
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<'limit'>((resolve) => (timer = setTimeout(() => resolve('limit'), RUN_LIMIT_MS)));
-  const outcome = await Promise.race([receivers.finished.then(() => 'done' as const), limit]);
-  clearTimeout(timer);
-  return {
-    delivered: receivers.delivered,
-    elapsedMs: performance.now() - started,
-    timedOut: outcome === 'limit',
-  };
 }
 
-function open(url: string): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url, { perMessageDeflate: false });
-    socket.once('open', () => resolve(socket));
-    socket.once('error', reject);
-  });
-}
-
-function nextMessage(socket: WebSocket, match: (text: string) => boolean): Promise<string> {
-  return new Promise((resolve) => {
-    const listener = (data: Buffer) => {
-      const text = data.toString();
-      if (match(text)) {
-        socket.off('message', listener);
-        resolve(text);
-      }
-    };
-    socket.on('message', listener);
-  });
-}
-
-async function runHub(clients: number): Promise<Result> {
+async function runHub(clients: number, events: number, records: Record<string, unknown>[]): Promise<Result> {
   const app = Fastify({ logger: false });
-  const hub = attachHub(app, { secret: 'bench', canJoin: () => true, log: () => undefined });
+  const hub = attachHub(app, {
+    secret: 'bench',
+    canJoin: () => true,
+    log: () => undefined,
+    maxConnections: clients + 10,
+  } as Parameters<typeof attachHub>[1]);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  const sockets: WebSocket[] = [];
+  const pool = await ClientPool.start({ kind: 'hub', url: `http://127.0.0.1:${port}/signalr` }, clients);
   try {
-    for (let n = 0; n < clients; n += 1) {
-      const negotiated = (await (
-        await fetch(
-          `http://127.0.0.1:${port}/signalr/negotiate?clientProtocol=2.1&connectionData=${HUB_DATA}`,
-        )
-      ).json()) as { ConnectionToken: string };
-      const token = encodeURIComponent(negotiated.ConnectionToken);
-      const socket = await open(
-        `ws://127.0.0.1:${port}/signalr/connect?transport=webSockets&clientProtocol=2.1&connectionToken=${token}&connectionData=${HUB_DATA}&tid=1`,
+    return await pool.measure(async () => {
+      await inTurns(events, (n) =>
+        hub.publish(CHANNEL, 'device.updated', { ...records[n % records.length], sequence: n }),
       );
-      sockets.push(socket);
-      const joined = nextMessage(socket, (text) => text.startsWith('{"I":"0"'));
-      socket.send(JSON.stringify({ H: 'devicehub', M: 'Subscribe', A: [CHANNEL], I: 0 }));
-      await joined;
-    }
-    const receivers = new Receivers(sockets, EVENTS);
-    return await measure(
-      (n) => hub.publish(CHANNEL, 'device.updated', { ...record, sequence: n }),
-      receivers,
-    );
+      hub.publishRaw(CHANNEL, END_EVENT, '0');
+    });
   } finally {
-    sockets.forEach((socket) => socket.terminate());
+    await pool.stop();
     await app.close();
   }
 }
 
-async function runRawWs(clients: number): Promise<Result> {
+async function runRawWs(clients: number, events: number, records: Record<string, unknown>[]): Promise<Result> {
   const server = createServer();
   const wss = new WebSocketServer({ server, perMessageDeflate: false });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  const sockets: WebSocket[] = [];
-  try {
-    for (let n = 0; n < clients; n += 1) {
-      sockets.push(await open(`ws://127.0.0.1:${port}/`));
+  const pool = await ClientPool.start({ kind: 'raw', url: `ws://127.0.0.1:${port}/` }, clients);
+  const broadcast = (n: number, name: string, dataText: string): void => {
+    // One buffer per event, the same for every client: the least a broadcast can do.
+    const frame = Buffer.from(
+      persistentFrame({ cursor: `bench.${n + 1}`, messages: [eventMessage(CHANNEL, name, dataText)] }),
+    );
+    for (const client of wss.clients) {
+      client.send(frame);
     }
-    const receivers = new Receivers(sockets, EVENTS);
-    return await measure((n) => {
-      // The same frame the hub sends: the event serialised once, wrapped once per client.
-      const message = eventMessage(CHANNEL, 'device.updated', JSON.stringify({ ...record, sequence: n }));
-      for (const client of wss.clients) {
-        client.send(persistentFrame({ cursor: `bench.${n + 1}`, messages: [message] }));
-      }
-    }, receivers);
+  };
+  try {
+    return await pool.measure(async () => {
+      await inTurns(events, (n) =>
+        broadcast(n, 'device.updated', JSON.stringify({ ...records[n % records.length], sequence: n })),
+      );
+      broadcast(events, END_EVENT, '0');
+    });
   } finally {
-    sockets.forEach((socket) => socket.terminate());
+    await pool.stop();
     wss.close();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 }
 
-function row(clients: number, server: string, result: Result): string {
-  const seconds = result.elapsedMs / 1000;
-  const events = result.delivered / clients / seconds;
-  return [
-    String(clients).padStart(7),
-    server.padEnd(8),
-    result.elapsedMs.toFixed(0).padStart(10),
-    String(result.delivered).padStart(10),
-    events.toFixed(0).padStart(10),
-    (result.delivered / seconds).toFixed(0).padStart(13),
-    result.timedOut ? '  (run limit reached)' : '',
-  ].join('  ');
-}
-
 async function main(): Promise<void> {
+  const events = Math.min(Math.max(Number(process.argv[2] ?? 2000) || 2000, 1), 20_000);
+  const clientCounts = (process.argv[3] ?? '100,500,1000').split(',').map(Number).filter((n) => n > 0);
+  const records = await realRecords();
+  const sizes = records.map((record) => JSON.stringify(record).length);
   console.log(
-    `Fan-out of ${EVENTS} events on one channel to every client, loopback, clients in this process`,
+    `Fan-out of ${events} "device.updated" events (records of ${Math.min(...sizes)}–${Math.max(...sizes)} B) ` +
+      `on one channel to every client; loopback, clients in ${WORKERS} worker threads`,
   );
-  console.log(['clients', 'server  ', 'elapsed ms', 'delivered', 'events/s', 'deliveries/s'].join('  '));
-  for (const clients of CLIENT_COUNTS) {
-    console.log(row(clients, 'hub', await runHub(clients)));
-    console.log(row(clients, 'raw ws', await runRawWs(clients)));
+  const rows: string[][] = [
+    ['clients', 'server', 'until all current ms', 'events/s', 'delivered', 'of sent', 'hub ÷ raw'],
+  ];
+  for (const clients of clientCounts) {
+    const raw = await runRawWs(clients, events, records);
+    const hub = await runHub(clients, events, records);
+    const sent = clients * (events + 1);
+    for (const [name, result] of [['raw ws', raw], ['hub', hub]] as const) {
+      rows.push([
+        String(clients),
+        name,
+        fixed(result.elapsedMs, 0) + (result.timedOut ? ' (limit)' : ''),
+        fixed(events / (result.elapsedMs / 1000), 0),
+        String(result.delivered),
+        `${fixed((100 * result.delivered) / sent, 1)} %`,
+        name === 'hub' ? fixed(raw.elapsedMs / hub.elapsedMs, 2) : '',
+      ]);
+    }
   }
+  console.log(table(rows));
+  console.log(
+    'hub ÷ raw: how fast every client is current, relative to the raw broadcast (1 = as fast). ' +
+      '"of sent" below 100 % for the hub: records of a machine merged for clients that fell behind.',
+  );
 }
 
-void main();
+if (isMainThread) {
+  void main();
+} else {
+  void runClients(workerData as ClientsJob);
+}
