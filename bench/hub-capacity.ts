@@ -43,7 +43,7 @@ async function serve(): Promise<void> {
     simulate: false,
     hubMaxConnections: 30_000,
     log: () => undefined,
-  } as Parameters<typeof createBackend>[0]);
+  });
   await backend.app.listen({ port: 0, host: '127.0.0.1' });
   const address = backend.app.server.address();
   const send = (message: FromServer): boolean => process.send!(message);
@@ -64,7 +64,9 @@ async function serve(): Promise<void> {
       const machines = backend.fleet.active().filter((machine) => machine.position > 0);
       const paired = Array.from({ length: message.dashboards }, (_, n) => {
         const id = randomUUID();
-        const own = machines.slice(n * MACHINES_PER_DASHBOARD, (n + 1) * MACHINES_PER_DASHBOARD).map((m) => m.id);
+        const own = machines
+          .slice(n * MACHINES_PER_DASHBOARD, (n + 1) * MACHINES_PER_DASHBOARD)
+          .map((m) => m.id);
         backend.pairings.pairDevices(id, `Hall ${n + 1}`, own);
         return { id, machines: own };
       });
@@ -76,13 +78,12 @@ async function serve(): Promise<void> {
 }
 
 /** Publishes real records of paired machines at `rate` per second, in 10 ms ticks. */
-async function publishAtRate(
-  backend: Backend,
-  rate: number,
-  seconds: number,
-): Promise<FromServer> {
+async function publishAtRate(backend: Backend, rate: number, seconds: number): Promise<FromServer> {
   const machines = backend.fleet.active().filter((machine) => machine.position > 0);
-  const records = machines.map((machine) => ({ id: machine.id, record: backend.fleet.reportedRecord(machine.id) }));
+  const records = machines.map((machine) => ({
+    id: machine.id,
+    record: backend.fleet.reportedRecord(machine.id),
+  }));
   const started = performance.now();
   let events = 0;
   let lateTicks = 0;
@@ -179,9 +180,12 @@ let received = 0;
 
 async function openWebSocketClient(base: string, channels: string[]): Promise<void> {
   const token = await negotiateToken(base);
-  const socket = new WebSocket(`${base.replace(/^http/, 'ws')}/signalr/connect?${query('webSockets', token)}&tid=1`, {
-    perMessageDeflate: false,
-  });
+  const socket = new WebSocket(
+    `${base.replace(/^http/, 'ws')}/signalr/connect?${query('webSockets', token)}&tid=1`,
+    {
+      perMessageDeflate: false,
+    },
+  );
   sockets.push(socket);
   const replies = new Map<string, () => void>();
   await new Promise<void>((resolve, reject) => {
@@ -225,7 +229,11 @@ async function transportless(base: string, channels: string[]): Promise<void> {
   await fetch(`${base}/signalr/start?${query('longPolling', token)}`);
 }
 
-async function askRest(base: string, dashboardId: string, seconds: number): Promise<{ ms: number[]; failed: number }> {
+async function askRest(
+  base: string,
+  dashboardId: string,
+  seconds: number,
+): Promise<{ ms: number[]; failed: number }> {
   const ms: number[] = [];
   let failed = 0;
   const end = performance.now() + seconds * 1000;
@@ -271,20 +279,28 @@ async function runClients(job: ClientsJob): Promise<void> {
 class ClientWorkers {
   private constructor(private readonly workers: Worker[]) {}
 
-  static async start(job: Omit<ClientsJob, 'channels'>, channels: string[][]): Promise<{ pool: ClientWorkers; failed: number }> {
+  static async start(
+    job: Omit<ClientsJob, 'channels'>,
+    channels: string[][],
+  ): Promise<{ pool: ClientWorkers; failed: number }> {
     const share = Math.ceil(channels.length / WORKERS);
     const workers: Worker[] = [];
     const ready: Promise<number>[] = [];
     for (let first = 0; first < channels.length; first += share) {
       // Worker threads do not inherit the TypeScript loader; they register it first.
-      const worker = new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`, {
-        eval: true,
-        workerData: { ...job, channels: channels.slice(first, first + share) } satisfies ClientsJob,
-      });
+      const worker = new Worker(
+        `require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`,
+        {
+          eval: true,
+          workerData: { ...job, channels: channels.slice(first, first + share) } satisfies ClientsJob,
+        },
+      );
       workers.push(worker);
       ready.push(
         new Promise((resolve, reject) => {
-          worker.once('message', (message: FromClients) => resolve(message.type === 'ready' ? message.failed : 0));
+          worker.once('message', (message: FromClients) =>
+            resolve(message.type === 'ready' ? message.failed : 0),
+          );
           worker.once('error', reject);
         }),
       );
@@ -298,7 +314,9 @@ class ClientWorkers {
       this.workers.map(
         (worker) =>
           new Promise<number>((resolve) => {
-            worker.once('message', (message: FromClients) => resolve(message.type === 'received' ? message.events : 0));
+            worker.once('message', (message: FromClients) =>
+              resolve(message.type === 'received' ? message.events : 0),
+            );
             worker.postMessage('count');
           }),
       ),
@@ -311,7 +329,11 @@ class ClientWorkers {
   }
 }
 
-async function restLatencies(base: string, dashboardId: string, seconds: number): Promise<{ ms: number[]; failed: number }> {
+async function restLatencies(
+  base: string,
+  dashboardId: string,
+  seconds: number,
+): Promise<{ ms: number[]; failed: number }> {
   const worker = new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`, {
     eval: true,
     workerData: { mode: 'rest', base, channels: [], dashboardId, seconds } satisfies ClientsJob,
@@ -342,7 +364,10 @@ async function memory(idleClients: number, attackers: number): Promise<void> {
       return [hall.id, ...hall.machines];
     });
     const idle = await ClientWorkers.start({ mode: 'idle', base }, channels);
-    await row(`${idleClients} idle WebSocket clients, ${1 + MACHINES_PER_DASHBOARD} channels each`, idle.failed);
+    await row(
+      `${idleClients} idle WebSocket clients, ${1 + MACHINES_PER_DASHBOARD} channels each`,
+      idle.failed,
+    );
     await idle.pool.stop();
     await sleep(2000);
     await row('their sockets closed');
@@ -378,7 +403,16 @@ async function memory(idleClients: number, attackers: number): Promise<void> {
 async function rest(clients: number, rates: number[]): Promise<void> {
   const dashboards = Math.ceil(clients / 10);
   const rows: string[][] = [
-    ['records/s asked', 'published', 'late ticks', 'REST p50 ms', 'REST p99 ms', 'REST max ms', 'REST failed', 'events received'],
+    [
+      'records/s asked',
+      'published',
+      'late ticks',
+      'REST p50 ms',
+      'REST p99 ms',
+      'REST max ms',
+      'REST failed',
+      'events received',
+    ],
   ];
   for (const rate of rates) {
     const server = await ServerProcess.start(dashboards);

@@ -28,9 +28,7 @@ interface ClientsJob {
 }
 
 type FromWorker =
-  | { type: 'ready' }
-  | { type: 'done'; delivered: number }
-  | { type: 'failed'; message: string };
+  { type: 'ready' } | { type: 'done'; delivered: number } | { type: 'failed'; message: string };
 
 // ---------------------------------------------------------------- worker: the clients
 
@@ -127,10 +125,13 @@ class ClientPool {
     const ready: Promise<void>[] = [];
     for (let first = 0; first < clients; first += share) {
       // Worker threads do not inherit the TypeScript loader; they register it first.
-      const worker = new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`, {
-        eval: true,
-        workerData: { ...job, clients: Math.min(share, clients - first) } satisfies ClientsJob,
-      });
+      const worker = new Worker(
+        `require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`,
+        {
+          eval: true,
+          workerData: { ...job, clients: Math.min(share, clients - first) } satisfies ClientsJob,
+        },
+      );
       pool.workers.push(worker);
       ready.push(
         new Promise((resolve, reject) => {
@@ -160,10 +161,16 @@ class ClientPool {
     const started = performance.now();
     await publishAll();
     let timer: NodeJS.Timeout | undefined;
-    const limit = new Promise<'limit'>((resolve) => (timer = setTimeout(() => resolve('limit'), RUN_LIMIT_MS)));
+    const limit = new Promise<'limit'>(
+      (resolve) => (timer = setTimeout(() => resolve('limit'), RUN_LIMIT_MS)),
+    );
     const outcome = await Promise.race([finished.then(() => 'done' as const), limit]);
     clearTimeout(timer);
-    return { elapsedMs: performance.now() - started, delivered: this.deliveredTotal, timedOut: outcome === 'limit' };
+    return {
+      elapsedMs: performance.now() - started,
+      delivered: this.deliveredTotal,
+      timedOut: outcome === 'limit',
+    };
   }
 
   async stop(): Promise<void> {
@@ -196,7 +203,7 @@ async function runHub(clients: number, events: number, records: Record<string, u
     canJoin: () => true,
     log: () => undefined,
     maxConnections: clients + 10,
-  } as Parameters<typeof attachHub>[1]);
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const pool = await ClientPool.start({ kind: 'hub', url: `http://127.0.0.1:${port}/signalr` }, clients);
@@ -213,7 +220,11 @@ async function runHub(clients: number, events: number, records: Record<string, u
   }
 }
 
-async function runRawWs(clients: number, events: number, records: Record<string, unknown>[]): Promise<Result> {
+async function runRawWs(
+  clients: number,
+  events: number,
+  records: Record<string, unknown>[],
+): Promise<Result> {
   const server = createServer();
   const wss = new WebSocketServer({ server, perMessageDeflate: false });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -244,7 +255,10 @@ async function runRawWs(clients: number, events: number, records: Record<string,
 
 async function main(): Promise<void> {
   const events = Math.min(Math.max(Number(process.argv[2] ?? 2000) || 2000, 1), 20_000);
-  const clientCounts = (process.argv[3] ?? '100,500,1000').split(',').map(Number).filter((n) => n > 0);
+  const clientCounts = (process.argv[3] ?? '100,500,1000')
+    .split(',')
+    .map(Number)
+    .filter((n) => n > 0);
   const records = await realRecords();
   const sizes = records.map((record) => JSON.stringify(record).length);
   console.log(
@@ -258,7 +272,10 @@ async function main(): Promise<void> {
     const raw = await runRawWs(clients, events, records);
     const hub = await runHub(clients, events, records);
     const sent = clients * (events + 1);
-    for (const [name, result] of [['raw ws', raw], ['hub', hub]] as const) {
+    for (const [name, result] of [
+      ['raw ws', raw],
+      ['hub', hub],
+    ] as const) {
       rows.push([
         String(clients),
         name,

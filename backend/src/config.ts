@@ -19,6 +19,8 @@ export interface BackendConfig {
   codeLifetimeMinutes: number;
   hubSecret: string | undefined;
   corsOrigins: string[];
+  hubMaxConnections: number | undefined;
+  hubMemoryMiB: number | undefined;
 }
 
 export const DEFAULT_DB = resolve(__dirname, '../../.data/orvanta.sqlite');
@@ -43,6 +45,8 @@ const OPTIONS = {
   'updates-per-second': { type: 'string' },
   'public-url': { type: 'string' },
   'code-minutes': { type: 'string' },
+  'hub-connections': { type: 'string' },
+  'hub-memory-mib': { type: 'string' },
   'control-host-any': { type: 'boolean' },
   paused: { type: 'boolean' },
 } as const satisfies ParseArgsConfig['options'];
@@ -127,5 +131,7 @@ export function readConfig(argv: readonly string[], env: NodeJS.ProcessEnv): Bac
           .map((o) => o.trim())
           .filter((o) => o !== '')
       : DEFAULT_CORS_ORIGINS,
+    hubMaxConnections: wholeNumber(values.get('hub-connections'), '--hub-connections', 1, 1_000_000),
+    hubMemoryMiB: wholeNumber(values.get('hub-memory-mib'), '--hub-memory-mib', 1, 65_536),
   };
 }

@@ -2,7 +2,14 @@ import type { Hub, HubEventName } from './hub/hub';
 
 export type { HubEventName };
 
-/** Where the backend's live events go: the hub, or a fake of it in tests. */
-export type EventSink = Pick<Hub, 'publish' | 'publishRaw'>;
+/**
+ * Where the backend's live events go, and where it says that a right to a channel may have ended:
+ * the hub, or a fake of it in tests.
+ */
+export type EventSink = Pick<Hub, 'publish' | 'publishRaw' | 'recheckChannel'>;
 
-export const NO_EVENTS: EventSink = { publish: () => undefined, publishRaw: () => undefined };
+export const NO_EVENTS: EventSink = {
+  publish: () => undefined,
+  publishRaw: () => undefined,
+  recheckChannel: () => undefined,
+};

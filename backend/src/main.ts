@@ -4,7 +4,8 @@ import { createBackend } from './server';
 import { StoreOpenError } from './store/store-open-error';
 
 const USAGE = `Flags: --port N (8100) --host H (127.0.0.1) --db PATH|:memory: --fleet N (12) --seed N
-       --updates-per-second N (2) --paused --code-minutes N (10) --public-url URL --control-host-any`;
+       --updates-per-second N (2) --paused --code-minutes N (10) --public-url URL --control-host-any
+       --hub-connections N (20000) --hub-memory-mib N (256)`;
 
 async function main(): Promise<void> {
   let config;
@@ -30,6 +31,8 @@ async function main(): Promise<void> {
     codeLifetimeMinutes: config.codeLifetimeMinutes,
     hubSecret: config.hubSecret,
     corsOrigins: config.corsOrigins,
+    hubMaxConnections: config.hubMaxConnections,
+    hubMemoryMiB: config.hubMemoryMiB,
     log: (line) => console.info(line),
   });
   try {

@@ -39,6 +39,9 @@ export interface ServerOptions {
   codeLifetimeMinutes?: number;
   hubSecret?: string;
   corsOrigins?: readonly string[];
+  /** Hub connections kept at most, and MiB they may hold for clients that do not read. */
+  hubMaxConnections?: number;
+  hubMemoryMiB?: number;
   log?: LogLine;
   now?: () => number;
   /** The hub to attach; tests hand in a fake. */
@@ -89,6 +92,7 @@ async function assemble(
   const events: EventSink = {
     publish: (...args) => hubRef.current?.publish(...args),
     publishRaw: (...args) => hubRef.current?.publishRaw(...args),
+    recheckChannel: (channel) => hubRef.current?.recheckChannel(channel),
   };
   const { fleet, pairings, simulator } = createSimulation(store, options, events, now);
   const hub = (options.attachHub ?? attachHub)(app, {
@@ -98,6 +102,8 @@ async function assemble(
     canJoin: (channel, joined) => canJoinChannel(fleet, pairings, channel, joined),
     log,
     allowedOrigins: corsOrigins,
+    maxConnections: options.hubMaxConnections,
+    memoryBudgetMiB: options.hubMemoryMiB,
   });
   hubRef.current = hub;
   const restFaults = new RestFaults();

@@ -137,6 +137,15 @@ export class WsClient {
     return this.next((frame) => frame.I === String(id), from);
   }
 
+  /** The first groups token that lists exactly these channels (one is sent once a burst of joins ends). */
+  async groupsTokenListing(channels: readonly string[]): Promise<string> {
+    const frame = await this.next(
+      (candidate) =>
+        candidate.G !== undefined && JSON.stringify(listedIn(candidate.G)) === JSON.stringify(channels),
+    );
+    return frame.G!;
+  }
+
   /** The onEvent arguments of every event received so far. */
   events(): unknown[][] {
     return this.frames.flatMap((frame) => frame.M ?? []).map((message) => message.A);
@@ -177,4 +186,13 @@ export async function connectWs(running: RunningHub): Promise<{ client: WsClient
 
 export function eventArgs(channel: string, name: string, data: string): unknown[] {
   return [channel, { Name: name, ChannelName: channel, Data: data }];
+}
+
+/** The channels a groups token lists, read without checking its signature. */
+export function listedIn(groupsToken: string): string[] {
+  const [, channels] = JSON.parse(Buffer.from(groupsToken.split('.')[0], 'base64url').toString('utf8')) as [
+    string,
+    string[],
+  ];
+  return channels;
 }

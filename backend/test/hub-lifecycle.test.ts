@@ -33,7 +33,7 @@ describe('hub across restarts and outages', () => {
     const { client, token } = await connectWs(first);
     await client.invoke('Subscribe', ['D1'], 0);
     await client.invoke('Subscribe', ['M1'], 1);
-    const groupsToken = client.groupsToken!;
+    const groupsToken = await client.groupsTokenListing(['D1', 'M1']);
     await first.stop();
     await client.closed();
 
@@ -58,7 +58,7 @@ describe('hub across restarts and outages', () => {
     for (const [index, machine] of machines.entries()) {
       await client.invoke('Subscribe', [machine], index + 1);
     }
-    const groupsToken = client.groupsToken!;
+    const groupsToken = await client.groupsTokenListing(['D1', ...machines]);
     await first.stop();
     await client.closed();
 
@@ -92,7 +92,10 @@ describe('hub across restarts and outages', () => {
     await client.invoke('Subscribe', ['M1'], 1);
     const { client: other } = await connectWs(first);
     await other.invoke('Subscribe', ['D1'], 0);
-    const groupsToken = present(client.groupsToken!, other.groupsToken!);
+    const groupsToken = present(
+      await client.groupsTokenListing(['D1', 'M1']),
+      await other.groupsTokenListing(['D1']),
+    );
     await first.stop();
 
     const second = await hub({ canJoin });
@@ -142,6 +145,7 @@ describe('hub across restarts and outages', () => {
     const running = await hub();
     const { client, token } = await connectWs(running);
     await client.invoke('Subscribe', ['D1'], 0);
+    const groupsToken = await client.groupsTokenListing(['D1']);
     const lp = await negotiate(running.base);
     await post(`${running.base}/connect?${query('longPolling', lp.ConnectionToken)}`);
     const held = post(`${running.base}/poll?${query('longPolling', lp.ConnectionToken)}`);
@@ -151,10 +155,10 @@ describe('hub across restarts and outages', () => {
     expect((await held).status).toBe(503);
     expect(running.hub.connectionCount()).toBe(0);
     expect((await fetch(`${running.base}/negotiate`)).status).toBe(503);
-    await expect(WsClient.open(reconnectUrl(running, token, client.groupsToken!))).rejects.toThrow('503');
+    await expect(WsClient.open(reconnectUrl(running, token, groupsToken))).rejects.toThrow('503');
 
     running.hub.setAvailable(true);
-    const resumed = await WsClient.open(reconnectUrl(running, token, client.groupsToken!));
+    const resumed = await WsClient.open(reconnectUrl(running, token, groupsToken));
     running.hub.publish('D1', 'devices.updated', null);
     await resumed.next((frame) => (frame.M?.length ?? 0) > 0);
     expect(resumed.events()).toEqual([eventArgs('D1', 'devices.updated', 'null')]);

@@ -81,6 +81,7 @@ describe('hub over long polling', () => {
     for (let n = 0; n < 1005; n += 1) {
       running.hub.publishRaw('D1', 'devices.updated', String(n));
     }
+    await running.hub.delivered();
     const frame = await frameOf(
       await post(`${running.base}/poll?${query('longPolling', token)}`, { messageId: init.C! }),
     );

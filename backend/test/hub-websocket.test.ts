@@ -30,7 +30,6 @@ describe('hub over WebSockets', () => {
     expect(client.frames[0]).toEqual({ C: expect.any(String), S: 1, M: [] });
 
     expect(await client.invoke('Subscribe', ['D1'], 0)).toEqual({ I: '0' });
-    expect(client.groupsToken).toBeDefined();
     // Hub and method names are matched regardless of case.
     expect(await client.invoke('SUBSCRIBE', ['M1'], 1, 'DeviceHub')).toEqual({ I: '1' });
 

@@ -1,38 +1,50 @@
-import { randomBytes } from 'node:crypto';
+import type { MemoryBudget } from './memory-budget';
+import type { MessageClock, OutgoingMessage } from './outgoing-message';
 import type { TransportName } from './protocol';
 
-/** How long a connection may queue messages for a client that is between polls or reconnecting. */
+/** How many messages a connection may queue for a client that is between polls, reconnecting or slow. */
 export const MAX_QUEUED_MESSAGES = 1000;
 
-export type DropReason = 'replaced' | 'stopped' | 'aborted' | 'closing';
+export type DropReason = 'replaced' | 'stopped' | 'aborted' | 'closing' | 'overloaded';
 
 /** The one live transport of a connection: a WebSocket or a held long poll. */
 export interface LiveTransport {
   readonly kind: TransportName;
+  /** Sends the message now if the client keeps up; false leaves it to the connection's queue. */
+  offer(message: OutgoingMessage): boolean;
   /** Messages or a new groups token are waiting. */
   notify(): void;
   drop(reason: DropReason): void;
   keepAlive(): void;
 }
 
-interface Queued {
-  seq: number;
-  message: string;
+interface Slot {
+  readonly message: OutgoingMessage;
+  waiting: boolean;
 }
 
 /** One client connection, known by the id its token carries; it outlives its transports. */
 export class HubConnection {
-  /** Distinguishes this record's cursors from those of a record made before a restart. */
-  private readonly epoch = randomBytes(4).toString('hex');
-  private seq = 0;
-  private queue: Queued[] = [];
+  private queue: Slot[] = [];
+  private waitingCount = 0;
+  private held = 0;
+  /** The newest waiting message of each merge key, which a newer one replaces. */
+  private readonly newest = new Map<string, Slot>();
   private overflowing = false;
+  private lostMessages = false;
+  /** The number of the last message given to this connection; its cursor. */
+  private lastSeq: number;
   readonly channels = new Set<string>();
+  /** UTF-8 bytes the channel names take in a groups token, commas included. */
+  channelListBytes = 0;
   groupsToken: string | undefined;
-  /** Set when the groups token changed and a WebSocket has not carried it yet. */
+  /** Set when the groups token changed and the client has not been sent it yet. */
   groupsTokenUnsent = false;
   transport: LiveTransport | undefined;
   lastSeen: number;
+  readonly createdAt: number;
+  /** Whether a transport ever reached this connection; one that never had one is swept soon. */
+  everConnected = false;
   /** Channels come back from a groups token once per record, on its first transport request. */
   restoreDone = false;
 
@@ -40,53 +52,101 @@ export class HubConnection {
     readonly id: string,
     public hubs: ReadonlySet<string>,
     now: number,
+    private readonly clock: MessageClock,
+    private readonly budget: MemoryBudget,
+    /** Every message numbered above this may still reach the connection. */
+    startSeq: number,
   ) {
     this.lastSeen = now;
+    this.createdAt = now;
+    this.lastSeq = startSeq;
   }
 
   get cursor(): string {
-    return `${this.epoch}.${this.seq}`;
+    return this.clock.cursorAt(this.lastSeq);
   }
 
-  /** Queues a message; true when the queue was full and the oldest message was dropped for it. */
-  enqueue(message: string): boolean {
-    this.seq += 1;
-    this.queue.push({ seq: this.seq, message });
-    let dropped = false;
-    if (this.queue.length > MAX_QUEUED_MESSAGES) {
-      this.queue.shift();
-      dropped = !this.overflowing;
-      this.overflowing = true;
+  /** Bytes this connection's queue holds. */
+  get heldBytes(): number {
+    return this.held;
+  }
+
+  /** Gives the connection an event; true when its queue was full and the oldest message was dropped. */
+  deliver(message: OutgoingMessage): boolean {
+    this.lastSeq = Math.max(this.lastSeq, message.seq);
+    if (this.waitingCount === 0 && !this.groupsTokenUnsent && this.transport?.offer(message)) {
+      return false;
     }
+    const dropped = this.enqueue(message);
     this.transport?.notify();
     return dropped;
   }
 
   /** Forgets the messages up to the cursor the client last received. */
   acknowledge(messageId: string | undefined): void {
-    if (!messageId?.startsWith(`${this.epoch}.`)) {
+    const upTo = this.clock.seqOf(messageId);
+    if (upTo === undefined) {
       return;
     }
-    const upTo = Number(messageId.slice(this.epoch.length + 1));
-    if (Number.isInteger(upTo)) {
-      this.queue = this.queue.filter((entry) => entry.seq > upTo);
-      this.overflowing &&= this.queue.length > 0;
+    let acknowledged = 0;
+    while (acknowledged < this.queue.length && this.queue[acknowledged].message.seq <= upTo) {
+      this.unqueue(this.queue[acknowledged]);
+      acknowledged += 1;
     }
+    this.queue = this.queue.slice(acknowledged);
+    this.overflowing &&= this.waitingCount > 0;
   }
 
   queued(): string[] {
-    return this.queue.map((entry) => entry.message);
+    return this.queue.filter((slot) => slot.waiting).map((slot) => slot.message.message);
   }
 
   hasQueued(): boolean {
-    return this.queue.length > 0;
+    return this.waitingCount > 0;
   }
 
-  takeQueued(): string[] {
-    const messages = this.queued();
+  /**
+   * Takes waiting messages off the queue, the oldest first, until they hold `maxBytes` (at least one),
+   * with the cursor of the last one taken.
+   */
+  takeQueued(maxBytes = Infinity): { messages: string[]; cursor: string } {
+    const messages: string[] = [];
+    let bytes = 0;
+    let taken = 0;
+    let lastSeq = this.lastSeq;
+    for (; taken < this.queue.length && (bytes < maxBytes || messages.length === 0); taken += 1) {
+      const slot = this.queue[taken];
+      if (slot.waiting) {
+        messages.push(slot.message.message);
+        bytes += slot.message.bytes;
+        lastSeq = slot.message.seq;
+        this.unqueue(slot);
+      }
+    }
+    this.queue = this.queue.slice(taken);
+    if (this.waitingCount === 0) {
+      this.queue = [];
+      this.overflowing = false;
+      lastSeq = this.lastSeq;
+    }
+    return { messages, cursor: this.clock.cursorAt(lastSeq) };
+  }
+
+  /** Drops every waiting message, for a client that will be told to reload or is gone. */
+  clearQueue(): void {
+    for (const slot of this.queue) {
+      this.unqueue(slot);
+    }
     this.queue = [];
     this.overflowing = false;
-    return messages;
+    this.lostMessages = this.everConnected;
+  }
+
+  /** Whether messages were dropped since the client was last told so; telling it is up to the caller. */
+  takeLostMessages(): boolean {
+    const lost = this.lostMessages;
+    this.lostMessages = false;
+    return lost;
   }
 
   setGroupsToken(token: string): void {
@@ -99,6 +159,10 @@ export class HubConnection {
   attach(transport: LiveTransport, now: number): void {
     const previous = this.transport;
     this.transport = transport;
+    if (!this.everConnected) {
+      this.everConnected = true;
+      this.budget.connected(this.held);
+    }
     this.lastSeen = now;
     if (previous && previous !== transport) {
       previous.drop('replaced');
@@ -110,5 +174,48 @@ export class HubConnection {
       this.transport = undefined;
     }
     this.lastSeen = now;
+  }
+
+  private enqueue(message: OutgoingMessage): boolean {
+    const slot: Slot = { message, waiting: true };
+    if (message.mergeKey !== undefined) {
+      const older = this.newest.get(message.mergeKey);
+      if (older) {
+        this.unqueue(older);
+      }
+      this.newest.set(message.mergeKey, slot);
+    }
+    this.queue.push(slot);
+    this.waitingCount += 1;
+    this.held += message.bytes;
+    this.budget.charge(message.bytes, !this.everConnected);
+    let dropped = false;
+    if (this.waitingCount > MAX_QUEUED_MESSAGES) {
+      const oldest = this.queue.find((entry) => entry.waiting);
+      if (oldest) {
+        this.unqueue(oldest);
+      }
+      dropped = !this.overflowing;
+      this.overflowing = true;
+    }
+    // Replaced messages leave gaps; the queue is rebuilt once they outnumber the waiting ones.
+    if (this.queue.length > 2 * this.waitingCount + 32) {
+      this.queue = this.queue.filter((entry) => entry.waiting);
+    }
+    return dropped;
+  }
+
+  private unqueue(slot: Slot): void {
+    if (!slot.waiting) {
+      return;
+    }
+    slot.waiting = false;
+    this.waitingCount -= 1;
+    this.held -= slot.message.bytes;
+    this.budget.release(slot.message.bytes, !this.everConnected);
+    const key = slot.message.mergeKey;
+    if (key !== undefined && this.newest.get(key) === slot) {
+      this.newest.delete(key);
+    }
   }
 }

@@ -5,7 +5,11 @@ export class ChannelGroups {
   private readonly members = new Map<string, Set<HubConnection>>();
 
   join(connection: HubConnection, channel: string): void {
+    if (connection.channels.has(channel)) {
+      return;
+    }
     connection.channels.add(channel);
+    connection.channelListBytes += listedBytes(channel);
     let set = this.members.get(channel);
     if (!set) {
       set = new Set();
@@ -15,7 +19,9 @@ export class ChannelGroups {
   }
 
   leave(connection: HubConnection, channel: string): void {
-    connection.channels.delete(channel);
+    if (connection.channels.delete(channel)) {
+      connection.channelListBytes -= listedBytes(channel);
+    }
     const set = this.members.get(channel);
     if (set?.delete(connection) && set.size === 0) {
       this.members.delete(channel);
@@ -31,4 +37,9 @@ export class ChannelGroups {
   connectionsIn(channel: string): ReadonlySet<HubConnection> {
     return this.members.get(channel) ?? new Set();
   }
+}
+
+/** What a channel name adds to the list a groups token carries: its JSON text and a comma. */
+export function listedBytes(channel: string): number {
+  return Buffer.byteLength(JSON.stringify(channel)) + 1;
 }

@@ -6,6 +6,7 @@ import {
   HubRequestError,
   MAX_MESSAGE_BYTES,
   PROTOCOL_VERSION,
+  TRANSPORT_CONNECT_TIMEOUT_SECONDS,
   parseConnectionData,
   persistentFrame,
   quote,
@@ -113,6 +114,7 @@ function negotiate(
 ): FastifyReply {
   // Validates connectionData early, so that a page naming an unknown hub hears of it here.
   parseConnectionData(read('connectionData'));
+  runtime.registry.admit();
   const connectionId = randomUUID();
   const { keepAliveMs, disconnectTimeoutMs, pollHoldMs } = runtime.options.timings;
   return json(reply, {
@@ -124,7 +126,7 @@ function negotiate(
     ConnectionTimeout: pollHoldMs / 1000,
     TryWebSockets: runtime.webSocketsEnabled,
     ProtocolVersion: PROTOCOL_VERSION,
-    TransportConnectTimeout: 5,
+    TransportConnectTimeout: TRANSPORT_CONNECT_TIMEOUT_SECONDS,
     LongPollDelay: 0,
   });
 }
@@ -149,7 +151,8 @@ async function transportRequest(
     return reply.type('application/json; charset=utf-8').send(frame);
   }
   const form = formOf(request.body);
-  const connection = runtime.resume(identity, form('groupsToken'), form('messageId'));
+  const groupsToken = form('groupsToken');
+  const connection = runtime.resume(identity, groupsToken, form('messageId'));
   await new Promise<void>((resolve) => {
     const poll = new LongPollTransport(
       connection,
@@ -162,6 +165,7 @@ async function transportRequest(
       },
       runtime.options.timings.pollHoldMs,
       () => runtime.now(),
+      groupsToken,
     );
     reply.raw.on('close', () => {
       poll.cancel();

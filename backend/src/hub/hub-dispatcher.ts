@@ -1,6 +1,6 @@
 import { MAX_CHANNEL_NAME_LENGTH } from '../text-limits';
 import type { HubConnection } from './connection';
-import type { ChannelGroups } from './groups';
+import { type ChannelGroups, listedBytes } from './groups';
 import { HUB_NAME, type Invocation, errorFrame, parseInvocation, quote, resultFrame } from './protocol';
 import type { TokenSigner } from './tokens';
 
@@ -15,6 +15,8 @@ export interface DispatcherOptions {
   signer: TokenSigner;
   canJoin(channel: string, joined: ReadonlySet<string>): boolean;
   isRefused(channel: string): boolean;
+  /** The connection's channels changed; its groups token is to be renewed once a burst of joins ends. */
+  channelsChanged(connection: HubConnection): void;
   log(line: string): void;
 }
 
@@ -62,17 +64,54 @@ export class HubDispatcher {
       this.refreshGroupsToken(connection);
       return;
     }
-    let pending = listed.filter((channel) => validChannel(channel) && !connection.channels.has(channel));
+    const candidates = [...connection.channels, ...listed.filter(validChannel)];
+    const allowed = this.allowedOf(candidates, connection.channels);
+    for (const channel of allowed) {
+      this.options.groups.join(connection, channel);
+    }
+    const refused = new Set(candidates).size - allowed.size;
+    if (refused > 0) {
+      this.options.log(`hub: connection ${connection.id} could not rejoin ${refused} channel(s)`);
+    }
+    this.refreshGroupsToken(connection);
+  }
+
+  /**
+   * Takes from the connection the channels it may no longer join, by the rule a restored connection
+   * is held to; true when it lost any.
+   */
+  recheck(connection: HubConnection): boolean {
+    const allowed = this.allowedOf([...connection.channels], new Set());
+    const lost = [...connection.channels].filter((channel) => !allowed.has(channel));
+    for (const channel of lost) {
+      this.options.groups.leave(connection, channel);
+    }
+    if (lost.length > 0) {
+      this.options.channelsChanged(connection);
+    }
+    return lost.length > 0;
+  }
+
+  /**
+   * Of these channels, those a connection holding `kept` may join. Several passes, because whether a
+   * channel may be joined can depend on channels joined before it.
+   */
+  private allowedOf(candidates: readonly string[], kept: ReadonlySet<string>): Set<string> {
+    const allowed = new Set(kept);
+    let pending = [...new Set(candidates)].filter((channel) => !allowed.has(channel));
     let progressed = true;
     while (pending.length > 0 && progressed) {
       const before = pending.length;
-      pending = pending.filter((channel) => !this.tryJoin(connection, channel));
+      pending = pending.filter((channel) => {
+        if (this.options.isRefused(channel) || !this.mayJoin(channel, allowed)) {
+          return true;
+        }
+        allowed.add(channel);
+        return false;
+      });
       progressed = pending.length < before;
     }
-    if (pending.length > 0) {
-      this.options.log(`hub: connection ${connection.id} could not rejoin ${pending.length} channel(s)`);
-    }
-    this.refreshGroupsToken(connection);
+    return allowed;
   }
 
   private run(connection: HubConnection, invocation: Invocation): string | undefined {
@@ -99,45 +138,42 @@ export class HubDispatcher {
     if (this.options.isRefused(channel)) {
       return 'Joining this channel is refused.';
     }
-    if (!this.mayJoin(channel, connection)) {
+    if (!this.mayJoin(channel, connection.channels)) {
       return 'Not allowed to join channel';
     }
-    const token = this.options.signer.groupsToken(connection.id, [...connection.channels, channel]);
-    if (token.length > MAX_GROUPS_TOKEN_LENGTH) {
+    const length = this.options.signer.groupsTokenLength(
+      connection.id,
+      connection.channelListBytes + listedBytes(channel),
+    );
+    if (length > MAX_GROUPS_TOKEN_LENGTH) {
       return 'Too many channels on one connection.';
     }
     this.options.groups.join(connection, channel);
-    connection.setGroupsToken(token);
+    this.options.channelsChanged(connection);
     return undefined;
   }
 
+  /** Leaving a dashboard's channel can end the right to its machines' channels, as after a restart. */
   private unsubscribe(connection: HubConnection, channel: string): undefined {
     if (connection.channels.has(channel)) {
       this.options.groups.leave(connection, channel);
-      this.refreshGroupsToken(connection);
+      this.recheck(connection);
+      this.options.channelsChanged(connection);
     }
     return undefined;
   }
 
-  private tryJoin(connection: HubConnection, channel: string): boolean {
-    if (this.options.isRefused(channel) || !this.mayJoin(channel, connection)) {
-      return false;
-    }
-    this.options.groups.join(connection, channel);
-    return true;
-  }
-
   /** A failing rule refuses the join rather than taking the connection down with it. */
-  private mayJoin(channel: string, connection: HubConnection): boolean {
+  private mayJoin(channel: string, joined: ReadonlySet<string>): boolean {
     try {
-      return this.options.canJoin(channel, connection.channels);
+      return this.options.canJoin(channel, joined);
     } catch (error) {
       this.options.log(`hub: the join rule failed for channel ${quote(channel)}: ${String(error)}`);
       return false;
     }
   }
 
-  private refreshGroupsToken(connection: HubConnection): void {
+  refreshGroupsToken(connection: HubConnection): void {
     connection.setGroupsToken(this.options.signer.groupsToken(connection.id, [...connection.channels]));
   }
 }

@@ -1,16 +1,13 @@
 import { ChannelGroups } from './groups';
 import { ConnectionRegistry } from './connection-registry';
 import type { DropReason, HubConnection } from './connection';
+import { GroupsTokenSchedule } from './groups-token-schedule';
 import { HubDispatcher } from './hub-dispatcher';
+import { MemoryBudget } from './memory-budget';
+import { MessageClock, type OutgoingMessage } from './outgoing-message';
 import { OriginPolicy } from './origin-policy';
-import {
-  HUB_NAME,
-  HubRequestError,
-  type TransportName,
-  eventMessage,
-  parseConnectionData,
-  quote,
-} from './protocol';
+import { HUB_NAME, HubRequestError, type TransportName, parseConnectionData, quote } from './protocol';
+import { Publisher } from './publisher';
 import { TokenSigner } from './tokens';
 
 export interface HubTimings {
@@ -18,6 +15,14 @@ export interface HubTimings {
   disconnectTimeoutMs: number;
   /** How long a poll is held when nothing arrives (the negotiated ConnectionTimeout). */
   pollHoldMs: number;
+  /** How long a connection that never opened a transport is kept. */
+  neverConnectedMs: number;
+}
+
+export interface HubLimits {
+  maxConnections: number;
+  /** Bytes all connections together may hold for clients that do not read. */
+  memoryBudgetBytes: number;
 }
 
 export interface RuntimeOptions {
@@ -26,6 +31,7 @@ export interface RuntimeOptions {
   canJoin(channel: string, joined: ReadonlySet<string>): boolean;
   log(line: string): void;
   timings: HubTimings;
+  limits: HubLimits;
   allowedOrigins?: readonly string[];
 }
 
@@ -44,18 +50,50 @@ export class HubRuntime {
   refusedChannels: ReadonlySet<string> = new Set();
   readonly signer: TokenSigner;
   readonly groups = new ChannelGroups();
-  readonly registry = new ConnectionRegistry(this.groups);
+  readonly clock = new MessageClock();
+  readonly budget: MemoryBudget;
+  readonly registry: ConnectionRegistry;
+  readonly publisher: Publisher;
   readonly dispatcher: HubDispatcher;
   readonly origins: OriginPolicy;
+  private readonly tokenSchedule: GroupsTokenSchedule;
+  /** Connections whose queue was dropped since the last log line saying so. */
+  private shedSinceLog = 0;
+  private shedLogged = false;
 
   constructor(readonly options: RuntimeOptions) {
     this.signer = new TokenSigner(options.secret);
     this.origins = new OriginPolicy(options.allowedOrigins);
+    this.budget = new MemoryBudget(options.limits.memoryBudgetBytes);
+    const hub = HUB_NAME.toLowerCase();
+    this.publisher = new Publisher({
+      groups: this.groups,
+      clock: this.clock,
+      listens: (connection) => connection.hubs.has(hub),
+      deliver: (connection, message) => this.deliver(connection, message),
+    });
+    this.tokenSchedule = new GroupsTokenSchedule(
+      (connection) => {
+        if (this.registry.get(connection.id) === connection) {
+          this.dispatcher.refreshGroupsToken(connection);
+        }
+      },
+      () => this.now(),
+    );
+    this.registry = new ConnectionRegistry({
+      groups: this.groups,
+      clock: this.clock,
+      budget: this.budget,
+      settledSeq: () => this.publisher.settledSeq,
+      maxConnections: options.limits.maxConnections,
+      removed: (connection) => this.tokenSchedule.forget(connection),
+    });
     this.dispatcher = new HubDispatcher({
       groups: this.groups,
       signer: this.signer,
       canJoin: (channel, joined) => options.canJoin(channel, joined),
       isRefused: (channel) => this.refusedChannels.has(channel),
+      channelsChanged: (connection) => this.tokenSchedule.changed(connection),
       log: options.log,
     });
   }
@@ -108,12 +146,56 @@ export class HubRuntime {
   }
 
   publish(channel: string, name: string, dataText: string): void {
-    const message = eventMessage(channel, name, dataText);
-    const hub = HUB_NAME.toLowerCase();
-    for (const connection of this.groups.connectionsIn(channel)) {
-      if (connection.hubs.has(hub) && connection.enqueue(message)) {
-        this.log(`hub: queue of connection ${connection.id} is full; its oldest messages are dropped`);
+    this.publisher.publish(channel, name, dataText);
+  }
+
+  /** Takes the channel from every connection whose right to it has ended (a pairing ended). */
+  recheckChannel(channel: string): void {
+    for (const connection of [...this.groups.connectionsIn(channel)]) {
+      this.dispatcher.recheck(connection);
+    }
+  }
+
+  private deliver(connection: HubConnection, message: OutgoingMessage): void {
+    if (connection.deliver(message)) {
+      this.log(`hub: queue of connection ${connection.id} is full; its oldest messages are dropped`);
+    }
+    if (connection.everConnected ? this.budget.exceeded : this.budget.idleExceeded) {
+      this.shed(connection);
+    }
+  }
+
+  /**
+   * Past the memory budget: first the queues of connections that never opened a transport go, then
+   * the backlog of the slow reader that went over; its client reconnects and reloads.
+   */
+  private shed(connection: HubConnection): void {
+    if (connection.everConnected && this.budget.idle > 0) {
+      for (const idle of this.registry.values()) {
+        if (!idle.everConnected && idle.hasQueued()) {
+          idle.clearQueue();
+          this.shedSinceLog += 1;
+        }
       }
+    }
+    if (!connection.everConnected) {
+      connection.clearQueue();
+      this.shedSinceLog += 1;
+    } else if (this.budget.exceeded && connection.hasQueued()) {
+      connection.clearQueue();
+      connection.transport?.drop('overloaded');
+      this.shedSinceLog += 1;
+    }
+    if (this.shedSinceLog > 0 && !this.shedLogged) {
+      this.shedLogged = true;
+      setTimeout(() => {
+        this.log(
+          `hub: over its memory budget of ${this.options.limits.memoryBudgetBytes} bytes; ` +
+            `dropped what ${this.shedSinceLog} connection(s) that do not read had queued`,
+        );
+        this.shedSinceLog = 0;
+        this.shedLogged = false;
+      }, 1000).unref();
     }
   }
 
@@ -129,14 +211,24 @@ export class HubRuntime {
     }
   }
 
+  stop(): void {
+    this.publisher.stop();
+    this.tokenSchedule.stop();
+  }
+
   /** Sends keep-alives and forgets connections that have been without a transport for too long. */
   heartbeat(): void {
     for (const connection of this.registry.all()) {
       connection.transport?.keepAlive();
     }
-    const gone = this.registry.sweep(this.now(), this.options.timings.disconnectTimeoutMs + 5000);
-    for (const connection of gone) {
-      this.log(`hub: connection ${connection.id} timed out`);
+    const { disconnectTimeoutMs, neverConnectedMs } = this.options.timings;
+    const gone = this.registry.sweep(this.now(), disconnectTimeoutMs + 5000, neverConnectedMs);
+    if (gone.length > 3) {
+      this.log(`hub: ${gone.length} connections timed out`);
+    } else {
+      for (const connection of gone) {
+        this.log(`hub: connection ${connection.id} timed out`);
+      }
     }
   }
 }

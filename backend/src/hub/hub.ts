@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { registerHubRoutes } from './http-routes';
 import { HubRuntime } from './hub-runtime';
+import { TRANSPORT_CONNECT_TIMEOUT_SECONDS } from './protocol';
 import { handleUpgrades } from './transports/websocket-upgrade';
 
 export { HUB_MAX_HEADER_BYTES } from './protocol';
@@ -28,13 +29,24 @@ export interface HubOptions {
   longPollTimeoutSeconds?: number;
   /** Origins allowed to call the hub from another site; default: any origin, never with credentials. */
   allowedOrigins?: readonly string[];
+  /** Connections the hub keeps at most; past it, negotiating and new connections are refused (503). */
+  maxConnections?: number;
+  /** MiB all connections together may hold for clients that do not read; default 256. */
+  memoryBudgetMiB?: number;
 }
+
+export const DEFAULT_MAX_CONNECTIONS = 20_000;
+export const DEFAULT_MEMORY_BUDGET_MIB = 256;
 
 export interface Hub {
   /** Raises client event "onEvent"(channel, { Name, ChannelName, Data: JSON.stringify(data) }) to every connection in the channel. */
   publish(channel: string, name: HubEventName, data: unknown): void;
   /** Raw form for bad-input tests: Data exactly as given (any name). */
   publishRaw(channel: string, name: string, dataText: string): void;
+  /** Resolves once every event published so far has been handed to its receivers (or queued for them). */
+  delivered(): Promise<void>;
+  /** Takes the channel from connections that may no longer join it, as a restarted hub would. */
+  recheckChannel(channel: string): void;
   /** false = the hub is "stopped": negotiate/connect/reconnect/poll refused (503) and every live transport dropped; true = back. */
   setAvailable(up: boolean): void;
   /** false = WebSockets refused: negotiate says TryWebSockets false and upgrades are refused, so clients fall back to long polling. */
@@ -66,6 +78,12 @@ export function attachHub(app: FastifyInstance, options: HubOptions): Hub {
       keepAliveMs: keepAliveSeconds * 1000,
       disconnectTimeoutMs: (options.disconnectTimeoutSeconds ?? 3 * keepAliveSeconds) * 1000,
       pollHoldMs: (options.longPollTimeoutSeconds ?? 110) * 1000,
+      // A client opens its first transport within a few connect timeouts of negotiating.
+      neverConnectedMs: 3 * TRANSPORT_CONNECT_TIMEOUT_SECONDS * 1000,
+    },
+    limits: {
+      maxConnections: options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+      memoryBudgetBytes: (options.memoryBudgetMiB ?? DEFAULT_MEMORY_BUDGET_MIB) * 2 ** 20,
     },
   });
   registerHubRoutes(app, runtime);
@@ -83,6 +101,10 @@ export function attachHub(app: FastifyInstance, options: HubOptions): Hub {
     },
     publishRaw(channel, name, dataText) {
       runtime.publish(channel, name, dataText);
+    },
+    delivered: () => runtime.publisher.idle(),
+    recheckChannel(channel) {
+      runtime.recheckChannel(channel);
     },
     setAvailable(up) {
       if (runtime.available && !up) {
@@ -106,6 +128,7 @@ export function attachHub(app: FastifyInstance, options: HubOptions): Hub {
       }
       closed = true;
       clearInterval(heartbeat);
+      runtime.stop();
       upgrades.close();
       runtime.dropAll('closing');
       runtime.forgetAll();

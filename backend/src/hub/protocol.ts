@@ -7,6 +7,9 @@ export const MAX_MESSAGE_BYTES = 64 * 1024;
 /** The HTTP server's header limit a hub needs: a reconnect address carries the groups token. */
 export const HUB_MAX_HEADER_BYTES = 64 * 1024;
 
+/** How long the client library waits for each transport to connect (negotiated). */
+export const TRANSPORT_CONNECT_TIMEOUT_SECONDS = 5;
+
 export type TransportName = 'webSockets' | 'longPolling';
 
 export class HubRequestError extends Error {

@@ -1,5 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
+/** An HMAC-SHA-256 in base64url. */
+const SIGNATURE_LENGTH = 43;
 const CONNECTION_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /**
@@ -33,6 +35,16 @@ export class TokenSigner {
   groupsToken(connectionId: string, channels: readonly string[]): string {
     const payload = Buffer.from(JSON.stringify([connectionId, channels]), 'utf8').toString('base64url');
     return `${payload}.${this.sign('groups', payload)}`;
+  }
+
+  /**
+   * The length `groupsToken` gives for a list whose names take `listedBytes` (see `listedBytes` of
+   * the groups), without building it: joins check it each time, and a token is built once per burst.
+   */
+  groupsTokenLength(connectionId: string, listedBytes: number): number {
+    const payloadBytes = connectionId.length + 7 + Math.max(0, listedBytes - 1);
+    const base64 = Math.floor(payloadBytes / 3) * 4 + (payloadBytes % 3 === 0 ? 0 : (payloadBytes % 3) + 1);
+    return base64 + 1 + SIGNATURE_LENGTH;
   }
 
   /** The channels listed in a groups token issued to this connection; undefined when it is not such a token. */

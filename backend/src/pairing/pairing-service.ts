@@ -127,15 +127,23 @@ export class PairingService {
     return added;
   }
 
+  /** Connections that watched the machine through this dashboard alone stop receiving it. */
   unpair(dashboardId: string, deviceId: string): boolean {
-    return this.pairings.remove(dashboardId, deviceId);
+    const removed = this.pairings.remove(dashboardId, deviceId);
+    if (removed) {
+      this.events.recheckChannel(deviceId);
+    }
+    return removed;
   }
 
-  /** The machine ends its pairings; each dashboard that had it is told, and keeps it listed. */
+  /** The machine ends its pairings; each dashboard that had it is told, keeps it listed, and stops receiving it. */
   terminate(deviceId: string): string[] {
     const dashboards = this.pairings.terminate(deviceId);
     for (const dashboardId of dashboards) {
       this.events.publish(dashboardId, 'device.pairingTerminated', deviceId);
+    }
+    if (dashboards.length > 0) {
+      this.events.recheckChannel(deviceId);
     }
     return dashboards;
   }
@@ -170,12 +178,8 @@ export class PairingService {
 
   /** May a connection that joined these channels join this machine's channel? */
   mayWatch(deviceId: string, joined: ReadonlySet<string>): boolean {
-    for (const channel of joined) {
-      if (this.pairings.isActive(deviceId, channel)) {
-        return true;
-      }
-    }
-    return false;
+    // One look-up per machine, not one per joined channel: a dashboard's connection joins hundreds.
+    return this.pairings.activeDashboardsOf(deviceId).some((dashboardId) => joined.has(dashboardId));
   }
 
   private describe(key: string, expiresAt: number | null): PairingCode {

@@ -15,6 +15,8 @@ export class FakeHub implements Hub {
   webSockets = true;
   refused: readonly string[] = [];
   closed = false;
+  /** Channels the backend asked the hub to check again, in order. */
+  readonly rechecked: string[] = [];
 
   attach = (_app: unknown, options: HubOptions): Hub => {
     this.options = options;
@@ -27,6 +29,12 @@ export class FakeHub implements Hub {
 
   publishRaw(channel: string, name: string, dataText: string): void {
     this.events.push({ channel, name, dataText });
+  }
+
+  async delivered(): Promise<void> {}
+
+  recheckChannel(channel: string): void {
+    this.rechecked.push(channel);
   }
 
   setAvailable(up: boolean): void {

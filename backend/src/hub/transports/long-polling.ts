@@ -22,7 +22,14 @@ export class LongPollTransport implements LiveTransport {
     private readonly answer: (reply: PollAnswer) => void,
     private readonly holdMs: number,
     private readonly now: () => number,
+    /** The groups token the poll presented: the answer repeats the current one until the client has it. */
+    private readonly presentedGroupsToken: string | undefined,
   ) {}
+
+  offer(): boolean {
+    // Messages wait in the queue until a poll acknowledges them, so a lost answer is sent again.
+    return false;
+  }
 
   hold(): void {
     if (this.connection.hasQueued() || this.connection.groupsTokenUnsent) {
@@ -58,13 +65,18 @@ export class LongPollTransport implements LiveTransport {
     this.end(undefined);
   }
 
-  private finish(shouldReconnect = false): void {
-    this.connection.groupsTokenUnsent = false;
+  private finish(closing = false): void {
+    const { connection } = this;
+    const groupsToken =
+      connection.groupsTokenUnsent || connection.groupsToken !== this.presentedGroupsToken
+        ? connection.groupsToken
+        : undefined;
+    connection.groupsTokenUnsent = false;
     const body = persistentFrame({
-      cursor: this.connection.cursor,
-      messages: this.connection.queued(),
-      groupsToken: this.connection.groupsToken,
-      shouldReconnect,
+      cursor: connection.cursor,
+      messages: connection.queued(),
+      groupsToken,
+      shouldReconnect: closing || connection.takeLostMessages(),
     });
     this.end({ status: 200, body });
   }

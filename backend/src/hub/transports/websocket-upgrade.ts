@@ -45,16 +45,30 @@ export function handleUpgrades(server: Server, runtime: HubRuntime): { close(): 
       throw new HubRequestError(503, 'WebSockets are switched off.');
     }
     const identity = runtime.identify(read);
+    runtime.registry.admit(identity.connectionId);
     const groupsToken = read('groupsToken');
     const messageId = read('messageId');
     wss.handleUpgrade(request, socket, head, (ws) => {
-      const connection =
-        action === 'connect' ? runtime.connect(identity) : runtime.resume(identity, groupsToken, messageId);
-      const transport = new WebSocketTransport(ws, connection, {
-        invoke: (target, text) => runtime.dispatcher.invoke(target, text),
-        closed: (closed) => closed.connection.detach(closed, runtime.now()),
-        log: runtime.log,
-      });
+      let connection;
+      try {
+        connection =
+          action === 'connect' ? runtime.connect(identity) : runtime.resume(identity, groupsToken, messageId);
+      } catch (error) {
+        // The cap was reached while the handshake went on: the socket is open, so it is closed.
+        runtime.log(`hub: WebSocket of ${identity.connectionId} closed at once: ${String(error)}`);
+        ws.close(1013, 'try again later');
+        return;
+      }
+      const transport = new WebSocketTransport(
+        ws,
+        connection,
+        {
+          invoke: (target, text) => runtime.dispatcher.invoke(target, text),
+          closed: (closed) => closed.connection.detach(closed, runtime.now()),
+          log: runtime.log,
+        },
+        runtime.budget,
+      );
       connection.attach(transport, runtime.now());
       transport.open(action === 'connect');
     });

@@ -1,9 +1,16 @@
 import type { RawData, WebSocket } from 'ws';
 import type { DropReason, HubConnection, LiveTransport } from '../connection';
+import type { MemoryBudget } from '../memory-budget';
+import type { OutgoingMessage } from '../outgoing-message';
 import { KEEP_ALIVE_FRAME, persistentFrame } from '../protocol';
 
-/** A client that lets this much pile up unread is dropped; it reconnects and gets the rest queued. */
-const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+/**
+ * Bytes written and not yet taken by the client past which new messages wait in the connection's
+ * queue instead, where a newer record of a machine replaces an older one.
+ */
+export const HIGH_WATER_BYTES = 128 * 1024;
+/** The most one frame of queued messages carries. */
+const FLUSH_BYTES = 64 * 1024;
 
 export interface WebSocketTransportEvents {
   invoke(connection: HubConnection, text: string): string | undefined;
@@ -13,14 +20,24 @@ export interface WebSocketTransportEvents {
 
 export class WebSocketTransport implements LiveTransport {
   readonly kind = 'webSockets';
+  /** Bytes handed to the socket that it has not written yet. */
+  private unwritten = 0;
+  private closed = false;
 
   constructor(
     private readonly socket: WebSocket,
     readonly connection: HubConnection,
     private readonly events: WebSocketTransportEvents,
+    private readonly budget: MemoryBudget,
   ) {
     socket.on('message', (data, isBinary) => this.received(data, isBinary));
-    socket.on('close', () => events.closed(this));
+    socket.on('close', () => {
+      // Writes cut short by the close may never report back.
+      this.closed = true;
+      this.budget.release(this.unwritten);
+      this.unwritten = 0;
+      events.closed(this);
+    });
     socket.on('error', (error) => events.log(`hub: WebSocket of ${connection.id} failed: ${error.message}`));
   }
 
@@ -32,8 +49,17 @@ export class WebSocketTransport implements LiveTransport {
     this.notify();
   }
 
+  offer(message: OutgoingMessage): boolean {
+    if (this.socket.readyState !== this.socket.OPEN || this.unwritten >= HIGH_WATER_BYTES) {
+      return false;
+    }
+    this.write(message.frame);
+    return true;
+  }
+
+  /** Sends what waits, once the client has taken most of what it was sent. */
   notify(): void {
-    if (this.socket.readyState !== this.socket.OPEN) {
+    if (this.socket.readyState !== this.socket.OPEN || this.unwritten >= HIGH_WATER_BYTES) {
       return;
     }
     if (!this.connection.hasQueued() && !this.connection.groupsTokenUnsent) {
@@ -41,8 +67,10 @@ export class WebSocketTransport implements LiveTransport {
     }
     const groupsToken = this.connection.groupsTokenUnsent ? this.connection.groupsToken : undefined;
     this.connection.groupsTokenUnsent = false;
-    const messages = this.connection.takeQueued();
-    this.send(persistentFrame({ cursor: this.connection.cursor, messages, groupsToken }));
+    const { messages, cursor } = this.connection.hasQueued()
+      ? this.connection.takeQueued(FLUSH_BYTES)
+      : { messages: [], cursor: this.connection.cursor };
+    this.write(persistentFrame({ cursor, messages, groupsToken }));
   }
 
   keepAlive(): void {
@@ -50,7 +78,7 @@ export class WebSocketTransport implements LiveTransport {
   }
 
   drop(reason: DropReason): void {
-    if (reason === 'stopped' || reason === 'closing') {
+    if (reason === 'stopped' || reason === 'closing' || reason === 'overloaded') {
       // As a server going down would: the client cannot hold the shutdown up.
       this.socket.terminate();
     } else {
@@ -58,16 +86,31 @@ export class WebSocketTransport implements LiveTransport {
     }
   }
 
+  /** Bytes this socket holds for its client. */
+  get heldBytes(): number {
+    return this.unwritten;
+  }
+
   private send(frame: string): void {
-    if (this.socket.readyState !== this.socket.OPEN) {
-      return;
+    if (this.socket.readyState === this.socket.OPEN) {
+      this.write(frame);
     }
-    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.events.log(`hub: connection ${this.connection.id} reads too slowly; its WebSocket is closed`);
-      this.socket.terminate();
-      return;
-    }
-    this.socket.send(frame);
+  }
+
+  private write(data: Buffer | string): void {
+    const bytes = typeof data === 'string' ? Buffer.byteLength(data) : data.length;
+    this.unwritten += bytes;
+    this.budget.charge(bytes);
+    this.socket.send(data, () => {
+      if (this.closed) {
+        return;
+      }
+      this.unwritten -= bytes;
+      this.budget.release(bytes);
+      if (this.unwritten < HIGH_WATER_BYTES / 2 && this.connection.transport === this) {
+        this.notify();
+      }
+    });
   }
 
   private received(data: RawData, isBinary: boolean): void {
