@@ -41,7 +41,6 @@ async function serve(): Promise<void> {
     fleetSize: Math.min(5000, dashboards * MACHINES_PER_DASHBOARD + 1),
     seed: 7,
     simulate: false,
-    hubMaxConnections: 30_000,
     log: () => undefined,
   });
   await backend.app.listen({ port: 0, host: '127.0.0.1' });
@@ -349,53 +348,65 @@ const mb = (value: number): string => `${fixed(value, 0)} MB`;
 
 async function memory(idleClients: number, attackers: number): Promise<void> {
   const dashboards = 200;
-  const server = await ServerProcess.start(dashboards);
-  const base = `http://127.0.0.1:${server.port}`;
-  const rows: string[][] = [['state', 'connections', 'heap used', 'rss', 'failed to connect']];
-  const row = async (state: string, failed = 0): Promise<void> => {
+  const rows: string[][] = [['state', 'connections', 'heap used', 'rss', 'refused or failed']];
+  const row = async (server: ServerProcess, state: string, failed = 0): Promise<void> => {
     const { memory: m } = await server.ask({ type: 'memory' }, 'memory');
     rows.push([state, String(m.connections), mb(m.heapUsedMB), mb(m.rssMB), String(failed)]);
   };
+
+  const server = await ServerProcess.start(dashboards);
   try {
+    const base = `http://127.0.0.1:${server.port}`;
     const { dashboards: halls } = await server.ask({ type: 'pair', dashboards }, 'paired');
-    await row('started');
+    await row(server, 'started');
     const channels = Array.from({ length: idleClients }, (_, n) => {
       const hall = halls[n % halls.length];
       return [hall.id, ...hall.machines];
     });
     const idle = await ClientWorkers.start({ mode: 'idle', base }, channels);
     await row(
+      server,
       `${idleClients} idle WebSocket clients, ${1 + MACHINES_PER_DASHBOARD} channels each`,
       idle.failed,
     );
     await idle.pool.stop();
-    await sleep(2000);
-    await row('their sockets closed');
+  } finally {
+    server.stop();
+  }
 
+  // A backend of its own: the idle clients' connections would still be waiting for them to reconnect.
+  const attacked = await ServerProcess.start(dashboards);
+  try {
+    const base = `http://127.0.0.1:${attacked.port}`;
+    await row(attacked, 'started afresh');
     // Anyone may join a dashboard's channel; copying an empty dashboard to it raises an event each time.
     const target = randomUUID();
     const attack = await ClientWorkers.start(
       { mode: 'transportless', base },
       Array.from({ length: attackers }, () => [target]),
     );
-    await row(`${attackers} connections without a transport, joined to one dashboard`, attack.failed);
+    await row(
+      attacked,
+      `${attackers} connections without a transport, joined to one dashboard`,
+      attack.failed,
+    );
     const source = randomUUID();
-    for (let n = 0; n < 1000 && server.alive; n += 1) {
+    for (let n = 0; n < 1000 && attacked.alive; n += 1) {
       await fetch(
         `${base}/api/v1/pairings?sourceDashboardId=${source}&targetDashboardId=${target}&targetDashboardName=x`,
         { method: 'POST', headers: { 'ZUMO-API-VERSION': '2.0.0' } },
       );
     }
-    if (!server.alive) {
+    if (!attacked.alive) {
       rows.push(['the backend ran out of memory and exited', '', '', '', '']);
     } else {
-      await row('… after 1000 events to that dashboard');
+      await row(attacked, '… after 1000 events to that dashboard');
       await sleep(20_000);
-      await row('… 20 s later');
+      await row(attacked, '… 20 s later');
     }
     await attack.pool.stop();
   } finally {
-    server.stop();
+    attacked.stop();
   }
   console.log(table(rows));
 }

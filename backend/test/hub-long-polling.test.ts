@@ -49,6 +49,8 @@ describe('hub over long polling', () => {
     running.hub.publish('D1', 'dashboard.message', { title: 'T', message: 'M' });
     running.hub.publish('D1', 'devices.updated', null);
     const delivered = await frameOf(await held);
+    // The client presented the current groups token, so the answer need not repeat it.
+    expect(delivered.G).toBeUndefined();
     expect(delivered.M?.map((message) => message.A)).toEqual([
       eventArgs('D1', 'dashboard.message', '{"title":"T","message":"M"}'),
       eventArgs('D1', 'devices.updated', 'null'),
@@ -59,6 +61,7 @@ describe('hub over long polling', () => {
       await post(`${running.base}/poll?${query('longPolling', token)}`, { messageId: afterJoin.C! }),
     );
     expect(again.M).toHaveLength(2);
+    expect(again.G).toBe(afterJoin.G);
   });
 
   it('answers a held poll with an empty frame when nothing arrives in time', async () => {

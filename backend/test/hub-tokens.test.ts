@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { listedBytes } from '../src/hub/groups';
 import { TokenSigner } from '../src/hub/tokens';
 
 const ID = '0b5c8f7e-2d43-4b8e-9a51-3f6f1c2d7e90';
@@ -12,6 +13,18 @@ describe('hub tokens', () => {
     const again = new TokenSigner('secret');
     expect(again.connectionIdOf(signer.connectionToken(ID))).toBe(ID);
     expect(again.channelsOf(signer.groupsToken(ID, ['D1', 'ü "quoted"']), ID)).toEqual(['D1', 'ü "quoted"']);
+  });
+
+  // Joins are refused by this estimate, so it must match the token later built, for any list.
+  it.each<[string, string[]]>([
+    ['no channels', []],
+    ['one', ['D1']],
+    ['names that JSON escapes or UTF-8 widens', ['ü "quoted"', 'tab\there', '设备', 'x'.repeat(200)]],
+    ['lengths of every remainder mod 3', ['a', 'bb', 'ccc', 'dddd']],
+    ['a dashboard of 500 machines', Array.from({ length: 500 }, (_, n) => `M${String(n).padStart(35, '0')}`)],
+  ])('foretells the groups token length for %s', (_case, channels) => {
+    const listed = channels.reduce((sum, channel) => sum + listedBytes(channel), 0);
+    expect(signer.groupsTokenLength(ID, listed)).toBe(signer.groupsToken(ID, channels).length);
   });
 
   it.each<[string, string]>([

@@ -16,6 +16,8 @@ export interface LiveTransport {
   notify(): void;
   drop(reason: DropReason): void;
   keepAlive(): void;
+  /** Bytes handed to the transport that the client has not taken yet. */
+  readonly heldBytes: number;
 }
 
 interface Slot {

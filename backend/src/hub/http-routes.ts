@@ -36,7 +36,9 @@ export function registerHubRoutes(app: FastifyInstance, runtime: HubRuntime): vo
     scope.setErrorHandler((error: unknown, request, reply) => {
       const status = statusOf(error);
       const message =
-        status < 500 && error instanceof Error ? error.message : 'The hub could not handle the request.';
+        error instanceof HubRequestError || (status < 500 && error instanceof Error)
+          ? error.message
+          : 'The hub could not handle the request.';
       runtime.log(
         `hub: ${request.method} ${quote(request.url.split('?')[0] ?? '', 120)} answered ${status}: ${message}`,
       );

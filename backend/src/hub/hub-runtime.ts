@@ -59,7 +59,7 @@ export class HubRuntime {
   private readonly tokenSchedule: GroupsTokenSchedule;
   /** Connections whose queue was dropped since the last log line saying so. */
   private shedSinceLog = 0;
-  private shedLogged = false;
+  private shedReport: NodeJS.Timeout | undefined;
 
   constructor(readonly options: RuntimeOptions) {
     this.signer = new TokenSigner(options.secret);
@@ -167,10 +167,15 @@ export class HubRuntime {
 
   /**
    * Past the memory budget: first the queues of connections that never opened a transport go, then
-   * the backlog of the slow reader that went over; its client reconnects and reloads.
+   * the backlog of the connection that holds the most (a client that does not read); its client
+   * reconnects and reloads.
    */
   private shed(connection: HubConnection): void {
-    if (connection.everConnected && this.budget.idle > 0) {
+    if (!connection.everConnected) {
+      connection.clearQueue();
+      this.shedSinceLog += 1;
+    }
+    if (this.budget.exceeded && this.budget.idle > 0) {
       for (const idle of this.registry.values()) {
         if (!idle.everConnected && idle.hasQueued()) {
           idle.clearQueue();
@@ -178,25 +183,48 @@ export class HubRuntime {
         }
       }
     }
-    if (!connection.everConnected) {
-      connection.clearQueue();
+    // A dropped socket gives its bytes back when it has closed, a moment later.
+    let excess = this.budget.used - this.budget.limitBytes;
+    const dropped = new Set<HubConnection>();
+    while (excess > 0) {
+      let largest: HubConnection | undefined;
+      let largestBytes = 0;
+      for (const candidate of this.registry.values()) {
+        const bytes = candidate.heldBytes + (candidate.transport?.heldBytes ?? 0);
+        if (bytes > largestBytes && !dropped.has(candidate)) {
+          largest = candidate;
+          largestBytes = bytes;
+        }
+      }
+      if (!largest) {
+        break;
+      }
+      dropped.add(largest);
+      largest.clearQueue();
+      largest.transport?.drop('overloaded');
       this.shedSinceLog += 1;
-    } else if (this.budget.exceeded && connection.hasQueued()) {
-      connection.clearQueue();
-      connection.transport?.drop('overloaded');
-      this.shedSinceLog += 1;
+      excess -= largestBytes;
     }
-    if (this.shedSinceLog > 0 && !this.shedLogged) {
-      this.shedLogged = true;
-      setTimeout(() => {
-        this.log(
-          `hub: over its memory budget of ${this.options.limits.memoryBudgetBytes} bytes; ` +
-            `dropped what ${this.shedSinceLog} connection(s) that do not read had queued`,
-        );
-        this.shedSinceLog = 0;
-        this.shedLogged = false;
-      }, 1000).unref();
+    this.reportShedding();
+  }
+
+  /** One line when shedding begins, then at most one a second with how many connections lost their queue. */
+  private reportShedding(): void {
+    if (this.shedReport) {
+      return;
     }
+    this.log(
+      `hub: over its memory budget of ${this.options.limits.memoryBudgetBytes} bytes; ` +
+        'dropping what connections that do not read have queued',
+    );
+    this.shedSinceLog = 0;
+    this.shedReport = setTimeout(() => {
+      this.shedReport = undefined;
+      if (this.shedSinceLog > 0) {
+        this.log(`hub: dropped the queues of ${this.shedSinceLog} more connection(s) that do not read`);
+      }
+    }, 1000);
+    this.shedReport.unref();
   }
 
   dropAll(reason: DropReason): void {
@@ -212,6 +240,7 @@ export class HubRuntime {
   }
 
   stop(): void {
+    clearTimeout(this.shedReport);
     this.publisher.stop();
     this.tokenSchedule.stop();
   }

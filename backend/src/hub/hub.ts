@@ -29,6 +29,8 @@ export interface HubOptions {
   longPollTimeoutSeconds?: number;
   /** Origins allowed to call the hub from another site; default: any origin, never with credentials. */
   allowedOrigins?: readonly string[];
+  /** How long a connection that never opens a transport is kept; default 15. */
+  neverConnectedSeconds?: number;
   /** Connections the hub keeps at most; past it, negotiating and new connections are refused (503). */
   maxConnections?: number;
   /** MiB all connections together may hold for clients that do not read; default 256. */
@@ -79,7 +81,7 @@ export function attachHub(app: FastifyInstance, options: HubOptions): Hub {
       disconnectTimeoutMs: (options.disconnectTimeoutSeconds ?? 3 * keepAliveSeconds) * 1000,
       pollHoldMs: (options.longPollTimeoutSeconds ?? 110) * 1000,
       // A client opens its first transport within a few connect timeouts of negotiating.
-      neverConnectedMs: 3 * TRANSPORT_CONNECT_TIMEOUT_SECONDS * 1000,
+      neverConnectedMs: (options.neverConnectedSeconds ?? 3 * TRANSPORT_CONNECT_TIMEOUT_SECONDS) * 1000,
     },
     limits: {
       maxConnections: options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,

@@ -13,6 +13,7 @@ export interface PollAnswer {
  */
 export class LongPollTransport implements LiveTransport {
   readonly kind = 'longPolling';
+  readonly heldBytes = 0;
   private timer: NodeJS.Timeout | undefined;
   private scheduled = false;
   private done = false;

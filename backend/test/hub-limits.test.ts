@@ -1,0 +1,171 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  type RunningHub,
+  WsClient,
+  connectWs,
+  invocation,
+  listedIn,
+  negotiate,
+  post,
+  query,
+  startHub,
+} from './hub-fixture';
+
+/** A record about as large as a machine's, numbered. */
+const record = (n: number): string => JSON.stringify({ n, padding: 'x'.repeat(8000) });
+const numberOf = (args: unknown[]): number =>
+  (JSON.parse((args[1] as { Data: string }).Data) as { n: number }).n;
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** Negotiates and joins over /send, starts, and never opens a transport. */
+async function transportless(running: RunningHub, channel: string): Promise<string> {
+  const { ConnectionToken: token } = await negotiate(running.base);
+  await post(`${running.base}/send?${query('longPolling', token)}`, {
+    data: invocation('Subscribe', [channel], 0),
+  });
+  await fetch(`${running.base}/start?${query('longPolling', token)}`);
+  return token;
+}
+
+describe('hub limits', () => {
+  let running: RunningHub;
+  afterEach(async () => running.stop());
+
+  it('merges a slow reader’s waiting records of a machine to the newest and keeps its other events and its socket', async () => {
+    running = await startHub();
+    const { client } = await connectWs(running);
+    await client.invoke('Subscribe', ['D1'], 0);
+    await client.invoke('Subscribe', ['M1'], 1);
+    client.socket.pause();
+    for (let n = 0; n < 2000; n += 1) {
+      running.hub.publishRaw('M1', 'device.updated', record(n));
+      if (n % 100 === 99) {
+        running.hub.publishRaw('D1', 'dashboard.message', String(n));
+      }
+    }
+    await running.hub.delivered();
+    client.socket.resume();
+
+    await client.next(
+      (frame) => frame.M?.some((message) => message.A[1] && numberOf(message.A) === 1999) ?? false,
+    );
+    const events = client.events();
+    const records = events.filter((args) => args[0] === 'M1').map(numberOf);
+    expect(records.length).toBeLessThan(2000);
+    expect(records).toEqual([...records].sort((a, b) => a - b));
+    expect(
+      events.filter((args) => args[0] === 'D1').map((args) => (args[1] as { Data: string }).Data),
+    ).toEqual(Array.from({ length: 20 }, (_, k) => String(k * 100 + 99)));
+    // Every dashboard message still comes after the machine records published before it.
+    const lastBeforeFinal = events.findIndex(
+      (args) => args[0] === 'D1' && (args[1] as { Data: string }).Data === '1999',
+    );
+    expect(events.slice(lastBeforeFinal + 1).filter((args) => args[0] === 'M1')).toEqual([]);
+    expect(client.closeCode).toBeUndefined();
+  });
+
+  it('keeps within one memory budget: queues of connections without a transport go first, then a reader that does not read', async () => {
+    running = await startHub({ memoryBudgetMiB: 2 });
+    const idleToken = await transportless(running, 'D1');
+    const { client: reader } = await connectWs(running);
+    await reader.invoke('Subscribe', ['D1'], 0);
+    const { client: stalled } = await connectWs(running);
+    await stalled.invoke('Subscribe', ['D1'], 0);
+    stalled.socket.pause();
+
+    // Dashboard messages are not merged: what a stalled reader is owed grows until the budget says no.
+    for (let n = 0; n < 2000; n += 1) {
+      running.hub.publishRaw('D1', 'dashboard.message', record(n));
+      if (n % 50 === 49) {
+        await reader.next((frame) => frame.M?.some((message) => numberOf(message.A) === n) ?? false);
+      }
+    }
+    expect(reader.events().map(numberOf)).toEqual(Array.from({ length: 2000 }, (_, n) => n));
+    expect(reader.closeCode).toBeUndefined();
+    stalled.socket.resume();
+    await stalled.closed();
+
+    const idle = (await (
+      await post(`${running.base}/connect?${query('longPolling', idleToken)}`)
+    ).json()) as {
+      C: string;
+    };
+    const backlog = (await (
+      await post(`${running.base}/poll?${query('longPolling', idleToken)}`, { messageId: '' })
+    ).json()) as { M: unknown[] };
+    expect(idle.C).toEqual(expect.any(String));
+    expect(backlog.M.length).toBeLessThan(100);
+    expect(running.logs).toContainEqual(expect.stringContaining('over its memory budget'));
+  });
+
+  it('forgets a connection that never opens a transport soon, however often it starts', async () => {
+    running = await startHub({ keepAliveSeconds: 0.05, neverConnectedSeconds: 0.3 });
+    const { client } = await connectWs(running);
+    const token = await transportless(running, 'D1');
+    expect(running.hub.connectionCount()).toBe(2);
+    const starting = setInterval(
+      () => void fetch(`${running.base}/start?${query('longPolling', token)}`),
+      20,
+    );
+    try {
+      await until(() => running.hub.connectionCount() === 1);
+    } finally {
+      clearInterval(starting);
+    }
+    expect(await client.invoke('Subscribe', ['D1'], 0)).toEqual({ I: '0' });
+  });
+
+  it('refuses connections past the cap with a plain error and takes them again once one leaves', async () => {
+    running = await startHub({ maxConnections: 2 });
+    const first = await connectWs(running);
+    await connectWs(running);
+
+    const refused = await fetch(`${running.base}/negotiate?clientProtocol=2.1&connectionData=%5B%5D`);
+    expect(refused.status).toBe(503);
+    expect(refused.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(await refused.text()).toMatch(/try again later/);
+
+    // A connection the hub knows may still reconnect.
+    first.client.close();
+    await first.client.closed();
+    const back = await WsClient.open(
+      `${running.wsBase}/reconnect?${query('webSockets', first.token, '&tid=3')}`,
+    );
+    expect(await back.invoke('Subscribe', ['D1'], 0)).toEqual({ I: '0' });
+
+    await fetch(`${running.base}/abort?${query('webSockets', first.token)}`, { method: 'POST' });
+    expect((await negotiate(running.base)).ConnectionToken).toEqual(expect.any(String));
+  });
+
+  it('sends a burst of joins one groups token, not one per join', async () => {
+    running = await startHub();
+    const { client } = await connectWs(running);
+    const channels = ['D1', ...Array.from({ length: 300 }, (_, n) => `M${String(n).padStart(35, '0')}`)];
+    const replies = channels.map((channel, n) => client.invoke('Subscribe', [channel], n));
+    expect((await Promise.all(replies)).every((reply) => reply.E === undefined)).toBe(true);
+    const token = await client.groupsTokenListing(channels);
+
+    const sent = client.frames.flatMap((frame) => (frame.G === undefined ? [] : [frame.G]));
+    expect(listedIn(sent.at(-1)!)).toEqual(channels);
+    expect(sent.join('').length).toBeLessThanOrEqual(2 * token.length);
+  });
+
+  it('answers other requests while a large fan-out is still going out', async () => {
+    running = await startHub();
+    const clients = await Promise.all(Array.from({ length: 20 }, () => connectWs(running)));
+    await Promise.all(clients.map(({ client }) => client.invoke('Subscribe', ['D1'], 0)));
+    for (let n = 0; n < 5000; n += 1) {
+      running.hub.publishRaw('D1', 'dashboard.message', String(n));
+    }
+    let allDelivered = false;
+    const delivered = running.hub.delivered().then(() => (allDelivered = true));
+    expect((await fetch(`${running.base}/ping`)).status).toBe(200);
+    expect(allDelivered).toBe(false);
+    await delivered;
+  });
+});
