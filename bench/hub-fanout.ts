@@ -236,7 +236,7 @@ async function runRawWs(
       persistentFrame({ cursor: `bench.${n + 1}`, messages: [eventMessage(CHANNEL, name, dataText)] }),
     );
     for (const client of wss.clients) {
-      client.send(frame);
+      client.send(frame, { binary: false });
     }
   };
   try {

@@ -87,10 +87,13 @@ export class WsClient {
   readonly frames: Frame[] = [];
   groupsToken: string | undefined;
   closeCode: number | undefined;
+  binaryFrame = false;
   private waiters: (() => void)[] = [];
 
   private constructor(readonly socket: WebSocket) {
-    socket.on('message', (data: Buffer) => {
+    socket.on('message', (data: Buffer, isBinary: boolean) => {
+      // The client library reads text frames only.
+      this.binaryFrame ||= isBinary;
       const text = data.toString('utf8');
       if (text !== '{}') {
         const frame = JSON.parse(text) as Frame;
@@ -120,6 +123,9 @@ export class WsClient {
   /** Waits for the first frame after `from` that satisfies `match`. */
   async next(match: (frame: Frame) => boolean, from = 0): Promise<Frame> {
     for (;;) {
+      if (this.binaryFrame) {
+        throw new Error('the hub sent a binary frame');
+      }
       const found = this.frames.slice(from).find(match);
       if (found) {
         return found;

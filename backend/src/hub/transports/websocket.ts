@@ -101,7 +101,8 @@ export class WebSocketTransport implements LiveTransport {
     const bytes = typeof data === 'string' ? Buffer.byteLength(data) : data.length;
     this.unwritten += bytes;
     this.budget.charge(bytes);
-    this.socket.send(data, () => {
+    // Text frames, as the client library reads them; a Buffer already holds the UTF-8 text.
+    this.socket.send(data, { binary: false }, () => {
       if (this.closed) {
         return;
       }
