@@ -7,6 +7,7 @@ import {
   eventArgs,
   fakeCanJoin,
   invocation,
+  listedIn,
   negotiate,
   post,
   query,
@@ -145,13 +146,17 @@ describe('hub across restarts and outages', () => {
     const running = await hub();
     const { client, token } = await connectWs(running);
     await client.invoke('Subscribe', ['D1'], 0);
-    const groupsToken = await client.groupsTokenListing(['D1']);
+    await client.groupsTokenListing(['D1']);
+    // Joined just before the stop: its groups token goes out before the socket does.
+    await client.invoke('Subscribe', ['M1'], 1);
     const lp = await negotiate(running.base);
     await post(`${running.base}/connect?${query('longPolling', lp.ConnectionToken)}`);
     const held = post(`${running.base}/poll?${query('longPolling', lp.ConnectionToken)}`);
 
     running.hub.setAvailable(false);
     await client.closed();
+    const groupsToken = client.groupsToken!;
+    expect(listedIn(groupsToken)).toEqual(['D1', 'M1']);
     expect((await held).status).toBe(503);
     expect(running.hub.connectionCount()).toBe(0);
     expect((await fetch(`${running.base}/negotiate`)).status).toBe(503);
@@ -159,9 +164,9 @@ describe('hub across restarts and outages', () => {
 
     running.hub.setAvailable(true);
     const resumed = await WsClient.open(reconnectUrl(running, token, groupsToken));
-    running.hub.publish('D1', 'devices.updated', null);
+    running.hub.publish('M1', 'devices.updated', null);
     await resumed.next((frame) => (frame.M?.length ?? 0) > 0);
-    expect(resumed.events()).toEqual([eventArgs('D1', 'devices.updated', 'null')]);
+    expect(resumed.events()).toEqual([eventArgs('M1', 'devices.updated', 'null')]);
   });
 
   it('refuses WebSocket upgrades while WebSockets are switched off', async () => {

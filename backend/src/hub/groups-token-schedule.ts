@@ -1,59 +1,85 @@
 import type { HubConnection } from './connection';
 
-interface Due {
-  first: number;
-  last: number;
-}
-
 /**
- * Renews groups tokens when a burst of joins ends. A token lists every channel of its connection,
- * so one token per join would cost a dashboard of N machines O(N²) bytes; one per burst costs O(N).
+ * Renews groups tokens at the end of a burst of joins rather than after each one. A token lists every
+ * channel of its connection, so one token per join would cost a dashboard of N machines O(N²) bytes.
+ * A connection's token is renewed at the end of the turn that changed its channels, and then at most
+ * once per `minIntervalMs` while joins go on.
  */
 export class GroupsTokenSchedule {
-  private readonly due = new Map<HubConnection, Due>();
+  private readonly thisTurn = new Set<HubConnection>();
+  private readonly later = new Map<HubConnection, number>();
+  private readonly renewedAt = new WeakMap<HubConnection, number>();
+  private immediate: NodeJS.Immediate | undefined;
   private timer: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly renew: (connection: HubConnection) => void,
     private readonly now: () => number,
-    /** A burst has ended when no join came for this long. */
-    private readonly quietMs = 50,
-    /** Joins that never pause still get a token this often. */
-    private readonly longestWaitMs = 1000,
+    private readonly minIntervalMs = 100,
   ) {}
 
   changed(connection: HubConnection): void {
-    const now = this.now();
-    const due = this.due.get(connection);
-    if (due) {
-      due.last = now;
-    } else {
-      this.due.set(connection, { first: now, last: now });
+    if (this.thisTurn.has(connection) || this.later.has(connection)) {
+      return;
     }
-    this.timer ??= setTimeout(() => this.tick(), this.quietMs);
+    const due = (this.renewedAt.get(connection) ?? -Infinity) + this.minIntervalMs;
+    if (due <= this.now()) {
+      this.thisTurn.add(connection);
+      this.immediate ??= setImmediate(() => this.renewThisTurn());
+    } else {
+      this.later.set(connection, due);
+      this.timer ??= setTimeout(() => this.renewLater(), this.minIntervalMs);
+    }
   }
 
   forget(connection: HubConnection): void {
-    this.due.delete(connection);
+    this.thisTurn.delete(connection);
+    this.later.delete(connection);
+  }
+
+  /** Renews every pending token now: the hub is going down and clients are to keep their channels. */
+  flush(): void {
+    for (const connection of [...this.thisTurn, ...this.later.keys()]) {
+      this.renewOne(connection);
+    }
+    this.thisTurn.clear();
+    this.later.clear();
   }
 
   stop(): void {
+    clearImmediate(this.immediate);
     clearTimeout(this.timer);
+    this.immediate = undefined;
     this.timer = undefined;
-    this.due.clear();
+    this.thisTurn.clear();
+    this.later.clear();
   }
 
-  private tick(): void {
+  private renewOne(connection: HubConnection): void {
+    this.renewedAt.set(connection, this.now());
+    this.renew(connection);
+  }
+
+  private renewThisTurn(): void {
+    this.immediate = undefined;
+    for (const connection of this.thisTurn) {
+      this.renewOne(connection);
+    }
+    this.thisTurn.clear();
+  }
+
+  private renewLater(): void {
     this.timer = undefined;
     const now = this.now();
-    for (const [connection, due] of this.due) {
-      if (now - due.last >= this.quietMs || now - due.first >= this.longestWaitMs) {
-        this.due.delete(connection);
-        this.renew(connection);
+    for (const [connection, due] of this.later) {
+      if (due <= now) {
+        this.later.delete(connection);
+        this.renewOne(connection);
       }
     }
-    if (this.due.size > 0) {
-      this.timer = setTimeout(() => this.tick(), this.quietMs);
+    if (this.later.size > 0) {
+      this.timer = setTimeout(() => this.renewLater(), this.minIntervalMs);
     }
   }
 }

@@ -227,7 +227,9 @@ export class HubRuntime {
     this.shedReport.unref();
   }
 
+  /** Ends every transport; their clients first get any groups token still due, to rejoin with. */
   dropAll(reason: DropReason): void {
+    this.tokenSchedule.flush();
     for (const connection of this.registry.all()) {
       connection.transport?.drop(reason);
     }
