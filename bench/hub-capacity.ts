@@ -2,7 +2,7 @@
 // connections that never open a transport, and the REST service's latency while the hub fans out
 // live records at rising rates. The backend runs in a child process; the clients in worker threads.
 //   node --import tsx bench/hub-capacity.ts memory [idle clients] [transport-less connections]
-//   node --import tsx bench/hub-capacity.ts rest [clients] [rate,rate,…]
+//   node --import tsx bench/hub-capacity.ts rest [clients] [rate,rate,…] [dashboards]
 import { type ChildProcess, fork } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
@@ -411,8 +411,7 @@ async function memory(idleClients: number, attackers: number): Promise<void> {
   console.log(table(rows));
 }
 
-async function rest(clients: number, rates: number[]): Promise<void> {
-  const dashboards = Math.ceil(clients / 10);
+async function rest(clients: number, rates: number[], dashboards: number): Promise<void> {
   const rows: string[][] = [
     [
       'records/s asked',
@@ -470,7 +469,10 @@ async function main(): Promise<void> {
   if (mode === 'serve') {
     await serve();
   } else if (mode === 'rest') {
-    await rest(Number(first ?? 1000), (second ?? '250,500,1000,1500,2000').split(',').map(Number));
+    const [, , , halls] = process.argv.slice(2);
+    const clients = Number(first ?? 1000);
+    const rates = (second ?? '250,500,1000,1500,2000').split(',').map(Number);
+    await rest(clients, rates, Number(halls ?? Math.ceil(clients / 10)));
   } else {
     await memory(Number(first ?? 19_000), Number(second ?? 20_000));
   }

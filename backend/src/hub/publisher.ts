@@ -3,7 +3,9 @@ import type { ChannelGroups } from './groups';
 import type { MessageClock, OutgoingMessage } from './outgoing-message';
 
 /** Deliveries per turn of the event loop; requests waiting meanwhile are served between slices. */
-export const DELIVERIES_PER_TURN = 500;
+export const DELIVERIES_PER_TURN = 2000;
+/** Waiting events past which a newer record of a machine replaces its older one still waiting. */
+export const MERGE_BACKLOG_BYTES = 32 * 1024 * 1024;
 
 interface Pending {
   readonly channel: string;
@@ -22,8 +24,9 @@ export interface PublisherOptions {
 
 /**
  * Fans events out in slices of bounded work, so that a flood of live records cannot starve the REST
- * service and the control interface that share the event loop. While events wait, a newer record of
- * a machine replaces its older one that has not gone out yet.
+ * service and the control interface that share the event loop. When more is published than goes out,
+ * a newer record of a machine replaces its older one that has not gone out yet, which bounds what
+ * waits here.
  */
 export class Publisher {
   private queue: Pending[] = [];
@@ -32,6 +35,8 @@ export class Publisher {
   private readonly newest = new Map<string, Pending>();
   private scheduled = false;
   private stopped = false;
+  /** Bytes of the events waiting here. */
+  private waitingBytes = 0;
   private idleWaiters: (() => void)[] = [];
 
   constructor(private readonly options: PublisherOptions) {}
@@ -45,12 +50,15 @@ export class Publisher {
     if (message.mergeKey !== undefined) {
       const older = this.newest.get(message.mergeKey);
       // One whose delivery has begun goes on to the rest of its receivers.
-      if (older && !(this.receivers && this.queue[this.head] === older)) {
+      const started = this.receivers !== undefined && this.queue[this.head] === older;
+      if (older && !started && this.waitingBytes > MERGE_BACKLOG_BYTES) {
         older.superseded = true;
+        this.waitingBytes -= older.message.bytes;
       }
       this.newest.set(message.mergeKey, pending);
     }
     this.queue.push(pending);
+    this.waitingBytes += message.bytes;
     if (!this.scheduled) {
       this.scheduled = true;
       setImmediate(() => this.run());
@@ -83,6 +91,7 @@ export class Publisher {
     this.head = 0;
     this.receivers = undefined;
     this.newest.clear();
+    this.waitingBytes = 0;
   }
 
   private run(): void {
@@ -129,6 +138,9 @@ export class Publisher {
 
   private next(): void {
     const done = this.queue[this.head];
+    if (!done.superseded) {
+      this.waitingBytes -= done.message.bytes;
+    }
     if (done.message.mergeKey !== undefined && this.newest.get(done.message.mergeKey) === done) {
       this.newest.delete(done.message.mergeKey);
     }
