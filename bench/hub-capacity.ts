@@ -78,7 +78,10 @@ async function serve(): Promise<void> {
 
 /** Publishes real records of paired machines at `rate` per second, in 10 ms ticks. */
 async function publishAtRate(backend: Backend, rate: number, seconds: number): Promise<FromServer> {
-  const machines = backend.fleet.active().filter((machine) => machine.position > 0);
+  // Only paired machines: every record has its receivers.
+  const machines = backend.fleet
+    .active()
+    .filter((machine) => backend.pairings.dashboardsOf(machine.id).length > 0);
   const records = machines.map((machine) => ({
     id: machine.id,
     record: backend.fleet.reportedRecord(machine.id),

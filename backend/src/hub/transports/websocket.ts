@@ -32,10 +32,7 @@ export class WebSocketTransport implements LiveTransport {
   ) {
     socket.on('message', (data, isBinary) => this.received(data, isBinary));
     socket.on('close', () => {
-      // Writes cut short by the close may never report back.
-      this.closed = true;
-      this.budget.release(this.unwritten);
-      this.unwritten = 0;
+      this.releaseUnwritten();
       events.closed(this);
     });
     socket.on('error', (error) => events.log(`hub: WebSocket of ${connection.id} failed: ${error.message}`));
@@ -81,6 +78,7 @@ export class WebSocketTransport implements LiveTransport {
     if (reason === 'stopped' || reason === 'closing' || reason === 'overloaded') {
       // As a server going down would: the client cannot hold the shutdown up.
       this.socket.terminate();
+      this.releaseUnwritten();
     } else {
       this.socket.close(1000, reason);
     }
@@ -89,6 +87,13 @@ export class WebSocketTransport implements LiveTransport {
   /** Bytes this socket holds for its client. */
   get heldBytes(): number {
     return this.unwritten;
+  }
+
+  /** Writes cut short by a close may never report back; what they held is given back at once. */
+  private releaseUnwritten(): void {
+    this.closed = true;
+    this.budget.release(this.unwritten);
+    this.unwritten = 0;
   }
 
   private send(frame: string): void {
