@@ -1,7 +1,7 @@
 // Fan-out of one channel's events to many WebSocket clients: the hub beside a bare `ws` server that
 // broadcasts one pre-encoded buffer per event. The clients run in worker threads, so the servers'
 // event loop does only the serving. Loopback only; prints figures and stops by itself.
-//   node --import tsx bench/hub-fanout.ts [events] [clients,clients,…]
+//   node --import tsx bench/hub-fanout.ts [events] [clients,clients,…]   (BENCH_ROUNDS, default 3)
 import Fastify from 'fastify';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -20,6 +20,7 @@ const WORKERS = 4;
 /** Events published per turn of the server's event loop. */
 const BATCH = 50;
 const RUN_LIMIT_MS = 120_000;
+const ROUNDS = Math.max(1, Number(process.env['BENCH_ROUNDS'] ?? 3) || 3);
 
 interface ClientsJob {
   kind: 'hub' | 'raw';
@@ -253,6 +254,10 @@ async function runRawWs(
   }
 }
 
+function medianRun(runs: Result[]): Result {
+  return [...runs].sort((a, b) => a.elapsedMs - b.elapsedMs)[Math.floor(runs.length / 2)];
+}
+
 async function main(): Promise<void> {
   const events = Math.min(Math.max(Number(process.argv[2] ?? 2000) || 2000, 1), 20_000);
   const clientCounts = (process.argv[3] ?? '100,500,1000')
@@ -263,23 +268,40 @@ async function main(): Promise<void> {
   const sizes = records.map((record) => JSON.stringify(record).length);
   console.log(
     `Fan-out of ${events} "device.updated" events (records of ${Math.min(...sizes)}–${Math.max(...sizes)} B) ` +
-      `on one channel to every client; loopback, clients in ${WORKERS} worker threads`,
+      `on one channel to every client; loopback, clients in ${WORKERS} worker threads; ${ROUNDS} rounds`,
   );
   const rows: string[][] = [
-    ['clients', 'server', 'until all current ms', 'events/s', 'delivered', 'of sent', 'hub ÷ raw'],
+    [
+      'clients',
+      'server',
+      'until all current ms (median)',
+      'each round',
+      'events/s',
+      'delivered',
+      'of sent',
+      'hub ÷ raw',
+    ],
   ];
   for (const clients of clientCounts) {
-    const raw = await runRawWs(clients, events, records);
-    const hub = await runHub(clients, events, records);
+    // Rounds alternate the two servers, so that load from elsewhere on the machine hits both alike.
+    const raws: Result[] = [];
+    const hubs: Result[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      raws.push(await runRawWs(clients, events, records));
+      hubs.push(await runHub(clients, events, records));
+    }
+    const raw = medianRun(raws);
+    const hub = medianRun(hubs);
     const sent = clients * (events + 1);
-    for (const [name, result] of [
-      ['raw ws', raw],
-      ['hub', hub],
+    for (const [name, result, all] of [
+      ['raw ws', raw, raws],
+      ['hub', hub, hubs],
     ] as const) {
       rows.push([
         String(clients),
         name,
         fixed(result.elapsedMs, 0) + (result.timedOut ? ' (limit)' : ''),
+        all.map((run) => fixed(run.elapsedMs, 0)).join(' '),
         fixed(events / (result.elapsedMs / 1000), 0),
         String(result.delivered),
         `${fixed((100 * result.delivered) / sent, 1)} %`,
