@@ -107,31 +107,26 @@ export class HubConnection {
     return this.waitingCount > 0;
   }
 
-  /**
-   * Takes waiting messages off the queue, the oldest first, until they hold `maxBytes` (at least one),
-   * with the cursor of the last one taken.
-   */
-  takeQueued(maxBytes = Infinity): { messages: string[]; cursor: string } {
-    const messages: string[] = [];
-    let bytes = 0;
-    let taken = 0;
-    let lastSeq = this.lastSeq;
-    for (; taken < this.queue.length && (bytes < maxBytes || messages.length === 0); taken += 1) {
-      const slot = this.queue[taken];
+  /** Takes the oldest waiting message off the queue. */
+  takeOldest(): OutgoingMessage | undefined {
+    while (this.queue.length > 0) {
+      const slot = this.queue.shift()!;
       if (slot.waiting) {
-        messages.push(slot.message.message);
-        bytes += slot.message.bytes;
-        lastSeq = slot.message.seq;
         this.unqueue(slot);
+        if (this.waitingCount === 0) {
+          this.queue = [];
+          this.overflowing = false;
+        }
+        return slot.message;
       }
     }
-    this.queue = this.queue.slice(taken);
-    if (this.waitingCount === 0) {
-      this.queue = [];
-      this.overflowing = false;
-      lastSeq = this.lastSeq;
-    }
-    return { messages, cursor: this.clock.cursorAt(lastSeq) };
+    return undefined;
+  }
+
+  /** The cursor of what the client has before the waiting messages: where a frame without them stands. */
+  cursorBeforeQueued(): string {
+    const first = this.queue.find((slot) => slot.waiting);
+    return this.clock.cursorAt(first ? first.message.seq - 1 : this.lastSeq);
   }
 
   /** Drops every waiting message, for a client that will be told to reload or is gone. */

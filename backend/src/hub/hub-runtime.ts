@@ -9,6 +9,8 @@ import { OriginPolicy } from './origin-policy';
 import { HUB_NAME, HubRequestError, type TransportName, parseConnectionData, quote } from './protocol';
 import { Publisher } from './publisher';
 import { TokenSigner } from './tokens';
+import { DrainWatch } from './transports/drain-watch';
+import { HIGH_WATER_BYTES } from './transports/websocket';
 
 export interface HubTimings {
   keepAliveMs: number;
@@ -54,6 +56,7 @@ export class HubRuntime {
   readonly budget: MemoryBudget;
   readonly registry: ConnectionRegistry;
   readonly publisher: Publisher;
+  readonly drains: DrainWatch;
   readonly dispatcher: HubDispatcher;
   readonly origins: OriginPolicy;
   private readonly tokenSchedule: GroupsTokenSchedule;
@@ -65,6 +68,7 @@ export class HubRuntime {
     this.signer = new TokenSigner(options.secret);
     this.origins = new OriginPolicy(options.allowedOrigins);
     this.budget = new MemoryBudget(options.limits.memoryBudgetBytes);
+    this.drains = new DrainWatch(this.budget, HIGH_WATER_BYTES / 2);
     const hub = HUB_NAME.toLowerCase();
     this.publisher = new Publisher({
       groups: this.groups,
@@ -244,6 +248,7 @@ export class HubRuntime {
   stop(): void {
     clearTimeout(this.shedReport);
     this.publisher.stop();
+    this.drains.stop();
     this.tokenSchedule.stop();
   }
 

@@ -67,7 +67,7 @@ export function handleUpgrades(server: Server, runtime: HubRuntime): { close(): 
           closed: (closed) => closed.connection.detach(closed, runtime.now()),
           log: runtime.log,
         },
-        runtime.budget,
+        runtime.drains,
       );
       connection.attach(transport, runtime.now());
       transport.open(action === 'connect');

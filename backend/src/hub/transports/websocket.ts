@@ -1,16 +1,14 @@
 import type { RawData, WebSocket } from 'ws';
 import type { DropReason, HubConnection, LiveTransport } from '../connection';
-import type { MemoryBudget } from '../memory-budget';
 import type { OutgoingMessage } from '../outgoing-message';
 import { KEEP_ALIVE_FRAME, persistentFrame } from '../protocol';
+import type { Congested, DrainWatch } from './drain-watch';
 
 /**
  * Bytes written and not yet taken by the client past which new messages wait in the connection's
  * queue instead, where a newer record of a machine replaces an older one.
  */
 export const HIGH_WATER_BYTES = 128 * 1024;
-/** The most one frame of queued messages carries. */
-const FLUSH_BYTES = 64 * 1024;
 
 export interface WebSocketTransportEvents {
   invoke(connection: HubConnection, text: string): string | undefined;
@@ -18,21 +16,19 @@ export interface WebSocketTransportEvents {
   log(line: string): void;
 }
 
-export class WebSocketTransport implements LiveTransport {
+export class WebSocketTransport implements LiveTransport, Congested {
   readonly kind = 'webSockets';
-  /** Bytes handed to the socket that it has not written yet. */
-  private unwritten = 0;
   private closed = false;
 
   constructor(
     private readonly socket: WebSocket,
     readonly connection: HubConnection,
     private readonly events: WebSocketTransportEvents,
-    private readonly budget: MemoryBudget,
+    private readonly drains: DrainWatch,
   ) {
     socket.on('message', (data, isBinary) => this.received(data, isBinary));
     socket.on('close', () => {
-      this.releaseUnwritten();
+      this.closed = true;
       events.closed(this);
     });
     socket.on('error', (error) => events.log(`hub: WebSocket of ${connection.id} failed: ${error.message}`));
@@ -47,27 +43,39 @@ export class WebSocketTransport implements LiveTransport {
   }
 
   offer(message: OutgoingMessage): boolean {
-    if (this.socket.readyState !== this.socket.OPEN || this.unwritten >= HIGH_WATER_BYTES) {
+    if (this.socket.readyState !== this.socket.OPEN || this.congested()) {
       return false;
     }
     this.write(message.frame);
     return true;
   }
 
-  /** Sends what waits, once the client has taken most of what it was sent. */
+  /**
+   * Sends what waits, once the client has taken most of what it was sent: each message in the frame
+   * encoded for all its receivers, so a client catching up costs no encoding of its own.
+   */
   notify(): void {
-    if (this.socket.readyState !== this.socket.OPEN || this.unwritten >= HIGH_WATER_BYTES) {
+    if (this.socket.readyState !== this.socket.OPEN) {
       return;
     }
-    if (!this.connection.hasQueued() && !this.connection.groupsTokenUnsent) {
-      return;
+    const { connection } = this;
+    if (connection.groupsTokenUnsent) {
+      connection.groupsTokenUnsent = false;
+      this.write(
+        persistentFrame({
+          cursor: connection.cursorBeforeQueued(),
+          messages: [],
+          groupsToken: connection.groupsToken,
+        }),
+      );
     }
-    const groupsToken = this.connection.groupsTokenUnsent ? this.connection.groupsToken : undefined;
-    this.connection.groupsTokenUnsent = false;
-    const { messages, cursor } = this.connection.hasQueued()
-      ? this.connection.takeQueued(FLUSH_BYTES)
-      : { messages: [], cursor: this.connection.cursor };
-    this.write(persistentFrame({ cursor, messages, groupsToken }));
+    while (!this.congested()) {
+      const message = connection.takeOldest();
+      if (!message) {
+        return;
+      }
+      this.write(message.frame);
+    }
   }
 
   keepAlive(): void {
@@ -78,7 +86,7 @@ export class WebSocketTransport implements LiveTransport {
     if (reason === 'stopped' || reason === 'closing' || reason === 'overloaded') {
       // As a server going down would: the client cannot hold the shutdown up.
       this.socket.terminate();
-      this.releaseUnwritten();
+      this.closed = true;
     } else {
       this.socket.close(1000, reason);
     }
@@ -86,14 +94,26 @@ export class WebSocketTransport implements LiveTransport {
 
   /** Bytes this socket holds for its client. */
   get heldBytes(): number {
-    return this.unwritten;
+    return this.closed ? 0 : this.drains.counted(this);
   }
 
-  /** Writes cut short by a close may never report back; what they held is given back at once. */
-  private releaseUnwritten(): void {
-    this.closed = true;
-    this.budget.release(this.unwritten);
-    this.unwritten = 0;
+  unwrittenBytes(): number | undefined {
+    return this.closed ? undefined : this.socket.bufferedAmount;
+  }
+
+  drained(): void {
+    if (this.connection.transport === this) {
+      this.notify();
+    }
+  }
+
+  /** Past the high-water mark the socket waits to drain, and the watch tells it when. */
+  private congested(): boolean {
+    if (this.socket.bufferedAmount < HIGH_WATER_BYTES) {
+      return false;
+    }
+    this.drains.watch(this);
+    return true;
   }
 
   private send(frame: string): void {
@@ -102,21 +122,9 @@ export class WebSocketTransport implements LiveTransport {
     }
   }
 
+  /** Text frames, as the client library reads them; a Buffer already holds the UTF-8 text. */
   private write(data: Buffer | string): void {
-    const bytes = typeof data === 'string' ? Buffer.byteLength(data) : data.length;
-    this.unwritten += bytes;
-    this.budget.charge(bytes);
-    // Text frames, as the client library reads them; a Buffer already holds the UTF-8 text.
-    this.socket.send(data, { binary: false }, () => {
-      if (this.closed) {
-        return;
-      }
-      this.unwritten -= bytes;
-      this.budget.release(bytes);
-      if (this.unwritten < HIGH_WATER_BYTES / 2 && this.connection.transport === this) {
-        this.notify();
-      }
-    });
+    this.socket.send(data, { binary: false });
   }
 
   private received(data: RawData, isBinary: boolean): void {
