@@ -86,8 +86,30 @@ describe('a machine’s channel after its pairing ends', () => {
     await viaD1.invoke('Unsubscribe', [D1], 3);
     expect(await receives(viaD1, D2, machine, 'still through D2')).toBe(true);
     await viaD1.invoke('Unsubscribe', [D2], 4);
-    await viaD1.invoke('Subscribe', [D1], 5);
-    const pairedButNotRejoined = await receives(viaD1, D1, machine, 'left');
-    expect(pairedButNotRejoined).toBe(false);
+    await viaD1.invoke('Subscribe', ['33333333-3333-4333-8333-333333333333'], 5);
+    expect(await receives(viaD1, '33333333-3333-4333-8333-333333333333', machine, 'left')).toBe(false);
+  });
+
+  // The app keeps a machine's channel while it lists the machine, so the channel must come back with the right.
+  it.each<[string, (machine: string, client: WsClient) => Promise<void>]>([
+    [
+      'the machine is paired with the dashboard again',
+      async (machine) => {
+        backend.pairings.pairDevices(D1, 'Hall 1', [machine]);
+      },
+    ],
+    [
+      'the connection joins another dashboard the machine is paired with now',
+      async (machine, client) => {
+        backend.pairings.pairDevices(D2, 'Hall 2', [machine]);
+        expect(await client.invoke('Subscribe', [D2], 7)).toEqual({ I: '7' });
+      },
+    ],
+  ])('gives the channel back when %s', async (_case, regain) => {
+    const { machine, viaD1 } = await watchedMachine();
+    await backend.app.inject({ method: 'POST', url: `/control/devices/${machine}/terminate` });
+    expect(await receives(viaD1, D1, machine, 'ended')).toBe(false);
+    await regain(machine, viaD1);
+    expect(await receives(viaD1, D1, machine, 'again')).toBe(true);
   });
 });

@@ -37,6 +37,8 @@ export class HubConnection {
   /** The number of the last message given to this connection; its cursor. */
   private lastSeq: number;
   readonly channels = new Set<string>();
+  /** Channels taken away when the right to them ended; see `ChannelGroups.withdraw`. */
+  readonly withdrawn = new Set<string>();
   /** UTF-8 bytes the channel names take in a groups token, commas included. */
   channelListBytes = 0;
   groupsToken: string | undefined;

@@ -78,18 +78,27 @@ export class HubDispatcher {
 
   /**
    * Takes from the connection the channels it may no longer join, by the rule a restored connection
-   * is held to; true when it lost any.
+   * is held to, and gives back those taken before that it may join again.
    */
-  recheck(connection: HubConnection): boolean {
-    const allowed = this.allowedOf([...connection.channels], new Set());
-    const lost = [...connection.channels].filter((channel) => !allowed.has(channel));
-    for (const channel of lost) {
-      this.options.groups.leave(connection, channel);
+  recheck(connection: HubConnection): void {
+    const allowed = this.allowedOf([...connection.channels, ...connection.withdrawn], new Set());
+    let changed = false;
+    for (const channel of [...connection.channels]) {
+      if (!allowed.has(channel)) {
+        this.options.groups.withdraw(connection, channel);
+        changed = true;
+      }
     }
-    if (lost.length > 0) {
+    for (const channel of [...connection.withdrawn]) {
+      if (allowed.has(channel)) {
+        this.options.groups.forgetWithdrawn(connection, channel);
+        this.options.groups.join(connection, channel);
+        changed = true;
+      }
+    }
+    if (changed) {
       this.options.channelsChanged(connection);
     }
-    return lost.length > 0;
   }
 
   /**
@@ -148,13 +157,19 @@ export class HubDispatcher {
     if (length > MAX_GROUPS_TOKEN_LENGTH) {
       return 'Too many channels on one connection.';
     }
+    this.options.groups.forgetWithdrawn(connection, channel);
     this.options.groups.join(connection, channel);
+    if (connection.withdrawn.size > 0) {
+      // A dashboard joined again can give back the machines taken when it was left.
+      this.recheck(connection);
+    }
     this.options.channelsChanged(connection);
     return undefined;
   }
 
   /** Leaving a dashboard's channel can end the right to its machines' channels, as after a restart. */
   private unsubscribe(connection: HubConnection, channel: string): undefined {
+    this.options.groups.forgetWithdrawn(connection, channel);
     if (connection.channels.has(channel)) {
       this.options.groups.leave(connection, channel);
       this.recheck(connection);

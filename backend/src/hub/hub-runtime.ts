@@ -153,9 +153,16 @@ export class HubRuntime {
     this.publisher.publish(channel, name, dataText);
   }
 
-  /** Takes the channel from every connection whose right to it has ended (a pairing ended). */
+  /**
+   * Takes the channel from every connection whose right to it has ended (a pairing ended), and gives
+   * it back to those it was taken from that have the right again (the machine was paired again).
+   */
   recheckChannel(channel: string): void {
-    for (const connection of [...this.groups.connectionsIn(channel)]) {
+    const concerned = [
+      ...this.groups.connectionsIn(channel),
+      ...this.groups.withdrawnFromConnections(channel),
+    ];
+    for (const connection of concerned) {
       this.dispatcher.recheck(connection);
     }
   }

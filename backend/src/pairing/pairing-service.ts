@@ -89,6 +89,7 @@ export class PairingService {
     if (outcome === 'exists') {
       return { kind: 'alreadyPaired', deviceId };
     }
+    this.events.recheckChannel(deviceId);
     this.events.publish(dashboardId, 'devices.updated', null);
     return { kind: 'paired', deviceId };
   }
@@ -96,7 +97,7 @@ export class PairingService {
   /** Pairs machines directly, as if the dashboard had scanned each one; gives how many were new. */
   pairDevices(dashboardId: string, dashboardName: string, deviceIds: readonly string[]): number {
     const outcomes = this.pairings.pair(dashboardId, dashboardName, deviceIds, this.date());
-    const added = outcomes.filter((o) => o !== 'exists').length;
+    const added = this.regain(deviceIds, outcomes);
     if (added > 0) {
       this.events.publish(dashboardId, 'devices.updated', null);
     }
@@ -118,7 +119,7 @@ export class PairingService {
     deviceIds: readonly string[],
   ): number {
     const outcomes = this.pairings.pair(targetDashboardId, targetDashboardName, deviceIds, this.date());
-    const added = outcomes.filter((o) => o !== 'exists').length;
+    const added = this.regain(deviceIds, outcomes);
     this.events.publish(
       targetDashboardId,
       added > 0 ? 'devices.updated' : 'devices.importWithoutUpdates',
@@ -180,6 +181,21 @@ export class PairingService {
   mayWatch(deviceId: string, joined: ReadonlySet<string>): boolean {
     // One look-up per machine, not one per joined channel: a dashboard's connection joins hundreds.
     return this.pairings.activeDashboardsOf(deviceId).some((dashboardId) => joined.has(dashboardId));
+  }
+
+  /**
+   * Connections that had a machine's channel taken when an earlier pairing ended get it back; gives
+   * how many pairings are new.
+   */
+  private regain(deviceIds: readonly string[], outcomes: readonly string[]): number {
+    let added = 0;
+    outcomes.forEach((outcome, index) => {
+      if (outcome !== 'exists') {
+        added += 1;
+        this.events.recheckChannel(deviceIds[index]);
+      }
+    });
+    return added;
   }
 
   private describe(key: string, expiresAt: number | null): PairingCode {
