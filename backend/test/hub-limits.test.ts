@@ -51,13 +51,18 @@ describe('hub limits', () => {
     await running.hub.delivered();
     client.socket.resume();
 
+    // The last dashboard message is published after the last record.
     await client.next(
-      (frame) => frame.M?.some((message) => message.A[1] && numberOf(message.A) === 1999) ?? false,
+      (frame) =>
+        frame.M?.some(
+          (message) => message.A[0] === 'D1' && (message.A[1] as { Data: string }).Data === '1999',
+        ) ?? false,
     );
     const events = client.events();
     const records = events.filter((args) => args[0] === 'M1').map(numberOf);
     expect(records.length).toBeLessThan(2000);
     expect(records).toEqual([...records].sort((a, b) => a - b));
+    expect(records.at(-1)).toBe(1999);
     expect(
       events.filter((args) => args[0] === 'D1').map((args) => (args[1] as { Data: string }).Data),
     ).toEqual(Array.from({ length: 20 }, (_, k) => String(k * 100 + 99)));

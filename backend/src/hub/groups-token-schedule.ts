@@ -3,8 +3,10 @@ import type { HubConnection } from './connection';
 /**
  * Renews groups tokens at the end of a burst of joins rather than after each one. A token lists every
  * channel of its connection, so one token per join would cost a dashboard of N machines O(N²) bytes.
- * A connection's token is renewed at the end of the turn that changed its channels, and then at most
- * once per `minIntervalMs` while joins go on.
+ * A connection's token is renewed at the end of the turn that changed its channels (the joins a client
+ * sends together arrive together); a large one at most once per `minIntervalMs` while joins go on.
+ * Only a large token can thus lag behind its joins, and only for that long: a hub killed meanwhile
+ * restores the channels of the token before.
  */
 export class GroupsTokenSchedule {
   private readonly thisTurn = new Set<HubConnection>();
@@ -17,13 +19,18 @@ export class GroupsTokenSchedule {
     private readonly renew: (connection: HubConnection) => void,
     private readonly now: () => number,
     private readonly minIntervalMs = 100,
+    /** Bytes of channel names past which a token is large (about 60 machines). */
+    private readonly largeBytes = 4096,
   ) {}
 
   changed(connection: HubConnection): void {
     if (this.thisTurn.has(connection) || this.later.has(connection)) {
       return;
     }
-    const due = (this.renewedAt.get(connection) ?? -Infinity) + this.minIntervalMs;
+    const due =
+      connection.channelListBytes > this.largeBytes
+        ? (this.renewedAt.get(connection) ?? -Infinity) + this.minIntervalMs
+        : -Infinity;
     if (due <= this.now()) {
       this.thisTurn.add(connection);
       this.immediate ??= setImmediate(() => this.renewThisTurn());
