@@ -115,6 +115,10 @@ async function assemble(
       store.push.clear();
     });
     fleet.reset();
+    // Every pairing went, so no connection keeps a machine's channel through one.
+    for (const machine of fleet.active()) {
+      events.recheckChannel(machine.id);
+    }
     simulator.restart(options.simulate ?? false);
     restFaults.reset();
     hubFaults.reset();

@@ -71,6 +71,14 @@ describe('a machine’s channel after its pairing ends', () => {
       },
       false,
     ],
+    [
+      'every pairing cleared by a reset',
+      async () => {
+        const response = await backend.app.inject({ method: 'POST', url: '/control/reset' });
+        expect(response.statusCode).toBe(200);
+      },
+      false,
+    ],
   ])('%s: the connection that joined through it stops receiving it', async (_case, end, otherKeepsIt) => {
     const { machine, viaD1, viaD2 } = await watchedMachine();
     expect(await receives(viaD1, D1, machine, 'before')).toBe(true);
