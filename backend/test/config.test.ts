@@ -32,6 +32,9 @@ describe('the command line and settings', () => {
         '0.5',
         '--paused',
         '--control-host-any',
+        '--hub-connections',
+        '500',
+        '--hub-memory-mib=64',
       ],
       {
         PORT: '7000',
@@ -48,6 +51,8 @@ describe('the command line and settings', () => {
       updatesPerSecond: 0.5,
       paused: true,
       controlFromAnyHost: true,
+      hubMaxConnections: 500,
+      hubMemoryMiB: 64,
       hubSecret: 's',
       corsOrigins: ['https://a.example', 'https://b.example'],
     });
@@ -63,6 +68,7 @@ describe('the command line and settings', () => {
     [['--fleet', '-1'], '--fleet must be a whole number from 0 to 5000, not "-1".'],
     [['--updates-per-second', 'fast'], '--updates-per-second must be a number from 0 to 10000, not "fast".'],
     [['--db'], '--db needs a value.'],
+    [['--hub-connections', '0'], '--hub-connections must be a whole number from 1 to 1000000, not "0".'],
     [['--colour', 'red'], 'Unknown flag --colour.'],
     [['stray'], 'Unexpected argument "stray".'],
     [['-p', '80'], 'Unexpected argument "-p".'],
