@@ -19,6 +19,7 @@ export class PageWatch {
   async watch(context: BrowserContext): Promise<void> {
     await context.addInitScript((marker) => {
       document.addEventListener('securitypolicyviolation', (event) => {
+        // eslint-disable-next-line no-console -- runs in the page, whose console the watch reads
         console.error(`${marker} ${event.violatedDirective} ${event.blockedURI}`);
       });
     }, VIOLATION);

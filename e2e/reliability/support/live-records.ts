@@ -8,6 +8,7 @@ export const banner = (page: Page): Locator => page.locator('signalr [role="stat
 /** Waits until every console line the page wrote so far has reached the watch. */
 export async function flushConsole(page: Page, watch: PageWatch): Promise<void> {
   const marker = `console flushed ${Math.random()}`;
+  // eslint-disable-next-line no-console -- runs in the page, whose console the watch reads
   await page.evaluate((line) => console.info(line), marker);
   await expect.poll(() => watch.count(marker)).toBe(1);
 }

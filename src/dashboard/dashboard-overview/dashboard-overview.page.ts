@@ -271,7 +271,7 @@ export class DashboardOverviewPage implements AfterViewInit {
     if (held === undefined) {
       return;
     }
-    this.signalrComponent().unsubscribeDevice(held);
+    void this.signalrComponent().unsubscribeDevice(held);
     // In place, for every view that holds this record; the copy makes the zoneless views redraw.
     held.connectionState = DeviceConnectionState.PairingTerminated;
     this.replace({ ...held });
@@ -284,7 +284,7 @@ export class DashboardOverviewPage implements AfterViewInit {
     }
     this.records.remove(device);
     this.waiting.delete(String(device.id));
-    this.signalrComponent().unsubscribeDevice(device);
+    void this.signalrComponent().unsubscribeDevice(device);
     if (device.connectionState === DeviceConnectionState.PairingTerminated) {
       return;
     }
@@ -332,10 +332,10 @@ export class DashboardOverviewPage implements AfterViewInit {
     banner
       .ensureConnection()
       .then(() => {
-        banner.subscribeToDevicesUpdated(this.dashboardId);
+        void banner.subscribeToDevicesUpdated(this.dashboardId);
         const devices = this.devices();
         if (devices !== undefined && devices.length > 0) {
-          banner.subscribeDevices(devices);
+          void banner.subscribeDevices(devices);
         }
       })
       .catch(() => {

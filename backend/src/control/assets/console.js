@@ -1,4 +1,3 @@
-/* global document, fetch, window */
 // The simulator console: sends the controls to /control and keeps the fleet's codes current.
 (function () {
   'use strict';

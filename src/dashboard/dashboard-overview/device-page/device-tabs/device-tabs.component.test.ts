@@ -80,12 +80,6 @@ describe('DeviceTabsComponent', () => {
     const tabs = setUp(grinder, { ...grinder });
     tabs.choose('page', 'messages');
     expect(remembered.get('g-1')).toBe('messages');
-    console.log(
-      'DEBUG',
-      tabs.view('card').innerHTML,
-      'XXX',
-      tabs.view('page').querySelector('.tab-content')?.innerHTML,
-    );
     expect([tabs.selected('card'), tabs.content('card')]).toEqual(['messages', 'device-operator-messages']);
 
     tabs.fixture.componentInstance.inCard.set({ id: 'other' });
