@@ -1,3 +1,4 @@
+import { isRecord } from '../app/is-record';
 import { Device } from '../device/device';
 
 /** A message the backend sends to the whole dashboard. */
@@ -16,10 +17,6 @@ function parseJson(data: string): ParsedData<unknown> {
   } catch {
     return { ok: false, reason: 'Data is not valid JSON' };
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function parseWith<T>(data: string, accept: (value: unknown) => value is T, expected: string): ParsedData<T> {

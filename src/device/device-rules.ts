@@ -1,3 +1,5 @@
+import { isRecord } from '../app/is-record';
+import { readField } from '../app/read-field';
 import { Device, DeviceConnectionState, DeviceDetail, DeviceJob } from './device';
 
 /*
@@ -8,30 +10,22 @@ import { Device, DeviceConnectionState, DeviceDetail, DeviceJob } from './device
 export const OFFLINE_MESSAGE_KEY = 'DEVICE.CONNECTIONSTATE.OFFLINE';
 export const PAIRING_TERMINATED_MESSAGE_KEY = 'DEVICE.CONNECTIONSTATE.PAIRINGTERMINATED';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function field(record: unknown, name: string): unknown {
-  return isRecord(record) ? record[name] : undefined;
-}
-
 function asRecord<T>(value: unknown): T | undefined {
   return isRecord(value) ? (value as T) : undefined;
 }
 
 export function isDeviceOnline(device: Device | null | undefined): boolean {
-  return field(device, 'connectionState') === DeviceConnectionState.Connected;
+  return readField(device, 'connectionState') === DeviceConnectionState.Connected;
 }
 
 export function getOfflineMessage(device: Device | null | undefined): string {
-  return field(device, 'connectionState') === DeviceConnectionState.PairingTerminated
+  return readField(device, 'connectionState') === DeviceConnectionState.PairingTerminated
     ? PAIRING_TERMINATED_MESSAGE_KEY
     : OFFLINE_MESSAGE_KEY;
 }
 
 export function deviceJob(device: Device | null | undefined): DeviceJob | undefined {
-  return asRecord<DeviceJob>(field(device, 'job'));
+  return asRecord<DeviceJob>(readField(device, 'job'));
 }
 
 export function hasDeviceJob(device: Device | null | undefined): boolean {
@@ -39,11 +33,11 @@ export function hasDeviceJob(device: Device | null | undefined): boolean {
 }
 
 export function deviceState(device: Device | null | undefined): DeviceDetail | undefined {
-  return asRecord<DeviceDetail>(field(device, 'state'));
+  return asRecord<DeviceDetail>(readField(device, 'state'));
 }
 
 function subscriptionStateIs(device: Device | null | undefined, state: string): boolean {
-  return field(field(device, 'subscriptionDetails'), 'state') === state;
+  return readField(readField(device, 'subscriptionDetails'), 'state') === state;
 }
 
 export function isDeviceSubcriptionValid(device: Device | null | undefined): boolean {
@@ -59,12 +53,12 @@ export function isDeviceSubcriptionExpired(device: Device | null | undefined): b
 }
 
 export function shortestRemainingTime(device: Device | null | undefined): DeviceDetail | undefined {
-  return asRecord<DeviceDetail>(field(deviceJob(device), 'shortestRemainingTime'));
+  return asRecord<DeviceDetail>(readField(deviceJob(device), 'shortestRemainingTime'));
 }
 
 /** Nothing for none; "99+" above 99. A count that is not a positive number shows nothing. */
 export function operatorMessagesCount(device: Device | null | undefined): string | undefined {
-  const raw = field(device, 'numberOfUnconfirmedOperatorMessages');
+  const raw = readField(device, 'numberOfUnconfirmedOperatorMessages');
   const count =
     typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
   // A fraction below one is no message at all, not a badge reading "0".
@@ -79,18 +73,18 @@ export type StatusColorClass = 'active' | 'inactive';
 export type ProgressColorClass = 'ok' | 'warning' | 'not-ok';
 
 export function getStatusColorClass(detail: DeviceDetail | null | undefined): StatusColorClass | undefined {
-  const state = field(detail, 'state');
+  const state = readField(detail, 'state');
   return state === 'active' || state === 'inactive' ? state : undefined;
 }
 
 export function getProgressValue(detail: DeviceDetail | null | undefined): unknown {
-  return field(detail, 'progressValue');
+  return readField(detail, 'progressValue');
 }
 
 export function getProgressColorClass(
   detail: DeviceDetail | null | undefined,
 ): ProgressColorClass | undefined {
-  switch (field(detail, 'progressState')) {
+  switch (readField(detail, 'progressState')) {
     case 'notOk':
       return 'not-ok';
     case 'ok':
@@ -117,10 +111,10 @@ function nth<T>(list: unknown, n: number): T | undefined {
 
 /** Element n (from 1) of the machine's details, or nothing. */
 export function deviceDetail(device: Device | null | undefined, n: number): DeviceDetail | undefined {
-  return nth<DeviceDetail>(field(device, 'details'), n);
+  return nth<DeviceDetail>(readField(device, 'details'), n);
 }
 
 /** Element n (from 1) of the job's details, or nothing. */
 export function jobDetail(device: Device | null | undefined, n: number): DeviceDetail | undefined {
-  return nth<DeviceDetail>(field(deviceJob(device), 'details'), n);
+  return nth<DeviceDetail>(readField(deviceJob(device), 'details'), n);
 }

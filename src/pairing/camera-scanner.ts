@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { readField } from '../app/read-field';
 
 /** What a finished scan hands back: the decoded text, or that the user left without scanning. */
 export interface CameraScanResult {
@@ -37,10 +38,6 @@ export function toScanAnswer(outcome: { scanned: unknown } | { failed: unknown }
     return { text: '', cancelled: true };
   }
   return { failure: typeof message === 'string' && message !== '' ? message : String(error) };
-}
-
-function readField(value: unknown, field: string): unknown {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[field] : undefined;
 }
 
 export const capacitorCameraScanner: CameraScanner = {

@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
 import { Observable, defaultIfEmpty, take, timeout } from 'rxjs';
 import { API_VERSION } from '../api/api-version';
+import { readErrorId } from '../api/http-failure';
 import { PairingsService } from '../api/pairings.service';
 import { AnalyticsService } from '../app/analytics.service';
 import { AppEvents } from '../app/app-events';
@@ -18,7 +19,7 @@ import { SettingsService } from '../app/settings.service';
 import { CAMERA_SCANNER, CameraScanResult, isScanFailure } from './camera-scanner';
 import { CodeScannerService } from './code-scanner.service';
 import { HeldLoadingIndicator } from './held-loading-indicator';
-import { classifyPairingFailure, failureText, readErrorId } from './pairing-failure';
+import { classifyPairingFailure, failureText } from './pairing-failure';
 import { DashboardScanResult, PairingScanResult } from './scan-result';
 
 export const PAIRING_TIMEOUT_MS = 10_000;

@@ -1,5 +1,6 @@
 import { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { StoreTrouble, troubleOf } from '../store/store-writes';
+import { httpErrorStatusOf } from '../http-error-status';
 
 /** A refusal with the status and the `errorId` that clients tell errors apart by. */
 export class ApiError extends Error {
@@ -93,8 +94,8 @@ export function toApiError(error: unknown): ApiError {
   if (error instanceof SyntaxError) {
     return new ApiError(400, 'malformedJson', 'The request body is not valid JSON.');
   }
-  const status = fastifyError.statusCode;
-  if (status !== undefined && status >= 400 && status < 500) {
+  const status = httpErrorStatusOf(error);
+  if (status !== undefined && status < 500) {
     return new ApiError(status, 'badRequest', fastifyError.message);
   }
   return new ApiError(500, 'internalError', 'The server failed to answer the request.');

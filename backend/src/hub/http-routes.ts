@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { httpErrorStatusOf } from '../http-error-status';
 import type { HubRuntime } from './hub-runtime';
 import { queryReader, transportOf, valueReader } from './hub-runtime';
 import {
@@ -188,10 +189,5 @@ function formOf(body: unknown): (key: string) => string | undefined {
 }
 
 function statusOf(error: unknown): number {
-  if (error instanceof HubRequestError) {
-    return error.status;
-  }
-  const status =
-    typeof error === 'object' && error !== null ? (error as { statusCode?: unknown }).statusCode : undefined;
-  return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
+  return error instanceof HubRequestError ? error.status : (httpErrorStatusOf(error) ?? 500);
 }

@@ -36,6 +36,7 @@ import { ScreenNavigator } from '../../app/screens';
 import { SettingsService } from '../../app/settings.service';
 import { API_VERSION } from '../../api/api-version';
 import { DevicesService } from '../../api/devices.service';
+import { describeFailure, readStatusText } from '../../api/http-failure';
 import { PairingsService } from '../../api/pairings.service';
 import { SignalrComponent } from '../../channel/signalr.component';
 import { Device, DeviceConnectionState } from '../../device/device';
@@ -291,7 +292,7 @@ export class DashboardOverviewPage implements AfterViewInit {
     const id = String(device.id ?? '');
     this.pairingsService.pairingsDeleteAsync(this.dashboardId, id, API_VERSION).subscribe({
       next: () => this.logger.info(`device ${id} successfully unpaired`),
-      error: (error: unknown) => this.logger.warn(`device ${id} failed to unpair (${statusTextOf(error)})`),
+      error: (error: unknown) => this.logger.warn(`device ${id} failed to unpair (${readStatusText(error)})`),
     });
   }
 
@@ -381,17 +382,4 @@ export class DashboardOverviewPage implements AfterViewInit {
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function statusTextOf(error: unknown): string {
-  const statusText = (error as { statusText?: unknown } | null)?.statusText;
-  return typeof statusText === 'string' ? statusText : '';
-}
-
-function describeFailure(error: unknown): string {
-  const failure = error as { name?: unknown; status?: unknown; statusText?: unknown } | null;
-  if (failure?.name === 'TimeoutError') {
-    return 'TimeoutError';
-  }
-  return `${String(failure?.status ?? '')} ${statusTextOf(error)}`.trim();
 }

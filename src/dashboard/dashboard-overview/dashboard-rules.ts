@@ -1,3 +1,4 @@
+import { isRecord } from '../../app/is-record';
 import { Device } from '../../device/device';
 
 export type DashboardState = 'loading' | 'offline' | 'empty' | 'list';
@@ -33,7 +34,5 @@ export function readDevicesAnswer(answer: unknown): Device[] | undefined {
   if (!Array.isArray(answer)) {
     return undefined;
   }
-  return answer.filter(
-    (entry): entry is Device => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
+  return answer.filter((entry): entry is Device => isRecord(entry));
 }

@@ -1,4 +1,5 @@
 import type { ChartConfiguration, ChartDataset, TooltipItem } from 'chart.js';
+import { isRecord } from '../../app/is-record';
 import { ChartPoint, DeviceChartData } from '../device';
 
 /*
@@ -21,10 +22,6 @@ export const NOMINAL_DIMENSION_COLOR = 'black';
 
 /** The limit lines span at least two positions, so they show as lines even without points. */
 const MIN_POSITIONS = 2;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function points(chartData: DeviceChartData | null | undefined): (ChartPoint | undefined)[] {
   const data = isRecord(chartData) ? chartData['data'] : undefined;

@@ -21,16 +21,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AnalyticsService } from '../../../app/analytics.service';
 import { BackButtonLabel } from '../../../app/i18n/back-button-label';
+import { isRecord } from '../../../app/is-record';
 import { Logger } from '../../../app/logger';
 import { SCREEN_SEGMENTS, ScreenNavigator } from '../../../app/screens';
 import { Device } from '../../../device/device';
 import { DeviceDetailHeaderComponent } from '../../../device/device-detail-header/device-detail-header.component';
 import { DevicePageHandle, DevicePageTracker } from './device-page-tracker';
 import { DeviceTabsComponent } from './device-tabs/device-tabs.component';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function deviceFromState(state: unknown): Device | undefined {
   const device = isRecord(state) ? state['device'] : undefined;

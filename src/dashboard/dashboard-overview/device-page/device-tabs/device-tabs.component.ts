@@ -4,6 +4,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import type { SegmentCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { isRecord } from '../../../../app/is-record';
 import { Device, DeviceChartData } from '../../../../device/device';
 import { deviceJob } from '../../../../device/device-rules';
 import { DeviceChartComponent } from '../../../../device/device-chart/device-chart.component';
@@ -14,9 +15,7 @@ import { DeviceTabMemory } from './device-tab-memory.service';
 export const DEFAULT_TAB = 'details';
 
 function chartOf(chart: unknown): DeviceChartData | undefined {
-  return typeof chart === 'object' && chart !== null && !Array.isArray(chart)
-    ? (chart as DeviceChartData)
-    : undefined;
+  return isRecord(chart) ? (chart as DeviceChartData) : undefined;
 }
 
 /** A machine's tab bar over the selected tab; the selection is remembered per machine, not here. */
