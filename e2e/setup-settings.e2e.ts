@@ -12,6 +12,16 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const nameInput = (page: Page) => page.locator('#dashboardNameInput input');
 const continueButton = (page: Page) => page.locator('#goToDashboardButton');
 
+/** The usage events of opened screens the app has reported so far, in order. */
+function screenEvents(page: Page): string[] {
+  const events: string[] = [];
+  page.on('console', (message) => {
+    const event = /^analytics: (\w+_PAGE)$/.exec(message.text())?.[1];
+    if (event) events.push(event);
+  });
+  return events;
+}
+
 async function storedIdentity(page: Page): Promise<{ name: string | null; id: string | null }> {
   return page.evaluate(() => ({
     name: localStorage.getItem('CapacitorStorage.dashboardName'),
@@ -25,6 +35,7 @@ test.describe('setup and settings', () => {
       page,
     }) => {
       await page.setViewportSize(viewport);
+      const events = screenEvents(page);
       const apiRequests: string[] = [];
       page.on('request', (request) => {
         if (new URL(request.url()).pathname.startsWith('/api/')) apiRequests.push(request.url());
@@ -58,10 +69,13 @@ test.describe('setup and settings', () => {
       await expect(page.locator('page-dashboard-setup')).toHaveCount(0);
 
       // The browser's back button must not lead to a second setup that would replace the identity.
+      await expect.poll(() => events).toEqual(['DASHBOARD_SETUP_PAGE', 'DASHBOARD_OVERVIEW_PAGE']);
       await page.goBack();
       await expect(page).toHaveURL(/\/dashboard-overview$/);
       await expect(page.locator('page-dashboard-setup')).toHaveCount(0);
       expect(await storedIdentity(page)).toEqual(stored);
+      // The setup screen was turned away before it was made, so it reported nothing.
+      expect(events).toEqual(['DASHBOARD_SETUP_PAGE', 'DASHBOARD_OVERVIEW_PAGE']);
     });
   }
 
@@ -76,6 +90,7 @@ test.describe('setup and settings', () => {
       const dashboard = newDashboard('Grinding hall');
       await control.pair(dashboard.id, dashboard.name, [machine.id]);
       await useDashboard(page, dashboard);
+      const events = screenEvents(page);
       const deletions: string[] = [];
       page.on('request', (sent) => {
         if (sent.method() === 'DELETE') deletions.push(sent.url());
@@ -117,9 +132,13 @@ test.describe('setup and settings', () => {
       await expect.poll(() => deletions).toHaveLength(1);
       expect(deletions[0]).toContain(encodeURIComponent(dashboard.id));
 
+      const beforeGoingBack = [...events];
+      expect(beforeGoingBack).toEqual(['DASHBOARD_OVERVIEW_PAGE', 'SETTINGS_PAGE', 'DASHBOARD_SETUP_PAGE']);
       await page.goBack();
       await expect(page).toHaveURL(/\/dashboard-setup$/);
       await expect(page.locator('page-settings, page-dashboard-overview')).toHaveCount(0);
+      await expect(page.locator('page-dashboard-setup')).toHaveCount(1);
+      expect(events).toEqual(beforeGoingBack);
 
       await nameInput(page).fill('Grinding hall');
       await continueButton(page).click();

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Router, UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 /** The screen registry: each screen's name and the address segment the browser shows for it. */
@@ -10,6 +11,11 @@ export const SCREEN_SEGMENTS = {
 } as const;
 
 export type ScreenName = keyof typeof SCREEN_SEGMENTS;
+
+/** Where a route guard sends a navigation instead; call it where `inject` works. */
+export function screenUrlTree(screen: ScreenName): UrlTree {
+  return inject(Router).createUrlTree(['/', SCREEN_SEGMENTS[screen]]);
+}
 
 /** The app's own navigation always names a screen, never an address. */
 @Injectable({ providedIn: 'root' })

@@ -171,10 +171,4 @@ describe('SettingsPage', () => {
     ]);
     expect(logger.warn).toHaveBeenCalledWith(expect.stringContaining('no dashboard id'));
   });
-
-  it('after a reset, reached again through the browser history, goes on to the setup screen', async () => {
-    const { fixture, steps } = await openSettings({});
-    fixture.componentInstance.ionViewDidEnter();
-    expect(steps).toEqual(['root DashboardSetupPage false']);
-  });
 });

@@ -132,8 +132,6 @@ export class SettingsPage implements OnInit {
   readonly buildBranch = this.build.build_branchName;
   readonly buildCommitId = this.build.build_gitCommitId;
   readonly buildLine = buildLine(this.buildBranch, this.buildCommitId);
-  /** Only the browser's history leads here after a reset: there is no dashboard left to show. */
-  private readonly reachedThroughHistory = !this.settings.getDashboardName();
   /** Empty until the platform has answered. */
   readonly versionNumber = signal('');
 
@@ -149,16 +147,7 @@ export class SettingsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    if (!this.reachedThroughHistory) {
-      this.analytics.trackEvent(this.analytics.SETTINGS_PAGE);
-    }
-  }
-
-  ionViewDidEnter(): void {
-    if (this.reachedThroughHistory) {
-      // Once the transition is over, so the stack is replaced rather than stacked on.
-      void this.navigator.setRoot('DashboardSetupPage', false);
-    }
+    this.analytics.trackEvent(this.analytics.SETTINGS_PAGE);
   }
 
   async resetApp(): Promise<void> {

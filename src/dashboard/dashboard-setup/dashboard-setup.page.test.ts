@@ -17,7 +17,7 @@ function memoryStore(): KeyValueStore & { values: Map<string, string> } {
   };
 }
 
-async function openSetup(heldName?: string) {
+async function openSetup() {
   const store = memoryStore();
   let nextId = 0;
   const navigator = { setRoot: vi.fn(async () => true) };
@@ -29,9 +29,6 @@ async function openSetup(heldName?: string) {
       { provide: ScreenNavigator, useValue: navigator },
     ],
   });
-  if (heldName !== undefined) {
-    TestBed.inject(SettingsService).dashboardName = heldName;
-  }
   const fixture = TestBed.createComponent(DashboardSetupPage);
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
@@ -99,13 +96,5 @@ describe('DashboardSetupPage', () => {
       'DASHBOARD_SETUP_PAGE',
       'DASHBOARD_SETUP_PAGE',
     ]);
-  });
-
-  it('sends the browser history back to the dashboard while one exists, so its identity is never replaced', async () => {
-    const { page, navigator } = await openSetup('Hall 3');
-    expect(navigator.setRoot).not.toHaveBeenCalled();
-    page.ionViewDidEnter();
-    expect(navigator.setRoot).toHaveBeenCalledExactlyOnceWith('DashboardOverviewPage', false);
-    expect(TestBed.inject(AnalyticsService).trackedEvents()).toEqual([]);
   });
 });

@@ -72,29 +72,17 @@ export class DashboardSetupPage implements OnInit {
   private readonly analytics = inject(AnalyticsService);
   private readonly nameInput = viewChild.required(IonInput);
 
-  /** Only the browser's history leads here while a dashboard exists; continuing would replace it. */
-  private readonly reachedThroughHistory = !!this.settings.getDashboardName();
-
   /** The name exactly as typed; a new screen starts with none. */
   readonly dashboardName = signal('');
   /** Set by the first tap: a second one during the transition would replace the new identity. */
   private readonly continuing = signal(false);
-  readonly canContinue = computed(
-    () => this.dashboardName().length > 0 && !this.continuing() && !this.reachedThroughHistory,
-  );
+  readonly canContinue = computed(() => this.dashboardName().length > 0 && !this.continuing());
 
   ngOnInit(): void {
-    if (!this.reachedThroughHistory) {
-      this.analytics.trackEvent(this.analytics.DASHBOARD_SETUP_PAGE);
-    }
+    this.analytics.trackEvent(this.analytics.DASHBOARD_SETUP_PAGE);
   }
 
   ionViewDidEnter(): void {
-    if (this.reachedThroughHistory) {
-      // Once the transition is over, so the stack is replaced rather than stacked on.
-      void this.navigator.setRoot('DashboardOverviewPage', false);
-      return;
-    }
     void this.nameInput().setFocus();
   }
 

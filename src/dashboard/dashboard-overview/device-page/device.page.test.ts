@@ -5,7 +5,6 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../../app/analytics.service';
 import { Logger } from '../../../app/logger';
-import { ScreenNavigator } from '../../../app/screens';
 import { Device } from '../../../device/device';
 import { DevicePage } from './device.page';
 import { DevicePageTracker } from './device-page-tracker';
@@ -17,12 +16,10 @@ describe('DevicePage', () => {
     warn: ReturnType<typeof vi.fn>;
     error: ReturnType<typeof vi.fn>;
   };
-  let navigator: { setRoot: ReturnType<typeof vi.fn> };
   let analytics: AnalyticsService;
 
   beforeEach(() => {
     logger = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-    navigator = { setRoot: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -30,14 +27,13 @@ describe('DevicePage', () => {
         provideTranslateService(),
         { provide: Location, useValue: { getState: () => navigationState } },
         { provide: Logger, useValue: logger },
-        { provide: ScreenNavigator, useValue: navigator },
       ],
     });
     analytics = TestBed.inject(AnalyticsService);
   });
 
-  function open(device: Device | undefined) {
-    navigationState = device === undefined ? null : { navigationId: 2, device };
+  function open(device: Device) {
+    navigationState = { navigationId: 2, device };
     const fixture = TestBed.createComponent(DevicePage);
     fixture.detectChanges();
     return fixture;
@@ -51,14 +47,6 @@ describe('DevicePage', () => {
     fixture.detectChanges();
     expect(shown(fixture)).toBe('Grinder A');
     expect(analytics.trackedEvents().filter((event) => event === 'DEVICE_DETAILS_PAGE')).toHaveLength(1);
-    expect(navigator.setRoot).not.toHaveBeenCalled();
-  });
-
-  it('opened without a record goes back to the dashboard instead of showing a blank page', () => {
-    const fixture = open(undefined);
-    expect(navigator.setRoot).toHaveBeenCalledWith('DashboardOverviewPage', false);
-    expect(fixture.nativeElement.querySelector('device-detail-header')).toBeNull();
-    expect(analytics.trackedEvents()).not.toContain('DEVICE_DETAILS_PAGE');
   });
 
   it('takes newer records of its machine only, logging each it takes', () => {

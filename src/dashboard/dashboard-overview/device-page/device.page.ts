@@ -1,4 +1,3 @@
-import { Location } from '@angular/common';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
@@ -8,7 +7,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -23,16 +21,12 @@ import { AnalyticsService } from '../../../app/analytics.service';
 import { BackButtonLabel } from '../../../app/i18n/back-button-label';
 import { isRecord } from '../../../app/is-record';
 import { Logger } from '../../../app/logger';
-import { SCREEN_SEGMENTS, ScreenNavigator } from '../../../app/screens';
+import { SCREEN_SEGMENTS } from '../../../app/screens';
 import { Device } from '../../../device/device';
 import { DeviceDetailHeaderComponent } from '../../../device/device-detail-header/device-detail-header.component';
 import { DevicePageHandle, DevicePageTracker } from './device-page-tracker';
+import { navigationDevice } from './navigation-device';
 import { DeviceTabsComponent } from './device-tabs/device-tabs.component';
-
-function deviceFromState(state: unknown): Device | undefined {
-  const device = isRecord(state) ? state['device'] : undefined;
-  return isRecord(device) ? (device as Device) : undefined;
-}
 
 /** The detail screen of one machine, opened with its record as navigation state. */
 @Component({
@@ -101,27 +95,18 @@ export class DevicePage implements DevicePageHandle, OnInit, AfterViewInit, OnDe
   readonly dashboardAddress = `/${SCREEN_SEGMENTS.DashboardOverviewPage}`;
   private readonly analytics = inject(AnalyticsService);
   private readonly logger = inject(Logger);
-  private readonly navigator = inject(ScreenNavigator);
   private readonly tracker = inject(DevicePageTracker);
 
-  readonly device = signal<Device | undefined>(
-    deviceFromState(inject(Router).currentNavigation()?.extras.state ?? inject(Location).getState()),
-  );
+  /** Its guard lets the page open only with a record. */
+  readonly device = signal<Device | undefined>(navigationDevice());
 
   ngOnInit(): void {
-    // Opened without a record (a reload, a typed address): there is nothing to show here.
-    if (!this.device()) {
-      void this.navigator.setRoot('DashboardOverviewPage', false);
-      return;
-    }
     // At once, not when the page's entrance begins: a record arriving in between would be lost to it.
     this.tracker.register(this);
   }
 
   ngAfterViewInit(): void {
-    if (this.device()) {
-      this.analytics.trackEvent(this.analytics.DEVICE_DETAILS_PAGE);
-    }
+    this.analytics.trackEvent(this.analytics.DEVICE_DETAILS_PAGE);
   }
 
   ionViewWillEnter(): void {
