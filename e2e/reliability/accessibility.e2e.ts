@@ -241,6 +241,38 @@ test.describe('assistive technology', () => {
     await expect(page.locator('signalr [data-first]')).toHaveCount(1);
   });
 
+  test('the import dialog takes the focus, keeps it on Tab and closes on Escape when it offers a close control', async ({
+    page,
+  }) => {
+    const focusInDialog = () =>
+      page.evaluate(() => document.activeElement?.closest('desktop-add-devices') !== null);
+    const dashboard = newDashboard('Office');
+    await useDashboard(page, dashboard);
+    await page.setViewportSize(DESKTOP);
+    await page.goto(backend().url);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeFocused();
+    for (const key of ['Tab', 'Shift+Tab', 'Escape']) {
+      await page.keyboard.press(key);
+      expect(await focusInDialog()).toBe(true);
+    }
+    await expect(dialog).toBeVisible();
+
+    const control = new Control(page.request, backend().url);
+    const [machine] = await control.devices();
+    await control.pair(dashboard.id, dashboard.name, [machine.id]);
+    await page.reload();
+    await page.locator('#addDevicesButton').click();
+    const close = dialog.locator('.close-control');
+    await expect(close).toBeFocused();
+    for (const key of ['Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      await expect(close).toBeFocused();
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  });
+
   test('the rings expose their values as text, also after a live record', async ({ page }) => {
     const control = new Control(page.request, backend().url);
     const [machine] = await control.devices();

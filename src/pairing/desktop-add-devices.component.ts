@@ -1,11 +1,16 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  OnDestroy,
+  afterNextRender,
   booleanAttribute,
   inject,
   input,
   output,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -22,17 +27,29 @@ import { QR_CODE_LANDING_PAGE, QR_CODE_RENDERER, QR_CODE_SIZE_PX } from './qr-co
 
 let nextDialogNumber = 0;
 
+type IonicElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
 /**
  * The desktop's import dialog: a code carrying this dashboard's identity, for a phone to scan.
- * It only renders and reports the close tap; its host decides when it shows.
+ * It only renders and reports the close tap or Escape; its host decides when it shows. As a modal
+ * dialog it takes the focus when it opens and keeps it until it goes.
  */
 @Component({
   selector: 'desktop-add-devices',
   imports: [IonGrid, IonRow, IonCol, IonButton, IonIcon, TranslatePipe],
+  host: { '(keydown)': 'onKeydown($event)' },
   template: `
-    <div class="dialog-box" role="dialog" aria-modal="true" [attr.aria-labelledby]="headingId">
+    <div
+      #dialogBox
+      class="dialog-box"
+      role="dialog"
+      aria-modal="true"
+      tabindex="-1"
+      [attr.aria-labelledby]="headingId"
+    >
       @if (canClose()) {
         <ion-button
+          #closeControl
           class="close-control"
           fill="clear"
           color="bvk-webanthrazit"
@@ -111,13 +128,17 @@ let nextDialogNumber = 0;
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DesktopAddDevicesComponent {
+export class DesktopAddDevicesComponent implements OnDestroy {
   readonly canClose = input(false, { transform: booleanAttribute });
   readonly onClose = output<void>();
 
   private readonly settings = inject(SettingsService);
   private readonly renderer = inject(QR_CODE_RENDERER);
   private readonly logger = inject(Logger);
+  private readonly dialogBox = viewChild.required<ElementRef<HTMLElement>>('dialogBox');
+  private readonly closeControl = viewChild('closeControl', { read: ElementRef<HTMLElement> });
+  /** Where the focus was when the dialog opened, to hand it back when it goes. */
+  private readonly focusBefore = inject(DOCUMENT).activeElement;
 
   /** Fixed at creation: the host makes a new dialog each time it shows one. */
   readonly dashboardId = this.settings.getDashboardId() ?? '';
@@ -131,6 +152,7 @@ export class DesktopAddDevicesComponent {
 
   constructor() {
     addIcons({ close });
+    afterNextRender(() => this.focusInside());
     this.renderer.toDataUrl(this.getQrCodeValue()).then(
       (image) => this.qrCodeImage.set(image),
       (error: unknown) => this.logger.error('QR code could not be drawn', error),
@@ -144,5 +166,34 @@ export class DesktopAddDevicesComponent {
   /** Only reports the tap; hiding the dialog is the host's affair. */
   closeDialog(): void {
     this.onClose.emit();
+  }
+
+  /** The close control is the dialog's one stop for Tab, so the focus cannot leave for the page behind. */
+  protected onKeydown(event: KeyboardEvent): void {
+    if (event.key === 'Escape' && this.canClose()) {
+      event.preventDefault();
+      this.closeDialog();
+    } else if (event.key === 'Tab') {
+      event.preventDefault();
+      this.focusInside();
+    }
+  }
+
+  ngOnDestroy(): void {
+    if (this.focusBefore instanceof HTMLElement && this.focusBefore.isConnected) {
+      this.focusBefore.focus();
+    }
+  }
+
+  private focusInside(): void {
+    const control: IonicElement | undefined = this.closeControl()?.nativeElement;
+    if (!control) {
+      this.dialogBox().nativeElement.focus();
+      return;
+    }
+    // The button that takes the focus is inside the control's shadow root, drawn once the control is ready.
+    void (control.componentOnReady?.() ?? Promise.resolve()).then(() =>
+      (control.shadowRoot?.querySelector('button') ?? control).focus(),
+    );
   }
 }
