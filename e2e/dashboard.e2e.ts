@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DESKTOP, PHONE, joined, newDashboard, useDashboard } from './support/app';
+import { DESKTOP, PHONE, VIEWPORTS, joined, newDashboard, useDashboard } from './support/app';
 import { BackendProcess } from './support/backend-process';
 import { Control } from './support/control';
 import { E2E_PUSH_TOKEN, emulateNativePhone } from './support/native';
@@ -40,10 +40,7 @@ test.describe('dashboard', () => {
     await expect(page.getByAltText('logo brenvik')).toBeHidden();
   });
 
-  for (const [label, viewport] of [
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const) {
+  for (const [label, viewport] of VIEWPORTS) {
     test(`a browser dashboard without machines shows the import code without a close control (${label})`, async ({
       page,
     }) => {

@@ -1,14 +1,10 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { DESKTOP, PHONE, newDashboard, useDashboard } from './support/app';
+import { DESKTOP, PHONE, VIEWPORTS, newDashboard, useDashboard } from './support/app';
+import { settled } from './support/settled';
 import { Control } from './support/control';
 import { colorDistance, drawnPixels, hexColor } from './support/pixels';
 
 type DeviceRecord = Record<string, unknown> & { id: string; name: string };
-
-const viewports = [
-  ['phone', PHONE],
-  ['desktop', DESKTOP],
-] as const;
 
 async function pairedRecords(request: APIRequestContext, dashboardId: string): Promise<DeviceRecord[]> {
   const response = await request.get(`/api/v1/devices?dashboardId=${dashboardId}`, {
@@ -46,7 +42,7 @@ test.describe('machine presentation', () => {
     await new Control(request).simulator({ running: true });
   });
 
-  for (const [label, viewport] of viewports) {
+  for (const [label, viewport] of VIEWPORTS) {
     test(`the card in its main states (${label})`, async ({ page, request }) => {
       const control = new Control(request);
       const fleet = await control.devices();
@@ -117,7 +113,7 @@ test.describe('machine presentation', () => {
       expect(await name.evaluate((element) => getComputedStyle(element).textOverflow)).toBe('ellipsis');
       expect(await name.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
 
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({ path: `e2e/.artifacts/device-cards-${label}.png`, fullPage: true });
     });
 
@@ -134,12 +130,12 @@ test.describe('machine presentation', () => {
       const tabs = devicePage(page).locator('device-tabs');
       await expect(tabs.locator('ion-segment')).toHaveAttribute('mode', 'md');
       await expect(tabs.locator('device-detail progress-circle')).toHaveCount(12);
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: `e2e/.artifacts/device-page-details-${label}.png`, fullPage: true });
 
       await tabs.locator('ion-segment-button[value="messages"]').click();
       await expect(tabs.locator('device-operator-messages ion-card').first()).toBeVisible();
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({ path: `e2e/.artifacts/device-page-messages-${label}.png`, fullPage: true });
 
       for (const tab of ['chart-front', 'chart-peri']) {
@@ -153,7 +149,7 @@ test.describe('machine presentation', () => {
         await expect(tabs.locator('measurement-chart .legend')).toContainText('Nominal dimension');
         // The chart takes its height once laid out; a box read at once may still be the old tab's.
         await expect.poll(async () => (await canvas.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(299);
-        await page.waitForTimeout(500);
+        await settled(page);
         await page.screenshot({ path: `e2e/.artifacts/device-page-${tab}-${label}.png`, fullPage: true });
       }
     });

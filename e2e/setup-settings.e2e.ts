@@ -1,11 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
-import { DESKTOP, PHONE, newDashboard, useDashboard } from './support/app';
+import { VIEWPORTS, newDashboard, useDashboard } from './support/app';
 import { Control } from './support/control';
-
-const VIEWPORTS = [
-  ['phone', PHONE],
-  ['desktop', DESKTOP],
-] as const;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 

@@ -14,26 +14,40 @@ test.describe('start-up', () => {
     await expect(page.locator('page-dashboard-overview ion-title')).toHaveText('Hall 3');
   });
 
-  test('a German browser shows German texts, whatever address it opened', async ({ browser }) => {
-    const context = await browser.newContext({ locale: 'de-AT' });
-    const page = await context.newPage();
-    await page.goto('/settings');
-    await expect(page).toHaveURL(/\/dashboard-setup$/);
-    await expect(page.locator('#goToDashboardButton')).toHaveText('Weiter');
-    await expect(page.locator('#dashboardNameInput')).toContainText('Geben Sie einen Dashboard-Namen ein:');
-    await expect(page.locator('#dashboardNameInput input')).toHaveAttribute(
-      'placeholder',
-      'Beispiel: Demo-Dashboard',
-    );
-    await context.close();
-  });
-
-  test('a Chinese browser reads its table despite the byte-order mark', async ({ browser }) => {
-    const context = await browser.newContext({ locale: 'zh-TW' });
-    const page = await context.newPage();
-    await page.goto('/');
-    await expect(page.locator('ion-title')).toHaveText('设置');
-    await expect(page.locator('#goToDashboardButton')).toHaveText('继续');
-    await context.close();
-  });
+  // The Chinese table starts with a byte-order mark; the German browser opens an address of its own.
+  for (const language of [
+    {
+      locale: 'de-AT',
+      opened: '/settings',
+      title: 'Setup',
+      button: 'Weiter',
+      label: 'Geben Sie einen Dashboard-Namen ein:',
+      placeholder: 'Beispiel: Demo-Dashboard',
+    },
+    {
+      locale: 'zh-TW',
+      opened: '/',
+      title: '设置',
+      button: '继续',
+      label: '请输入 Dashboard 名称：',
+      placeholder: '示例：Demo-Dashboard',
+    },
+  ]) {
+    test(`a ${language.locale} browser opening ${language.opened} shows the setup in its language`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ locale: language.locale });
+      const page = await context.newPage();
+      await page.goto(language.opened);
+      await expect(page).toHaveURL(/\/dashboard-setup$/);
+      await expect(page.locator('ion-title')).toHaveText(language.title);
+      await expect(page.locator('#goToDashboardButton')).toHaveText(language.button);
+      await expect(page.locator('#dashboardNameInput')).toContainText(language.label);
+      await expect(page.locator('#dashboardNameInput input')).toHaveAttribute(
+        'placeholder',
+        language.placeholder,
+      );
+      await context.close();
+    });
+  }
 });

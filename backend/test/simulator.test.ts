@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEVICE_STATES, DeviceRecord, DetailRecord } from '../src/simulator/device-record';
 import { refreshJob } from '../src/simulator/machine';
@@ -7,6 +9,11 @@ import { createRandom } from '../src/simulator/random';
 import { formatRemainingTime } from '../src/simulator/remaining-time';
 import { startBackend, TestBackend } from './support/backend';
 import { MEASUREMENT_ICONS as ICONS } from './support/icon-names';
+
+const ASSETS = join(__dirname, '..', '..', 'src', 'assets');
+const machinePicture = (type: string) => `imgs/devices/${type}.thumb200.png`;
+const measurementIcon = (name: string) => `imgs/device-icons/${name}.svg`;
+const statusPicture = (name: string) => `imgs/device-icons/status/${name}.png`;
 
 const START = Date.parse('2025-05-01T08:00:00Z');
 
@@ -269,5 +276,33 @@ describe('the simulator', () => {
       return changes;
     };
     expect(await run()).toEqual(await run());
+  });
+});
+
+describe('pictures of the simulated fleet', () => {
+  // A fleet long enough to meet every machine type and each kind of machine the factory varies.
+  const records: DeviceRecord[] = Array.from(
+    { length: 60 },
+    (_, position) => createMachine({ id: `m${position}`, position }, 7, Date.UTC(2025, 0, 1)).record,
+  );
+  const details = records.flatMap((record) => [
+    ...record.details,
+    ...(record.job ? [record.job.shortestRemainingTime, ...record.job.details] : []),
+  ]);
+
+  it('every path built from a record resolves to a shipped file', () => {
+    const paths = new Set([
+      ...records.map((record) => machinePicture(record.type)),
+      ...records.flatMap((record) =>
+        record.state.deviceState ? [statusPicture(record.state.deviceState)] : [],
+      ),
+      ...details.flatMap((detail) => (detail.type ? [measurementIcon(detail.type)] : [])),
+    ]);
+    expect([...paths].filter((path) => !existsSync(join(ASSETS, path)))).toEqual([]);
+  });
+
+  it('names only icons from the shipped set', () => {
+    const names = new Set(details.flatMap((detail) => (detail.type ? [detail.type] : [])));
+    expect([...names].filter((name) => !ICONS.includes(name))).toEqual([]);
   });
 });

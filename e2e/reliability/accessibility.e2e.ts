@@ -2,7 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { DESKTOP, PHONE, newDashboard, useDashboard } from '../support/app';
+import { DESKTOP, PHONE, VIEWPORTS, newDashboard, useDashboard } from '../support/app';
+import { settled } from '../support/settled';
 import { Control } from '../support/control';
 import { emulateNativePhone } from '../support/native';
 import { type PageWatch, expect, test } from './support/guarded-test';
@@ -10,11 +11,6 @@ import { ownBackend } from './support/own-backend';
 
 test.describe.configure({ mode: 'serial' });
 const backend = ownBackend();
-
-const VIEWPORTS = [
-  ['390', PHONE],
-  ['1280', DESKTOP],
-] as const;
 
 type Visit = (screen: string, page: Page) => Promise<void>;
 
@@ -30,29 +26,6 @@ async function newWatchedPage(
     await emulateNativePhone(page);
   }
   return { context, page };
-}
-
-/**
- * Screen transitions and alerts fade in, so colours are only final once their animations have ended;
- * a transition may also start a little after the click, hence five calm looks in a row.
- */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const calm = document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-        );
-      const held = window as unknown as { calmLooks?: number };
-      held.calmLooks = calm ? (held.calmLooks ?? 0) + 1 : 0;
-      return held.calmLooks >= 5;
-    },
-    undefined,
-    { polling: 100 },
-  );
-  await page.evaluate(() => ((window as unknown as { calmLooks?: number }).calmLooks = 0));
 }
 
 /** Every screen of the app in its main states, each handed to `visit` once it has settled. */
@@ -121,8 +94,8 @@ async function tour(
 }
 
 test.describe('axe', () => {
-  for (const [label, viewport] of VIEWPORTS) {
-    test(`every screen at ${label} px has no serious or critical violation, and named controls in English`, async ({
+  for (const [, viewport] of VIEWPORTS) {
+    test(`every screen at ${viewport.width} px has no serious or critical violation, and named controls in English`, async ({
       browser,
       request,
       watch,
@@ -196,8 +169,8 @@ test.describe('accessible names', () => {
     ['German', 'de-DE', 'de'],
     ['Chinese', 'zh-CN', 'zh'],
   ] as const) {
-    for (const [label, viewport] of VIEWPORTS) {
-      test(`every button and tab has a translated name in ${language} at ${label} px`, async ({
+    for (const [, viewport] of VIEWPORTS) {
+      test(`every button and tab has a translated name in ${language} at ${viewport.width} px`, async ({
         browser,
         request,
         watch,

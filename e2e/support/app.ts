@@ -26,6 +26,11 @@ export async function useDashboard(page: Page, dashboard: DashboardIdentity): Pr
 
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1280, height: 800 };
+/** The two widths every screen is tried at. */
+export const VIEWPORTS = [
+  ['phone', PHONE],
+  ['desktop', DESKTOP],
+] as const;
 
 /** Resolves once the page has joined the hub channel, as its log says; start it before the page loads. */
 export function joined(page: Page, channel: string): Promise<void> {

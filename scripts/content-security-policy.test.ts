@@ -2,8 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error: a build script without type declarations
-import { applyConnectSources, connectSources } from '../../scripts/content-security-policy.mjs';
+import { applyConnectSources, connectSources } from './content-security-policy.mjs';
 
 describe('the start page may connect to', () => {
   it.each([

@@ -1,12 +1,9 @@
 import { Resvg } from '@resvg/resvg-js';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEVICE_STATES, DeviceRecord } from '../src/simulator/device-record';
-import { createMachine } from '../src/simulator/machine-factory';
-import { SAMPLE_TYPE, SIMULATED_TYPES } from '../src/simulator/machine-profiles';
-import { MEASUREMENT_ICONS } from './support/icon-names';
 
+// The shipped pictures in src/assets, checked against their sources in art/ and the sizes the app shows.
 const ROOT = join(__dirname, '..', '..');
 const ASSETS = join(ROOT, 'src', 'assets');
 const ART = join(ROOT, 'art');
@@ -28,6 +25,12 @@ const machinePicture = (type: string) => `imgs/devices/${type}.thumb200.png`;
 const measurementIcon = (name: string) => `imgs/device-icons/${name}.svg`;
 const statusPicture = (name: string) => `imgs/device-icons/status/${name}.png`;
 
+const sources = (folder: string) =>
+  readdirSync(join(ART, folder))
+    .filter((file) => file.endsWith('.svg'))
+    .map((file) => [basename(file, '.svg'), readFileSync(join(ART, folder, file), 'utf8')] as const);
+const names = (folder: string) => sources(folder).map(([name]) => name);
+
 function pngSize(bytes: Buffer): { width: number; height: number } {
   expect(bytes.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
   expect(bytes.subarray(12, 16).toString('ascii')).toBe('IHDR');
@@ -36,8 +39,8 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
 
 const asset = (path: string) => readFileSync(join(ASSETS, path));
 
-describe('pictures the app addresses', () => {
-  it.each([...SIMULATED_TYPES, SAMPLE_TYPE, 'default'])(
+describe('pictures the app ships', () => {
+  it.each(names('machines'))(
     'the %s machine picture is 200 px high and fits the 100 × 60 box at full height',
     (type) => {
       const { width, height } = pngSize(asset(machinePicture(type)));
@@ -47,7 +50,7 @@ describe('pictures the app addresses', () => {
   );
 
   it.each([
-    ...DEVICE_STATES.map((name) => [statusPicture(name), 64]),
+    ...names('status').map((name) => [statusPicture(name), 64]),
     ['imgs/device-icons/job/Workpiece.png', 32],
     ...APP_ICON_SIZES.map((n) => [`imgs/icons/icon-${n}x${n}.png`, n]),
     ['icon/apple-touch-icon.png', 180],
@@ -57,7 +60,7 @@ describe('pictures the app addresses', () => {
     expect(pngSize(asset(path))).toEqual({ width: size, height: size });
   });
 
-  it.each([...MEASUREMENT_ICONS.map(measurementIcon), 'imgs/bvk-logo.svg', 'icon/safari-pinned-tab.svg'])(
+  it.each([...names('device-icons').map(measurementIcon), 'imgs/bvk-logo.svg', 'icon/safari-pinned-tab.svg'])(
     '%s scales by its viewBox and keeps to the palette',
     (path) => {
       const svg = asset(path).toString('utf8');
@@ -84,39 +87,7 @@ describe('pictures the app addresses', () => {
   });
 });
 
-describe('pictures of the simulated fleet', () => {
-  // A fleet long enough to meet every machine type and each kind of machine the factory varies.
-  const records: DeviceRecord[] = Array.from(
-    { length: 60 },
-    (_, position) => createMachine({ id: `m${position}`, position }, 7, Date.UTC(2025, 0, 1)).record,
-  );
-  const details = records.flatMap((record) => [
-    ...record.details,
-    ...(record.job ? [record.job.shortestRemainingTime, ...record.job.details] : []),
-  ]);
-
-  it('every path built from a record resolves to a shipped file', () => {
-    const paths = new Set([
-      ...records.map((record) => machinePicture(record.type)),
-      ...records.flatMap((record) =>
-        record.state.deviceState ? [statusPicture(record.state.deviceState)] : [],
-      ),
-      ...details.flatMap((detail) => (detail.type ? [measurementIcon(detail.type)] : [])),
-    ]);
-    expect([...paths].filter((path) => !existsSync(join(ASSETS, path)))).toEqual([]);
-  });
-
-  it('names only icons from the shipped set', () => {
-    const names = new Set(details.flatMap((detail) => (detail.type ? [detail.type] : [])));
-    expect([...names].filter((name) => !MEASUREMENT_ICONS.includes(name))).toEqual([]);
-  });
-});
-
 describe('generated pictures', () => {
-  const sources = (folder: string) =>
-    readdirSync(join(ART, folder))
-      .filter((file) => file.endsWith('.svg'))
-      .map((file) => [basename(file, '.svg'), readFileSync(join(ART, folder, file), 'utf8')] as const);
   const render = (svg: string, fitTo: { mode: 'height' | 'width'; value: number }) =>
     new Resvg(svg, { fitTo, background: 'rgba(0,0,0,0)', font: { loadSystemFonts: false } }).render().asPng();
 
