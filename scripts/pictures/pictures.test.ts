@@ -2,23 +2,15 @@ import { Resvg } from '@resvg/resvg-js';
 import { readFileSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { THEME_COLORS } from '../../src/theme/palette';
 
 // The shipped pictures in src/assets, checked against their sources in art/ and the sizes the app shows.
 const ROOT = join(__dirname, '..', '..');
 const ASSETS = join(ROOT, 'src', 'assets');
 const ART = join(ROOT, 'art');
 
-const PALETTE = [
-  '#040147',
-  '#4f4d7e',
-  '#bfbfd0',
-  '#e2e2e2',
-  '#f4b611',
-  '#de2225',
-  '#fff',
-  '#ffffff',
-  '#000000',
-];
+// The theme's colours, white and black.
+const PALETTE: string[] = [...Object.values(THEME_COLORS), '#fff', '#ffffff', '#000000'];
 const APP_ICON_SIZES = [72, 96, 128, 144, 152, 192, 384, 512];
 
 const machinePicture = (type: string) => `imgs/devices/${type}.thumb200.png`;

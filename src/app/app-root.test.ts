@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { AppRoot, STATUS_BAR_COLOR } from './app-root';
+import { AppRoot } from './app-root';
 import { Logger } from './logger';
 import { KEY_VALUE_STORE, KeyValueStore } from './platform/key-value-store';
 import { NATIVE_SHELL, NativeShell } from './platform/native-shell';
@@ -153,7 +153,7 @@ describe('AppRoot start-up', () => {
         'ready',
         'light content',
         'no overlay',
-        `background ${STATUS_BAR_COLOR}`,
+        'background #040147',
         'hide splash',
       ],
     ],

@@ -14,8 +14,7 @@ import { NATIVE_SHELL } from './platform/native-shell';
 import { PlatformInfoService } from './platform-info.service';
 import { ScreenName, ScreenNavigator } from './screens';
 import { SettingsService } from './settings.service';
-
-export const STATUS_BAR_COLOR = '#040147';
+import { THEME_COLORS } from '../theme/palette';
 
 /**
  * The app's root: the navigation stack and the start-up. It stays on the default change
@@ -112,7 +111,7 @@ export class AppRoot {
     const steps: [string, () => Promise<void>][] = [
       ['status bar style', () => this.nativeShell.statusBarLightContent()],
       ['status bar overlay', () => this.nativeShell.statusBarNoOverlay()],
-      ['status bar colour', () => this.nativeShell.statusBarBackground(STATUS_BAR_COLOR)],
+      ['status bar colour', () => this.nativeShell.statusBarBackground(THEME_COLORS['bvk-webdarkblue'])],
     ];
     for (const [name, step] of steps) {
       await step().catch((error: unknown) => this.logger.warn(`${name} could not be set`, error));

@@ -119,7 +119,7 @@ type IonicElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
     }
     h2 {
       margin-top: 0;
-      color: var(--ion-color-bvk-webdarkblue, #040147);
+      color: var(--ion-color-bvk-webdarkblue);
     }
     .help-text {
       font-size: 1.25rem;

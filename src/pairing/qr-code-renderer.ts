@@ -1,10 +1,10 @@
 import { InjectionToken } from '@angular/core';
 import { environment } from '../app/environment';
+import { THEME_COLORS } from '../theme/palette';
 
 type QrCodeModule = typeof import('qrcode') & { default?: typeof import('qrcode') };
 
 export const QR_CODE_SIZE_PX = 250;
-export const QR_CODE_DARK_COLOR = '#040147';
 
 /** Draws a QR code as an image address (a PNG data URL). */
 export interface QrCodeRenderer {
@@ -18,7 +18,7 @@ export const qrcodeRenderer: QrCodeRenderer = {
     // A CommonJS package: once bundled, its functions sit on `default` rather than the namespace.
     const { toDataURL } = typeof loaded.toDataURL === 'function' ? loaded : (loaded.default ?? loaded);
     // Error correction, quiet zone and light colour stay the library's defaults.
-    return toDataURL(text, { width: QR_CODE_SIZE_PX, color: { dark: QR_CODE_DARK_COLOR } });
+    return toDataURL(text, { width: QR_CODE_SIZE_PX, color: { dark: THEME_COLORS['bvk-webdarkblue'] } });
   },
 };
 

@@ -1,5 +1,6 @@
 import type { ChartConfiguration, ChartDataset, TooltipItem } from 'chart.js';
 import { isRecord } from '../../app/is-record';
+import { CHART_COLORS } from '../../theme/palette';
 import { ChartPoint, DeviceChartData } from '../device';
 
 /*
@@ -12,13 +13,6 @@ export type ChartValue = number | null;
 export type MeasurementDataset = ChartDataset<'line', ChartValue[]>;
 export type MeasurementChartConfig = ChartConfiguration<'line', ChartValue[], string>;
 export type DxTooltips = (string | undefined)[];
-
-export const DX_COLOR = '#6495ed';
-export const DRS_COLOR = '#ff00ff';
-export const TRU_COLOR = '#00ced1';
-export const TOLERANCE_LIMIT_COLOR = '#ff0000';
-export const CONTROL_LIMIT_COLOR = '#32cd32';
-export const NOMINAL_DIMENSION_COLOR = 'black';
 
 /** The limit lines span at least two positions, so they show as lines even without points. */
 const MIN_POSITIONS = 2;
@@ -65,8 +59,8 @@ export function createDxTooltips(chartData: DeviceChartData | null | undefined):
 export function createDxDataset(data: (ChartPoint | undefined)[]): MeasurementDataset {
   return {
     data: data.map((point) => (isRecord(point?.dx) ? toChartValue(point.dx.value) : null)),
-    borderColor: DX_COLOR,
-    backgroundColor: DX_COLOR,
+    borderColor: CHART_COLORS.dx,
+    backgroundColor: CHART_COLORS.dx,
     borderWidth: 2,
     tension: 0.1,
     borderCapStyle: 'butt',
@@ -75,12 +69,12 @@ export function createDxDataset(data: (ChartPoint | undefined)[]): MeasurementDa
     fill: false,
     pointRadius: 3,
     pointBorderWidth: 1,
-    pointBorderColor: DX_COLOR,
-    pointBackgroundColor: DX_COLOR,
+    pointBorderColor: CHART_COLORS.dx,
+    pointBackgroundColor: CHART_COLORS.dx,
     pointHoverRadius: 5,
     pointHoverBorderWidth: 2,
-    pointHoverBorderColor: DX_COLOR,
-    pointHoverBackgroundColor: DX_COLOR,
+    pointHoverBorderColor: CHART_COLORS.dx,
+    pointHoverBackgroundColor: CHART_COLORS.dx,
     pointHitRadius: 10,
     spanGaps: true,
   };
@@ -121,17 +115,17 @@ export function createChartDatasets(chartData: DeviceChartData | null | undefine
     createDxDataset(data),
     createDressingDataset(
       data.map((point) => point?.drs),
-      DRS_COLOR,
+      CHART_COLORS.drs,
     ),
     createDressingDataset(
       data.map((point) => point?.tru),
-      TRU_COLOR,
+      CHART_COLORS.tru,
     ),
-    createHorizontalLineDataset(record.upperToleranceLimitAbsolute, TOLERANCE_LIMIT_COLOR, n),
-    createHorizontalLineDataset(record.upperControlLimitAbsolute, CONTROL_LIMIT_COLOR, n),
-    createHorizontalLineDataset(record.nominalDimensionAbsolute, NOMINAL_DIMENSION_COLOR, n),
-    createHorizontalLineDataset(record.lowerControlLimitAbsolute, CONTROL_LIMIT_COLOR, n),
-    createHorizontalLineDataset(record.lowerToleranceLimitAbsolute, TOLERANCE_LIMIT_COLOR, n),
+    createHorizontalLineDataset(record.upperToleranceLimitAbsolute, CHART_COLORS.toleranceLimit, n),
+    createHorizontalLineDataset(record.upperControlLimitAbsolute, CHART_COLORS.controlLimit, n),
+    createHorizontalLineDataset(record.nominalDimensionAbsolute, CHART_COLORS.nominalDimension, n),
+    createHorizontalLineDataset(record.lowerControlLimitAbsolute, CHART_COLORS.controlLimit, n),
+    createHorizontalLineDataset(record.lowerToleranceLimitAbsolute, CHART_COLORS.toleranceLimit, n),
   ];
 }
 

@@ -81,7 +81,7 @@ import {
       padding: 8px 4px 0;
       font-size: 13px;
       line-height: 18px;
-      color: #2e2e2e;
+      color: var(--ion-color-bvk-webanthrazit);
     }
     .legend-block {
       white-space: nowrap;

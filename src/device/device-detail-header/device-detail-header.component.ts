@@ -130,7 +130,7 @@ import { ProgressCircleComponent } from '../progress-circle/progress-circle.comp
       top: -4px;
       right: 0;
       border-radius: 10px;
-      --background: #de2225;
+      --background: var(--ion-color-bvk-webrot);
     }
     .status-ring {
       position: absolute;
@@ -148,7 +148,7 @@ import { ProgressCircleComponent } from '../progress-circle/progress-circle.comp
       /* Fixed, so no font's own line height makes the row taller than its minimum. */
       line-height: 24px;
       font-weight: 600;
-      color: #040147;
+      color: var(--ion-color-bvk-webdarkblue);
       overflow: hidden;
       text-overflow: ellipsis;
     }
@@ -156,7 +156,7 @@ import { ProgressCircleComponent } from '../progress-circle/progress-circle.comp
       min-height: 16px;
       font-size: 13px;
       line-height: 16px;
-      color: #2e2e2e;
+      color: var(--ion-color-bvk-webanthrazit);
     }
     .trouble-line,
     .job-line {
@@ -170,16 +170,16 @@ import { ProgressCircleComponent } from '../progress-circle/progress-circle.comp
       margin-right: 4px;
     }
     .trouble-icon.danger {
-      color: #de2225;
+      color: var(--ion-color-bvk-webrot);
     }
     .trouble-icon.caution {
-      color: #f4b611;
+      color: var(--ion-color-bvk-webgelb);
     }
     .job {
       margin-top: 2px;
       font-size: 13px;
       line-height: 18px;
-      color: #2e2e2e;
+      color: var(--ion-color-bvk-webanthrazit);
     }
     .job-icon {
       width: 16px;
@@ -191,7 +191,11 @@ import { ProgressCircleComponent } from '../progress-circle/progress-circle.comp
       top: 0;
       right: 0;
       padding-left: 32px;
-      background: linear-gradient(to right, rgba(255, 255, 255, 0), #fff 32px);
+      background: linear-gradient(
+        to right,
+        rgba(var(--ion-background-color-rgb, 255, 255, 255), 0),
+        var(--ion-background-color, #fff) 32px
+      );
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

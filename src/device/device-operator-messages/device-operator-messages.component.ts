@@ -49,7 +49,7 @@ import {
       margin: 8px 0;
     }
     .message-text {
-      color: #2e2e2e;
+      color: var(--ion-color-bvk-webanthrazit);
       white-space: pre-line;
       overflow-wrap: anywhere;
     }
@@ -57,7 +57,7 @@ import {
       margin-top: 4px;
       text-align: right;
       font-size: 12px;
-      color: #4f4d7e;
+      color: var(--ion-color-bvk-webdarkblue70);
     }
     .separator {
       display: flex;
@@ -65,13 +65,13 @@ import {
       gap: 8px;
       margin: 14px 0 6px;
       font-size: 12px;
-      color: #4f4d7e;
+      color: var(--ion-color-bvk-webdarkblue70);
     }
     .separator::before,
     .separator::after {
       content: '';
       flex: 1 1 auto;
-      border-top: 1px solid #bfbfd0;
+      border-top: 1px solid var(--ion-color-bvk-webdarkblue25);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -38,17 +38,19 @@ describe('ProgressCircleComponent', () => {
   });
 
   it.each([
-    ['active', 'ok', '#bfbfd0', '#4f4d7e'],
-    ['inactive', 'warning', '#e2e2e2', '#f4b611'],
-    [undefined, 'notOk', '#fff', '#de2225'],
-    ['Active', 'not-ok', '#fff', '#fff'],
+    ['active', 'ok', 'bvk-webdarkblue25', 'bvk-webdarkblue70'],
+    ['inactive', 'warning', 'bvk-websilbergrau', 'bvk-webgelb'],
+    [undefined, 'notOk', 'background', 'bvk-webrot'],
+    ['Active', 'not-ok', 'background', 'background'],
   ])(
     'state %s and progress state %s colour the disc %s and the arc %s',
     (state, progressState, disc, arc) => {
       render({ state, progressState, progressValue: 40 });
       const element = host.querySelector('.disc') as HTMLElement;
-      expect(element.style.getPropertyValue('--disc-color')).toBe(disc);
-      expect(element.style.getPropertyValue('--arc-color')).toBe(arc);
+      const colour = (name: string) =>
+        name === 'background' ? 'var(--ion-background-color, #fff)' : `var(--ion-color-${name})`;
+      expect(element.style.getPropertyValue('--disc-color')).toBe(colour(disc));
+      expect(element.style.getPropertyValue('--arc-color')).toBe(colour(arc));
     },
   );
 

@@ -110,7 +110,7 @@ function text(value: unknown): string {
     .inner {
       top: 6px;
       left: 6px;
-      background: #fff;
+      background: var(--ion-background-color, #fff);
     }
     .lg .inner {
       width: 68px;
@@ -125,7 +125,7 @@ function text(value: unknown): string {
       left: 1px;
       width: 78px;
       height: 78px;
-      border: 2px solid #fff;
+      border: 2px solid var(--ion-background-color, #fff);
     }
     .centre {
       position: absolute;
@@ -147,7 +147,7 @@ function text(value: unknown): string {
       height: 0;
       margin: 1px 0 1px;
       border: 0;
-      border-top: 1px solid #bfbfd0;
+      border-top: 1px solid var(--ion-color-bvk-webdarkblue25);
     }
     .texts {
       display: block;
@@ -155,7 +155,7 @@ function text(value: unknown): string {
       font-size: 9px;
       line-height: 10px;
       text-align: center;
-      color: #2e2e2e;
+      color: var(--ion-color-bvk-webanthrazit);
     }
     .text1,
     .text2 {

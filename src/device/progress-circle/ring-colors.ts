@@ -1,17 +1,19 @@
 import { ProgressColorClass, StatusColorClass } from '../device-rules';
 
+// Theme variables: the ring draws with CSS, which resolves them.
+
 const DISC_COLORS: Record<StatusColorClass, string> = {
-  active: '#bfbfd0',
-  inactive: '#e2e2e2',
+  active: 'var(--ion-color-bvk-webdarkblue25)',
+  inactive: 'var(--ion-color-bvk-websilbergrau)',
 };
 
 const ARC_COLORS: Record<ProgressColorClass, string> = {
-  ok: '#4f4d7e',
-  warning: '#f4b611',
-  'not-ok': '#de2225',
+  ok: 'var(--ion-color-bvk-webdarkblue70)',
+  warning: 'var(--ion-color-bvk-webgelb)',
+  'not-ok': 'var(--ion-color-bvk-webrot)',
 };
 
-const NO_CLASS_COLOR = '#fff';
+const NO_CLASS_COLOR = 'var(--ion-background-color, #fff)';
 
 export function discColor(statusClass: StatusColorClass | undefined): string {
   return statusClass ? DISC_COLORS[statusClass] : NO_CLASS_COLOR;

@@ -107,7 +107,7 @@ import { DesktopDeviceCardComponent } from './desktop-device-card.component';
       margin: 0;
       opacity: 0;
       transition: opacity 0.15s;
-      --background: rgba(255, 255, 255, 0.9);
+      --background: rgba(var(--ion-background-color-rgb, 255, 255, 255), 0.9);
       --padding-start: 0;
       --padding-end: 0;
     }

@@ -71,12 +71,12 @@ function chartOf(chart: unknown): DeviceChartData | undefined {
       display: block;
     }
     .tab-bar {
-      background: #fff;
+      background: var(--ion-background-color, #fff);
     }
     ion-segment-button {
-      --color: #4f4d7e;
-      --color-checked: #040147;
-      --indicator-color: #040147;
+      --color: var(--ion-color-bvk-webdarkblue70);
+      --color-checked: var(--ion-color-bvk-webdarkblue);
+      --indicator-color: var(--ion-color-bvk-webdarkblue);
       --padding-start: 4px;
       --padding-end: 4px;
       min-width: 0;
