@@ -1,15 +1,7 @@
-import type { Hub, HubEventName } from './hub/hub';
-
-export type { HubEventName };
+import type { Hub } from './hub/hub';
 
 /**
  * Where the backend's live events go, and where it says that a right to a channel may have ended:
  * the hub, or a fake of it in tests.
  */
 export type EventSink = Pick<Hub, 'publish' | 'publishRaw' | 'recheckChannel'>;
-
-export const NO_EVENTS: EventSink = {
-  publish: () => undefined,
-  publishRaw: () => undefined,
-  recheckChannel: () => undefined,
-};

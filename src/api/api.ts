@@ -5,14 +5,6 @@ import { DevicesService } from './devices.service';
 import { PairingsService } from './pairings.service';
 import { PushNotificationHandleService } from './push-notification-handle.service';
 
-export * from './api-configuration';
-export * from './api-version';
-export * from './base-path';
-export * from './devices.service';
-export * from './pairings.service';
-export * from './push-notification-handle.service';
-export * from './query-parameter-encoder';
-
 /** The REST clients in their fixed order: devices, pairings, push-notification handles. */
 export const APIS = [DevicesService, PairingsService, PushNotificationHandleService] as const;
 

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Logger } from '../app/logger';
 import { CHANNEL_CONFIG } from './channel-config';
-import { ChannelConnectionState, ChannelEvent, ChannelService } from './channel.service';
+import { ChannelConnectionState } from './channel-connection-state';
+import { ChannelEvent } from './channel-event';
+import { ChannelService } from './channel.service';
 import { HUB_CLIENT, HubState } from './hub-client/hub-client';
 import { MISSING_CLIENT_MESSAGE } from './hub-client/signalr-hub-client';
 import { FakeHubClient, FakeHubConnection } from './testing/fake-hub-client';

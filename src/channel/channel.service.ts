@@ -13,10 +13,6 @@ import {
   HubStateChange,
 } from './hub-client/hub-client';
 
-export { ChannelConnectionState } from './channel-connection-state';
-export type { ChannelConfig } from './channel-config';
-export type { ChannelEvent, ChannelSubscription } from './channel-event';
-
 interface Hub {
   readonly connection: HubConnection;
   readonly proxy: HubProxy;

@@ -6,7 +6,8 @@ import { Device } from '../device/device';
 import { CHANNEL_CONFIG } from './channel-config';
 import { ChannelConnectionState } from './channel-connection-state';
 import { HUB_CLIENT, HubState } from './hub-client/hub-client';
-import { DashboardMessage, SignalrComponent } from './signalr.component';
+import { DashboardMessage } from './channel-event-data';
+import { SignalrComponent } from './signalr.component';
 import { FakeHubClient, FakeHubConnection } from './testing/fake-hub-client';
 
 const DASHBOARD = '5f0c2a9e-1d7b-4c3e-9a65-2b8f0e4d7c11';

@@ -20,9 +20,6 @@ import {
 import { ChannelEventName } from './channel-event-name';
 import { ChannelService } from './channel.service';
 
-export { ChannelEventName } from './channel-event-name';
-export type { DashboardMessage } from './channel-event-data';
-
 /**
  * The connection banner, and the dashboard's agent on the hub: it joins the dashboard's and the
  * machines' channels and turns their events into the dashboard's outputs and topics.

@@ -77,8 +77,3 @@ export enum DeviceConnectionState {
   Connected = 'connected',
   PairingTerminated = 'pairingTerminated',
 }
-
-/** A machine's subscription states as the backend writes them. */
-export const SUBSCRIPTION_VALID = 'valid';
-export const SUBSCRIPTION_EXPIRES_SOON = 'expiresSoon';
-export const SUBSCRIPTION_EXPIRED = 'expired';
