@@ -49,6 +49,8 @@ test.describe('the backend killed and restarted', () => {
     const { control, machines } = await openDashboard(page, backend(), 2, { viewport: PHONE });
     await entries(page).first().click();
     await expect(devicePageName(page)).toHaveText(machines[0].name);
+    // The transition loads its animation on first use; killed before that, the page would never settle.
+    await expect(page.locator('page-dashboard-overview')).toHaveClass(/ion-page-hidden/);
 
     await backend().kill();
     await expect.poll(() => watch.count('signalR: Reconnecting')).toBe(1);
