@@ -1,9 +1,7 @@
-import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  OnDestroy,
   afterNextRender,
   booleanAttribute,
   inject,
@@ -128,7 +126,7 @@ type IonicElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DesktopAddDevicesComponent implements OnDestroy {
+export class DesktopAddDevicesComponent {
   readonly canClose = input(false, { transform: booleanAttribute });
   readonly onClose = output<void>();
 
@@ -137,8 +135,6 @@ export class DesktopAddDevicesComponent implements OnDestroy {
   private readonly logger = inject(Logger);
   private readonly dialogBox = viewChild.required<ElementRef<HTMLElement>>('dialogBox');
   private readonly closeControl = viewChild('closeControl', { read: ElementRef<HTMLElement> });
-  /** Where the focus was when the dialog opened, to hand it back when it goes. */
-  private readonly focusBefore = inject(DOCUMENT).activeElement;
 
   /** Fixed at creation: the host makes a new dialog each time it shows one. */
   readonly dashboardId = this.settings.getDashboardId() ?? '';
@@ -176,12 +172,6 @@ export class DesktopAddDevicesComponent implements OnDestroy {
     } else if (event.key === 'Tab') {
       event.preventDefault();
       this.focusInside();
-    }
-  }
-
-  ngOnDestroy(): void {
-    if (this.focusBefore instanceof HTMLElement && this.focusBefore.isConnected) {
-      this.focusBefore.focus();
     }
   }
 
