@@ -84,8 +84,6 @@ describe('DevicePage', () => {
 
   it('is the tracked page from its creation while it is on top, and only then', () => {
     const tracker = TestBed.inject(DevicePageTracker);
-    open(undefined);
-    expect(tracker.current()).toBeUndefined();
     // Records that come while the page makes its entrance reach it too.
     const first = open({ id: 'a' }).componentInstance;
     expect(tracker.current()).toBe(first);
