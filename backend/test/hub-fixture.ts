@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import { HUB_MAX_HEADER_BYTES, type Hub, type HubOptions, attachHub } from '../src/hub/hub';
+import { type Hub, type HubOptions, attachHub } from '../src/hub/hub';
+import { HUB_MAX_HEADER_BYTES } from '../src/hub/protocol';
 
 export const SECRET = 'test-secret';
 export const HUB_DATA = encodeURIComponent('[{"name":"devicehub"}]');

@@ -4,8 +4,6 @@ import { HubRuntime } from './hub-runtime';
 import { TRANSPORT_CONNECT_TIMEOUT_SECONDS } from './protocol';
 import { handleUpgrades } from './transports/websocket-upgrade';
 
-export { HUB_MAX_HEADER_BYTES } from './protocol';
-
 export type HubEventName =
   | 'dashboard.message'
   | 'devices.updated'
