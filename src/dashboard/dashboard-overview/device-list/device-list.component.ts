@@ -1,5 +1,6 @@
-import { Directive, Signal, inject, input, output } from '@angular/core';
+import { Directive, Signal, inject, input, output, signal } from '@angular/core';
 import { AnalyticsService } from '../../../app/analytics.service';
+import { FirstScreen } from '../../../app/first-screen';
 import { ScreenNavigator } from '../../../app/screens';
 import { Device } from '../../../device/device';
 import { DashboardRecords } from '../dashboard-records';
@@ -17,6 +18,15 @@ export abstract class DeviceListComponent {
   /** Only the view the width shows builds entries; the other takes the same records and draws nothing. */
   readonly shown = input(true);
   readonly onDeviceRemoved = output<Device>();
+  /**
+   * Whether entries beyond the visible part are built ahead of scrolling. Not before the first
+   * screen has been painted: the entries below it would only hold it back.
+   */
+  protected readonly buffered = signal(false);
+
+  constructor() {
+    void inject(FirstScreen).painted.then(() => this.buffered.set(true));
+  }
 
   /**
    * Hands a live record to the device page when one is on top. Both views are handed every record;

@@ -27,8 +27,8 @@ import { DesktopDeviceCardComponent } from './desktop-device-card.component';
       <cdk-virtual-scroll-viewport
         class="grid"
         [itemSize]="rowHeight"
-        [minBufferPx]="rowHeight"
-        [maxBufferPx]="rowHeight * 2"
+        [minBufferPx]="buffered() ? rowHeight : 0"
+        [maxBufferPx]="buffered() ? rowHeight * 2 : 0"
       >
         <div
           *cdkVirtualFor="let row of rows(); trackBy: trackRow"

@@ -16,8 +16,8 @@ import { ENTRY_HEIGHT, HandheldDeviceEntryComponent } from './handheld-device-en
       <ion-list lines="full">
         <cdk-virtual-scroll-viewport
           [itemSize]="entryHeight"
-          [minBufferPx]="entryHeight * 3"
-          [maxBufferPx]="entryHeight * 6"
+          [minBufferPx]="buffered() ? entryHeight * 3 : 0"
+          [maxBufferPx]="buffered() ? entryHeight * 6 : 0"
         >
           <handheld-device-entry
             *cdkVirtualFor="let device of devices(); trackBy: trackDevice"
