@@ -9,7 +9,9 @@ import { Logger } from './logger';
 import { KEY_VALUE_STORE, KeyValueStore } from './platform/key-value-store';
 import { NATIVE_SHELL, NativeShell } from './platform/native-shell';
 import { PlatformInfoService } from './platform-info.service';
+import { SCREEN_PRELOADS, ScreenPreloads } from './screen-preloads';
 import { ScreenNavigator } from './screens';
+import { SettingsService } from './settings.service';
 
 interface PendingRead {
   key: string;
@@ -35,7 +37,7 @@ function heldStore() {
   return { store, reads, answer, fail };
 }
 
-function startApp(native = false) {
+function startApp(native = false, preloads: (calls: string[]) => ScreenPreloads = () => ({})) {
   const { store, reads, answer, fail } = heldStore();
   const calls: string[] = [];
   const shell: NativeShell = {
@@ -52,6 +54,7 @@ function startApp(native = false) {
       provideTranslateService(),
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: NATIVE_SHELL, useValue: shell },
+      { provide: SCREEN_PRELOADS, useFactory: () => preloads(calls) },
       { provide: Logger, useValue: { info: vi.fn(), warn: vi.fn(), error: vi.fn() } },
       { provide: PlatformInfoService, useValue: { isNativeAvailable: () => native, currentPlatforms: [] } },
       {
@@ -126,6 +129,23 @@ describe('AppRoot start-up', () => {
     expect(app.root.rootPage()).toBe(screen);
     expect(app.calls).toEqual([`root ${screen} animated=false language=en`]);
   });
+
+  it.each([
+    { stored: 'a dashboard', name: 'Hall 3', id: 'some-id', expected: ['preload dashboard some-id', 'root'] },
+    { stored: 'nothing', name: null, id: null, expected: ['root'] },
+  ])(
+    'with $stored stored starts what the first screen preloads before opening it',
+    async ({ name, id, expected }) => {
+      const app = startApp(false, (calls) => ({
+        DashboardOverviewPage: () =>
+          calls.push(`preload dashboard ${TestBed.inject(SettingsService).getDashboardId()}`),
+      }));
+      app.answer('dashboardName', name);
+      app.answer('dashboardId', id);
+      await app.settle();
+      expect(app.calls.map((call) => (call.startsWith('root ') ? 'root' : call))).toEqual(expected);
+    },
+  );
 
   it.each([
     ['name first', ['dashboardName', 'dashboardId']],

@@ -12,6 +12,7 @@ import { initializeI18n } from './i18n/initialize-i18n';
 import { Logger } from './logger';
 import { NATIVE_SHELL } from './platform/native-shell';
 import { PlatformInfoService } from './platform-info.service';
+import { SCREEN_PRELOADS } from './screen-preloads';
 import { ScreenName, ScreenNavigator } from './screens';
 import { SettingsService } from './settings.service';
 import { THEME_COLORS } from '../theme/palette';
@@ -56,6 +57,7 @@ export class AppRoot {
   private readonly platform = inject(Platform);
   private readonly nativeShell = inject(NATIVE_SHELL);
   private readonly navigator = inject(ScreenNavigator);
+  private readonly preloads = inject(SCREEN_PRELOADS);
   private readonly logger = inject(Logger);
 
   /** Empty until the identity has been read. */
@@ -91,6 +93,7 @@ export class AppRoot {
   setRootPage(settings: SettingsService): void {
     const rootPage: ScreenName = settings.getDashboardName() ? 'DashboardOverviewPage' : 'DashboardSetupPage';
     this.rootPage.set(rootPage);
+    this.preloads[rootPage]?.();
     void this.navigator.setRoot(rootPage, false);
   }
 

@@ -4,8 +4,10 @@ import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { dashboardPreloads } from '../dashboard/dashboard-preloads';
 import { routes } from './app.routes';
 import { TranslationTableLoader } from './i18n/translation-loader';
+import { SCREEN_PRELOADS } from './screen-preloads';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -15,6 +17,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({}),
     provideHttpClient(),
+    // The first screen's code and data load while start-up makes way for it.
+    { provide: SCREEN_PRELOADS, useFactory: dashboardPreloads },
     provideTranslateService({ loader: provideTranslateLoader(TranslationTableLoader), fallbackLang: 'en' }),
   ],
 };

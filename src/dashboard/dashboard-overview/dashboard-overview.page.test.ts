@@ -19,6 +19,7 @@ import { Device } from '../../device/device';
 import { PushService } from '../../push/push.service';
 import { DashboardOverviewPage } from './dashboard-overview.page';
 import { DevicePageTracker } from './device-page/device-page-tracker';
+import { DevicesPrefetch } from './devices-prefetch';
 
 const DASHBOARD_ID = 'd-1';
 const machine = (id: string, extra: Partial<Device> = {}): Device => ({
@@ -51,7 +52,10 @@ interface Harness {
   answer(devices: object): Promise<void>;
 }
 
-async function createDashboard({ native = false } = {}): Promise<Harness> {
+async function createDashboard({
+  native = false,
+  before,
+}: { native?: boolean; before?: (http: HttpTestingController) => void } = {}): Promise<Harness> {
   const hub = new FakeHubClient();
   const push = {
     initPushNotification: vi.fn(),
@@ -83,6 +87,7 @@ async function createDashboard({ native = false } = {}): Promise<Harness> {
   const settings = TestBed.inject(SettingsService);
   settings.dashboardName = 'Hall';
   settings.dashboardId = DASHBOARD_ID;
+  before?.(TestBed.inject(HttpTestingController));
   const fixture = TestBed.createComponent(DashboardOverviewPage);
   fixture.detectChanges();
   const http = TestBed.inject(HttpTestingController);
@@ -149,6 +154,33 @@ describe('DashboardOverviewPage', () => {
     await settle();
     expect(dashboard.hub.connection.sent('Subscribe')).toEqual([DASHBOARD_ID, 'b', 'a']);
   });
+
+  it.each([
+    { early: 'the machines', flush: [machine('a')], options: undefined, state: 'list' },
+    {
+      early: 'a failure',
+      flush: { errorId: 'boom' },
+      options: { status: 500, statusText: 'Server Error' },
+      state: 'offline',
+    },
+  ])(
+    'takes $early asked for before it opened instead of asking again, and asks anew on a reload',
+    async ({ flush, options, state }) => {
+      const dashboard = await createDashboard({
+        before: (http) => {
+          TestBed.inject(DevicesPrefetch).start(DASHBOARD_ID);
+          http.expectOne((r) => r.url.endsWith('/api/v1/devices')).flush(flush, options);
+        },
+      });
+      await settle();
+      dashboard.http.expectNone((r) => r.url.endsWith('/api/v1/devices'));
+      expect(dashboard.page.state()).toBe(state);
+
+      dashboard.page.reloadDashboard();
+      await dashboard.answer([]);
+      expect(dashboard.page.state()).toBe('empty');
+    },
+  );
 
   it('joins only the dashboard channel when there are no machines', async () => {
     const dashboard = await createDashboard();
@@ -228,6 +260,10 @@ describe('DashboardOverviewPage', () => {
   it('redraws the card of a live record without handing the lists a new list', async () => {
     const dashboard = await createDashboard();
     await dashboard.answer([machine('a'), machine('b')]);
+    // This screen has no height: only the cards built around it, once it has been painted, are there.
+    dashboard.runFrame();
+    await settle();
+    dashboard.fixture.detectChanges();
     const listed = dashboard.page.devicesDesktopComponent()?.devices();
     const names = () =>
       [

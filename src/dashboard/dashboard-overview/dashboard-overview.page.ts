@@ -47,6 +47,7 @@ import { NEXT_FRAME } from '../../app/platform/next-frame';
 import { WIDE_SCREEN } from '../../app/platform/wide-screen';
 import { dashboardState, isInitializing, newOperatorMessage, readDevicesAnswer } from './dashboard-rules';
 import { DashboardRecords } from './dashboard-records';
+import { DevicesPrefetch } from './devices-prefetch';
 import { DevicesDesktopComponent } from './devices-desktop/devices-desktop.component';
 import { DevicesHandheldComponent } from './devices-handheld/devices-handheld.component';
 import { IonContentScrollable } from './device-list/ion-content-scrollable';
@@ -105,6 +106,7 @@ export class DashboardOverviewPage implements AfterViewInit {
   private readonly firstScreen = inject(FirstScreen);
   private readonly records = inject(DashboardRecords);
   private readonly nextFrame = inject(NEXT_FRAME);
+  private readonly prefetch = inject(DevicesPrefetch);
 
   /** Absent before the first answer, during every reload and after a failed fetch. */
   readonly devices = this.records.devices;
@@ -185,8 +187,10 @@ export class DashboardOverviewPage implements AfterViewInit {
     this.records.clear();
 
     const reload = ++this.reloadCount;
-    this.devicesService
-      .devicesGetDevicesAsync(API_VERSION, '', this.dashboardId)
+    (
+      this.prefetch.take(this.dashboardId) ??
+      this.devicesService.devicesGetDevicesAsync(API_VERSION, '', this.dashboardId)
+    )
       .pipe(timeout(DEVICES_FETCH_TIMEOUT_MS), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer: unknown) => {
