@@ -68,6 +68,7 @@ async function createDashboard({
   const logs: string[] = [];
   const log = (...parts: unknown[]) => logs.push(parts.map(String).join(' '));
   TestBed.configureTestingModule({
+    imports: [DashboardOverviewPage],
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
@@ -84,6 +85,8 @@ async function createDashboard({
       },
     ],
   });
+  // The scanner and the import dialog are deferred: their code is resolved first.
+  await TestBed.compileComponents();
   const settings = TestBed.inject(SettingsService);
   settings.dashboardName = 'Hall';
   settings.dashboardId = DASHBOARD_ID;

@@ -120,7 +120,7 @@ export class DashboardOverviewPage implements AfterViewInit {
   readonly initializingComponent = viewChild.required(InitializingComponent);
   readonly devicesDesktopComponent = viewChild(DevicesDesktopComponent);
   readonly devicesHandheldComponent = viewChild(DevicesHandheldComponent);
-  readonly codeScannerComponent = viewChild(CodeScannerComponent);
+  readonly codeScannerComponent = viewChild<CodeScannerComponent>('codeScanner');
 
   readonly initializing = computed(() => isInitializing(this.devices()));
   /**

@@ -25,15 +25,20 @@ import { LoadingComponent } from '../loading/loading.component';
           <ion-grid>
             <ion-row class="ion-justify-content-center">
               <ion-col size="12" sizeSm="6" sizeLg="4" sizeXl="3">
-                <handheld-scan
-                  (onScanCode)="scanCode()"
-                  (onAddSampleDevice)="addSampleDevice()"
-                ></handheld-scan>
+                @defer (on immediate) {
+                  <handheld-scan
+                    (onScanCode)="scanCode()"
+                    (onAddSampleDevice)="addSampleDevice()"
+                  ></handheld-scan>
+                }
               </ion-col>
             </ion-row>
           </ion-grid>
         } @else {
-          <desktop-add-devices [canClose]="false"></desktop-add-devices>
+          <!-- Only an empty dashboard shows it: a fleet's first card does not wait for its code. -->
+          @defer (on immediate) {
+            <desktop-add-devices [canClose]="false"></desktop-add-devices>
+          }
         }
       }
     }
