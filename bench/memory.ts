@@ -22,23 +22,36 @@ import { fixed, sleep, table } from './support/stats';
 const FLEETS = (process.env['BENCH_MEMORY_FLEETS'] ?? '500').split(',').map(Number);
 const FIRST = 200;
 const TOTAL = Number(process.env['BENCH_RECORDS'] ?? 20_000);
+/**
+ * A reading between: by then the live path's code has been optimised, so the growth after it is
+ * what the records themselves add.
+ */
+const MIDDLE = Math.min(5_000, Math.round((FIRST + TOTAL) / 2));
 /** With BENCH_HEAP_DIFF=1 the bench also prints which kinds of object the heap grew by. */
 const HEAP_DIFF = process.env['BENCH_HEAP_DIFF'] === '1';
 
 interface Reading {
   records: number;
+  /** The machines' newest records as JSON, in characters. */
+  recordsText: number;
   heapBytes: number;
   nodes: number;
   listeners: number;
 }
 
-async function reading(cdp: CDPSession, records: number): Promise<Reading> {
+async function reading(cdp: CDPSession, records: number, recordsText: number): Promise<Reading> {
   // Twice: the first collection can leave garbage that finalizers free only for the second.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const counters = await cdp.send('Memory.getDOMCounters');
-  return { records, heapBytes: heap.usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
+  return {
+    records,
+    recordsText,
+    heapBytes: heap.usedSize,
+    nodes: counters.nodes,
+    listeners: counters.jsEventListeners,
+  };
 }
 
 async function feed(
@@ -96,11 +109,14 @@ async function measure(browser: Browser, machines: number): Promise<string> {
     const started = Date.now();
     await feed(page, records, focus.id, 0, FIRST);
     await sleep(500);
-    const first = await reading(cdp, FIRST);
+    const first = await reading(cdp, FIRST, records.recordsText());
     const kindsFirst = HEAP_DIFF ? await heapByKind(cdp) : undefined;
-    await feed(page, records, focus.id, FIRST, TOTAL);
+    await feed(page, records, focus.id, FIRST, MIDDLE);
     await sleep(500);
-    const last = await reading(cdp, TOTAL);
+    const middle = await reading(cdp, MIDDLE, records.recordsText());
+    await feed(page, records, focus.id, MIDDLE, TOTAL);
+    await sleep(500);
+    const last = await reading(cdp, TOTAL, records.recordsText());
     const grown = kindsFirst ? grownKinds(kindsFirst, await heapByKind(cdp), 12) : [];
     const seconds = (Date.now() - started) / 1000;
 
@@ -108,10 +124,11 @@ async function measure(browser: Browser, machines: number): Promise<string> {
     return [
       `${machines} machines, device page with the chart tab open; every other record is the open machine's (${fixed(seconds, 0)} s)`,
       table([
-        ['after records', 'heap (after GC)', 'DOM nodes', 'listeners'],
-        ...[first, last].map((r) => [
+        ['after records', 'heap (after GC)', "records' JSON", 'DOM nodes', 'listeners'],
+        ...[first, middle, last].map((r) => [
           String(r.records),
           `${fixed(r.heapBytes / 1e6)} MB`,
+          `${fixed(r.recordsText / 1e6)} MB`,
           String(r.nodes),
           String(r.listeners),
         ]),
@@ -119,6 +136,10 @@ async function measure(browser: Browser, machines: number): Promise<string> {
       '',
       `Heap growth from ${FIRST} to ${TOTAL} records: ${fixed(growth / 1e6, 3)} MB ` +
         `(${fixed(growth / (TOTAL - FIRST), 1)} bytes per record)`,
+      `Of it from ${MIDDLE} to ${TOTAL} records, once the live path's code has been optimised: ` +
+        `${fixed((last.heapBytes - middle.heapBytes) / 1e6, 3)} MB, while the records' JSON grew by ` +
+        `${fixed((last.recordsText - middle.recordsText) / 1e6, 3)} MB (from ${FIRST}: ` +
+        `${fixed((last.recordsText - first.recordsText) / 1e6, 3)} MB)`,
       ...(grown.length > 0
         ? [
             '',

@@ -81,6 +81,15 @@ export class LiveRecords {
    * Publishes the next record. With a focus machine, every other record is that machine's, and it
    * always measures a workpiece, so its chart changes each time.
    */
+  /** How long the machines' newest records are as JSON: the simulation lets them grow. */
+  recordsText(): number {
+    let length = 0;
+    for (const machine of this.machines.values()) {
+      length += JSON.stringify(machine.record).length;
+    }
+    return length;
+  }
+
   publishNext(focusId?: string): void {
     this.count++;
     const focus = focusId !== undefined && this.count % 2 === 0;
