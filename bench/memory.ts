@@ -1,5 +1,6 @@
-// Memory: the heap with a device page and its chart tab open, after the first 200 live records and
-// after 20,000, each after a forced garbage collection, for each fleet of BENCH_MEMORY_FLEETS.
+// Memory: the heap with a device page and its chart tab open, after the first 200 live records,
+// after 5,000 and after 20,000, each after a forced garbage collection, for each fleet of
+// BENCH_MEMORY_FLEETS.
 // Prints figures; never fails on them.
 import { Browser, CDPSession, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
