@@ -462,6 +462,10 @@ describe('DashboardOverviewPage', () => {
   it('reports each removal from either list once, after the machine is gone and its delete is asked for', async () => {
     const dashboard = await createDashboard();
     await dashboard.answer([machine('a'), machine('b')]);
+    // This screen has no height: only the cards built around it, once it has been painted, are there.
+    dashboard.runFrame();
+    await settle();
+    dashboard.fixture.detectChanges();
     const analytics = TestBed.inject(AnalyticsService);
     const track = analytics.trackEvent.bind(analytics);
     const atReport: { held: string[]; deletes: string[] }[] = [];
