@@ -89,4 +89,39 @@ describe('SettingsService', () => {
     expect([settings.getDashboardName(), settings.getDashboardId()]).toEqual(['Hall 3', 'uuid-1']);
     expect(logger.warn).toHaveBeenCalledWith('settings store write failed', expect.any(Error));
   });
+  describe('fleet filter', () => {
+    it('survives a restart for its own dashboard only, and forgetting it removes the key', async () => {
+      const recording = recordingStore();
+      const { settings } = serviceOn(recording.store);
+      settings.setDashboardFilter('uuid-a', 'error');
+      await flush();
+
+      const restarted = serviceOn(recordingStore(recording.values).store).settings;
+      await restarted.initialize();
+      expect([
+        await restarted.loadDashboardFilter('uuid-a'),
+        await restarted.loadDashboardFilter('uuid-b'),
+      ]).toEqual(['error', undefined]);
+      restarted.setDashboardFilter('uuid-a', undefined);
+      await flush();
+      expect(await restarted.loadDashboardFilter('uuid-a')).toBeUndefined();
+      expect(recording.values.has('dashboardFilter')).toBe(false);
+    });
+
+    it.each([['not json'], ['"error"'], ['null'], ['{"dashboardId":"uuid-a","filter":7}']])(
+      'a stored value %s is no filter',
+      async (stored) => {
+        const { settings } = serviceOn(recordingStore(new Map([['dashboardFilter', stored]])).store);
+        expect(await settings.loadDashboardFilter('uuid-a')).toBeUndefined();
+      },
+    );
+
+    it('a filter that cannot be read is no filter, with a warning', async () => {
+      const { store } = recordingStore();
+      const failing: KeyValueStore = { ...store, get: () => Promise.reject(new Error('locked')) };
+      const { settings, logger } = serviceOn(failing);
+      expect(await settings.loadDashboardFilter('uuid-a')).toBeUndefined();
+      expect(logger.warn).toHaveBeenCalledWith('stored fleet filter could not be read', expect.any(Error));
+    });
+  });
 });

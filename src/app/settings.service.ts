@@ -5,8 +5,18 @@ import { UUID_SOURCE } from './platform/uuid-source';
 
 const DASHBOARD_NAME_KEY = 'dashboardName';
 const DASHBOARD_ID_KEY = 'dashboardId';
+/** The fleet filter, with the id of the dashboard it was chosen on, so another dashboard starts unfiltered. */
+const DASHBOARD_FILTER_KEY = 'dashboardFilter';
 
-/** Owns the dashboard identity, the remembered tab per machine and the browser's language tag. */
+interface StoredFilter {
+  dashboardId: string;
+  filter: string;
+}
+
+/**
+ * Owns the dashboard identity, the remembered tab per machine, the dashboard's chosen fleet
+ * filter and the browser's language tag.
+ */
 @Injectable({ providedIn: 'root' })
 export class SettingsService {
   readonly storage = inject(KEY_VALUE_STORE);
@@ -65,8 +75,48 @@ export class SettingsService {
     this.deviceSelectedTabMap.set(deviceId, tab);
   }
 
+  /**
+   * The filter stored for this dashboard, read when the dashboard screen is made; nothing when
+   * none was chosen on it. A filter that cannot be read only leaves the dashboard unfiltered.
+   */
+  async loadDashboardFilter(dashboardId: string): Promise<string | undefined> {
+    try {
+      const stored = readStoredFilter(await this.storage.get(DASHBOARD_FILTER_KEY));
+      return stored?.dashboardId === dashboardId ? stored.filter : undefined;
+    } catch (error: unknown) {
+      this.logger.warn('stored fleet filter could not be read', error);
+      return undefined;
+    }
+  }
+
+  /** Remembers the filter for this dashboard, or forgets it; nobody waits for the write. */
+  setDashboardFilter(dashboardId: string, filter: string | undefined): void {
+    if (filter === undefined) {
+      this.ignoreFailure(this.storage.remove(DASHBOARD_FILTER_KEY));
+      return;
+    }
+    const stored: StoredFilter = { dashboardId, filter };
+    this.ignoreFailure(this.storage.set(DASHBOARD_FILTER_KEY, JSON.stringify(stored)));
+  }
+
   /** Nobody waits for a write; a failed one is still worth a line, since the identity is at stake. */
   private ignoreFailure(write: Promise<void>): void {
     write.catch((error: unknown) => this.logger.warn('settings store write failed', error));
+  }
+}
+
+/** A stored filter written by another version or by hand is no filter, not a failed start. */
+function readStoredFilter(value: string | null): StoredFilter | undefined {
+  if (value === null) {
+    return undefined;
+  }
+  try {
+    const parsed: unknown = JSON.parse(value);
+    const { dashboardId, filter } = (parsed ?? {}) as Partial<Record<keyof StoredFilter, unknown>>;
+    return typeof dashboardId === 'string' && typeof filter === 'string'
+      ? { dashboardId, filter }
+      : undefined;
+  } catch {
+    return undefined;
   }
 }

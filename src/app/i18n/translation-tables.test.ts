@@ -58,6 +58,27 @@ const ENGLISH: Record<string, string> = {
   'SIGNALR.DISCONNECTED': 'Offline. Reload?',
 };
 
+/** Keys added since, for the hall summary and the states in words; the 53 above keep their texts. */
+const ADDED: Record<string, string> = {
+  'DASHBOARD.FILTER.CLEAR': 'Show all machines',
+  'DASHBOARD.FILTER.EMPTY': 'No machine is in this state.',
+  'DASHBOARD.SUMMARY.ALL': 'All',
+  'DASHBOARD.SUMMARY.ERROR': 'Error',
+  'DASHBOARD.SUMMARY.LABEL': 'Machines by state',
+  'DASHBOARD.SUMMARY.OFFLINE': 'Offline',
+  'DASHBOARD.SUMMARY.PRODUCTION': 'In production',
+  'DASHBOARD.SUMMARY.SETUP': 'Set-up or waiting',
+  'DASHBOARD.SUMMARY.SUBSCRIPTION': 'Subscription',
+  'DASHBOARD.SUMMARY.SUBSCRIPTION.HINT': 'Subscription expiring or expired',
+  'DEVICE.STATE.ERROR': 'Error',
+  'DEVICE.STATE.LASTKNOWN': '{{connection}}, last state: {{state}}',
+  'DEVICE.STATE.PRODUCTIONFULLAUTO': 'In production (full auto)',
+  'DEVICE.STATE.PRODUCTIONSEMIAUTO': 'In production (semi-auto)',
+  'DEVICE.STATE.SETUP': 'Set-up',
+  'DEVICE.STATE.UNKNOWN': 'State unknown',
+  'DEVICE.STATE.WAITINGPRODUCTIONSTART': 'Waiting for production start',
+};
+
 /** Texts whose German or Chinese form is not a plain translation of the English. */
 const DIFFERING_IN_KIND: [key: string, de: string, zh: string][] = [
   ['DEVICE.CONNECTIONSTATE.OFFLINE', 'Offline', 'Offline'],
@@ -82,19 +103,20 @@ const DIFFERING_IN_KIND: [key: string, de: string, zh: string][] = [
   ['PUSHNOTIFICATION.DIALOG.BUTTON.OK', 'Ok', '正常'],
   ['DASHBOARD.SETUP.TITLE', 'Setup', '设置'],
   ['NAVIGATION.BACKBUTTON', 'Zurück', '向后'],
+  ['DASHBOARD.SUMMARY.OFFLINE', 'Offline', 'Offline'],
 ];
 
 const raw = (language: string) => readFileSync(`src/assets/i18n/${language}.json`, 'utf8');
 const table = (language: string) => parseTranslationTable(raw(language));
 
 describe('translation tables', () => {
-  it('English holds exactly the 53 keys with their texts', () => {
-    expect(table('en')).toEqual(ENGLISH);
+  it('English holds exactly the 53 keys with their texts, and the added keys', () => {
+    expect(table('en')).toEqual({ ...ENGLISH, ...ADDED });
   });
 
   it.each(['de', 'zh'])('%s holds the same keys, each with a text of its own', (language) => {
     const texts = table(language);
-    expect(Object.keys(texts).sort()).toEqual(Object.keys(ENGLISH).sort());
+    expect(Object.keys(texts).sort()).toEqual(Object.keys({ ...ENGLISH, ...ADDED }).sort());
     expect(Object.values(texts).filter((text) => typeof text !== 'string' || text.trim() === '')).toEqual([]);
   });
 

@@ -55,7 +55,12 @@ interface Harness {
 async function createDashboard({
   native = false,
   before,
-}: { native?: boolean; before?: (http: HttpTestingController) => void } = {}): Promise<Harness> {
+  store = memoryStore,
+}: {
+  native?: boolean;
+  before?: (http: HttpTestingController) => void;
+  store?: KeyValueStore;
+} = {}): Promise<Harness> {
   const hub = new FakeHubClient();
   const push = {
     initPushNotification: vi.fn(),
@@ -75,7 +80,7 @@ async function createDashboard({
       provideTranslateService(),
       { provide: HUB_CLIENT, useValue: hub },
       { provide: PushService, useValue: push },
-      { provide: KEY_VALUE_STORE, useValue: memoryStore },
+      { provide: KEY_VALUE_STORE, useValue: store },
       { provide: WIDE_SCREEN, useValue: wideScreen },
       { provide: NEXT_FRAME, useValue: (callback: () => void) => frames.push(callback) },
       { provide: Logger, useValue: { info: log, warn: log, error: log } },
@@ -498,5 +503,95 @@ describe('DashboardOverviewPage', () => {
     ]);
     expect(dashboard.events.filter((event) => event === 'DASHBOARD_OVERVIEW_DEVICEREMOVED')).toHaveLength(2);
     deletions.forEach((deletion) => deletion.flush({}));
+  });
+
+  describe('fleet summary and filter', () => {
+    const inState = (id: string, deviceState: string, extra: Partial<Device> = {}) =>
+      machine(id, { state: { deviceState }, ...extra });
+    const listedIds = (dashboard: Harness) => dashboard.page.listedDevices().map((device) => device.id);
+
+    it('counts and the filtered list follow live records, a terminated pairing and a removal', async () => {
+      const dashboard = await createDashboard();
+      await dashboard.answer([
+        inState('a', 'ProductionFullAuto'),
+        inState('b', 'Setup'),
+        inState('c', 'Error', { subscriptionDetails: { state: 'expired' } }),
+      ]);
+      expect(dashboard.page.fleetCounts()).toEqual({
+        production: 1,
+        setup: 1,
+        error: 1,
+        offline: 0,
+        subscription: 1,
+        total: 3,
+      });
+
+      dashboard.page.chooseFilter('production');
+      expect(listedIds(dashboard)).toEqual(['a']);
+      const listed = dashboard.page.listedDevices();
+      dashboard.page.updateDevice(inState('a', 'ProductionSemiAuto', { name: 'Still producing' }));
+      dashboard.runFrame();
+      expect(dashboard.page.listedDevices()).toBe(listed);
+
+      dashboard.page.updateDevice(inState('b', 'ProductionFullAuto'));
+      dashboard.runFrame();
+      expect(listedIds(dashboard)).toEqual(['a', 'b']);
+      expect(dashboard.page.fleetCounts()).toMatchObject({ production: 2, setup: 0 });
+
+      dashboard.page.setDeviceConnectionStateToPairingTerminated('a');
+      expect(listedIds(dashboard)).toEqual(['b']);
+      expect(dashboard.page.fleetCounts()).toMatchObject({ production: 1, offline: 1 });
+
+      dashboard.page.unpairDevice(dashboard.page.devices()![1]);
+      dashboard.http.expectOne((r) => r.method === 'DELETE').flush({});
+      expect(dashboard.page.filterMatchesNothing()).toBe(true);
+      expect(dashboard.page.fleetCounts()).toMatchObject({ production: 0, total: 2 });
+      // The screen itself is still a list: the add button and pull-to-refresh stay as they were.
+      expect(dashboard.page.isInitializing()).toBe(false);
+
+      dashboard.page.clearFilter();
+      expect(listedIds(dashboard)).toEqual(['a', 'c']);
+      expect(dashboard.page.filterMatchesNothing()).toBe(false);
+    });
+
+    /** A store holding the filter as an earlier start of this dashboard left it, and recording writes. */
+    function storeWithFilter(stored: string) {
+      const values = new Map([['dashboardFilter', stored]]);
+      const store: KeyValueStore = {
+        get: async (key) => values.get(key) ?? null,
+        set: async (key, value) => void values.set(key, value),
+        remove: async (key) => void values.delete(key),
+      };
+      return { store, values };
+    }
+
+    it('starts with the filter this dashboard stored, and a tap on the chosen count again clears it', async () => {
+      const { store, values } = storeWithFilter(
+        JSON.stringify({ dashboardId: DASHBOARD_ID, filter: 'error' }),
+      );
+      const dashboard = await createDashboard({ store });
+      await dashboard.answer([inState('a', 'Error'), inState('b', 'Setup')]);
+      expect(listedIds(dashboard)).toEqual(['a']);
+
+      dashboard.page.chooseFilter('error');
+      expect(listedIds(dashboard)).toEqual(['a', 'b']);
+      await settle();
+      expect(values.has('dashboardFilter')).toBe(false);
+      dashboard.page.chooseFilter('setup');
+      await settle();
+      expect(JSON.parse(values.get('dashboardFilter') ?? '')).toEqual({
+        dashboardId: DASHBOARD_ID,
+        filter: 'setup',
+      });
+    });
+
+    it.each([
+      ['a filter the app does not know', JSON.stringify({ dashboardId: DASHBOARD_ID, filter: 'broken' })],
+      ['the filter of another dashboard', JSON.stringify({ dashboardId: 'd-2', filter: 'error' })],
+    ])('%s shows every machine', async (_, stored) => {
+      const dashboard = await createDashboard({ store: storeWithFilter(stored).store });
+      await dashboard.answer([inState('a', 'Error'), inState('b', 'Setup')]);
+      expect(listedIds(dashboard)).toEqual(['a', 'b']);
+    });
   });
 });

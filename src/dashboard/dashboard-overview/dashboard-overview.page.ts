@@ -40,6 +40,7 @@ import { describeFailure, readStatusText } from '../../api/http-failure';
 import { PairingsService } from '../../api/pairings.service';
 import { SignalrComponent } from '../../channel/signalr.component';
 import { Device, DeviceConnectionState } from '../../device/device';
+import { FleetFilter, matchesFleetFilter, sameMachines } from '../../device/fleet-state';
 import { CodeScannerComponent } from '../../pairing/code-scanner.component';
 import { DesktopAddDevicesComponent } from '../../pairing/desktop-add-devices.component';
 import { PushService } from '../../push/push.service';
@@ -51,6 +52,10 @@ import { DevicesPrefetch } from './devices-prefetch';
 import { DevicesDesktopComponent } from './devices-desktop/devices-desktop.component';
 import { DevicesHandheldComponent } from './devices-handheld/devices-handheld.component';
 import { IonContentScrollable } from './device-list/ion-content-scrollable';
+import { FleetCounter } from './fleet-summary/fleet-counter';
+import { FleetFilterEmptyComponent } from './fleet-summary/fleet-filter-empty.component';
+import { FleetFilterService } from './fleet-summary/fleet-filter.service';
+import { FleetSummaryComponent } from './fleet-summary/fleet-summary.component';
 import { InitializingComponent } from './initializing/initializing.component';
 
 export const DEVICES_FETCH_TIMEOUT_MS = 10_000;
@@ -87,8 +92,10 @@ export interface Refresher {
     DevicesHandheldComponent,
     CodeScannerComponent,
     DesktopAddDevicesComponent,
+    FleetSummaryComponent,
+    FleetFilterEmptyComponent,
   ],
-  providers: [DashboardRecords],
+  providers: [DashboardRecords, FleetCounter, FleetFilterService],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardOverviewPage implements AfterViewInit {
@@ -107,6 +114,8 @@ export class DashboardOverviewPage implements AfterViewInit {
   private readonly records = inject(DashboardRecords);
   private readonly nextFrame = inject(NEXT_FRAME);
   private readonly prefetch = inject(DevicesPrefetch);
+  private readonly fleetCounter = inject(FleetCounter);
+  private readonly fleetFilterService = inject(FleetFilterService);
 
   /** Absent before the first answer, during every reload and after a failed fetch. */
   readonly devices = this.records.devices;
@@ -123,11 +132,32 @@ export class DashboardOverviewPage implements AfterViewInit {
   readonly codeScannerComponent = viewChild<CodeScannerComponent>('codeScanner');
 
   readonly initializing = computed(() => isInitializing(this.devices()));
+  readonly fleetCounts = this.fleetCounter.counts;
+  readonly fleetFilter = this.fleetFilterService.filter;
+  /**
+   * With a filter, the machines that match it, in list order. It is made again only when machines
+   * come or go or one of them changes its group, not for every live record, and handed on only
+   * when other machines match.
+   */
+  private readonly filteredDevices = computed(
+    () => {
+      const filter = this.fleetFilter();
+      if (filter === undefined) {
+        return undefined;
+      }
+      this.fleetCounter.membership();
+      return (this.devices() ?? []).filter((device) => matchesFleetFilter(device, filter));
+    },
+    { equal: (a, b) => a === b || (a !== undefined && b !== undefined && sameMachines(a, b)) },
+  );
   /**
    * What the list views list: a new list only when machines come or go. A live record reaches its
    * card through `DashboardRecords`, so the lists are not gone through for it.
    */
-  readonly listedDevices = computed(() => this.devices() ?? []);
+  readonly listedDevices = computed(() => this.filteredDevices() ?? this.devices() ?? []);
+  readonly filterMatchesNothing = computed(
+    () => this.fleetFilter() !== undefined && !this.initializing() && this.listedDevices().length === 0,
+  );
   readonly state = computed(() => dashboardState(this.devices(), this.initializingComponent().isOffline()));
 
   /** Only the newest reload's answer is applied; an older one arriving late would bring back an old list. */
@@ -205,6 +235,7 @@ export class DashboardOverviewPage implements AfterViewInit {
             return;
           }
           this.records.setAll(devices);
+          this.fleetCounter.reset(devices);
           // The hub client loads once these machines have been painted, not while they are.
           afterNextRender(
             { read: () => this.nextFrame(() => this.firstScreen.shown()) },
@@ -277,6 +308,8 @@ export class DashboardOverviewPage implements AfterViewInit {
       return;
     }
     void this.signalrComponent().unsubscribeDevice(held);
+    // Counted before the mark, which changes the held record itself.
+    this.fleetCounter.replace(held, { ...held, connectionState: DeviceConnectionState.PairingTerminated });
     // In place, for every view that holds this record; the copy makes the zoneless views redraw.
     held.connectionState = DeviceConnectionState.PairingTerminated;
     this.replace({ ...held });
@@ -288,6 +321,7 @@ export class DashboardOverviewPage implements AfterViewInit {
       return;
     }
     this.records.remove(device);
+    this.fleetCounter.reset(this.devices() ?? []);
     this.waiting.delete(String(device.id));
     void this.signalrComponent().unsubscribeDevice(device);
     if (device.connectionState === DeviceConnectionState.PairingTerminated) {
@@ -322,6 +356,14 @@ export class DashboardOverviewPage implements AfterViewInit {
 
   openSettings(): void {
     void this.navigator.push('SettingsPage');
+  }
+
+  chooseFilter(filter: FleetFilter | undefined): void {
+    this.fleetFilterService.choose(filter);
+  }
+
+  clearFilter(): void {
+    this.fleetFilterService.clear();
   }
 
   showAddDevicesDialog(): void {
@@ -369,9 +411,11 @@ export class DashboardOverviewPage implements AfterViewInit {
 
   /** The one way a held record is replaced: list, card and the device page on top. */
   private replace(device: Device): void {
-    if (!this.records.replace(device)) {
+    const held = this.records.heldRecord(device.id);
+    if (held === undefined || !this.records.replace(device)) {
       return;
     }
+    this.fleetCounter.replace(held, device);
     this.devicesDesktopComponent()?.updateDevice(device);
     this.devicesHandheldComponent()?.updateDevice(device);
   }

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { readFileSync } from 'node:fs';
+import { parseTranslationTable } from '../../app/i18n/translation-loader';
 import { Device } from '../device';
 import { DeviceDetailHeaderComponent } from './device-detail-header.component';
 
@@ -106,5 +108,18 @@ describe('DeviceDetailHeaderComponent', () => {
     expect(picture.getAttribute('src')).toBe('assets/imgs/devices/default.thumb200.png');
     picture.dispatchEvent(new Event('error'));
     expect(picture.style.visibility).toBe('hidden');
+  });
+  it.each([
+    ['connected', 'ProductionFullAuto', 'In production (full auto)'],
+    ['connected', 'WaitingProductionStart', 'Waiting for production start'],
+    ['connected', 'Something new', 'State unknown'],
+    [undefined, 'Error', 'Offline, last state: Error'],
+    ['pairingTerminated', 'Setup', 'Disconnected by machine, last state: Set-up'],
+  ])('connection %s and state %s: the status ring is named %j', (connectionState, deviceState, name) => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', parseTranslationTable(readFileSync('src/assets/i18n/en.json', 'utf8')));
+    translate.use('en');
+    const host = render({ name: 'Grinder', connectionState, state: { deviceState, text1: 'Production' } });
+    expect(host.querySelector('.status-ring .ring')?.getAttribute('aria-label')).toBe(name);
   });
 });

@@ -25,6 +25,7 @@ import {
   revealPicture,
   showDefaultDevicePicture,
 } from '../device-pictures';
+import { stateNameKey } from '../fleet-state';
 import { ProgressCircleComponent } from '../progress-circle/progress-circle.component';
 
 /** The head of every machine entry: picture, badge, status ring, name, trouble line, job and remaining time. */
@@ -45,7 +46,18 @@ import { ProgressCircleComponent } from '../progress-circle/progress-circle.comp
           <ion-badge class="messages-badge" color="bvk-webrot">{{ count }}</ion-badge>
         }
         @if (deviceState(); as state) {
-          <progress-circle class="status-ring" [detail]="state" size="sm"></progress-circle>
+          <progress-circle
+            class="status-ring"
+            [detail]="state"
+            size="sm"
+            [name]="
+              isDeviceOnline()
+                ? (stateNameKey() | translate)
+                : ('DEVICE.STATE.LASTKNOWN'
+                  | translate
+                    : { connection: getOfflineMessage() | translate, state: stateNameKey() | translate })
+            "
+          ></progress-circle>
         }
       </div>
       <div class="info">
@@ -213,6 +225,8 @@ export class DeviceDetailHeaderComponent {
   readonly shortestRemainingTime = computed(() => shortestRemainingTime(this.device()));
   readonly operatorMessagesCount = computed(() => operatorMessagesCount(this.device()));
 
+  /** The state the status picture shows, in words; an offline machine's is only what it last reported. */
+  readonly stateNameKey = computed(() => stateNameKey(this.device()) ?? '');
   readonly job = computed(() => deviceJob(this.device()));
   readonly picturePath = computed(() => devicePicturePath(this.device()?.type));
   readonly remainingTimeJobIcon = REMAINING_TIME_JOB_ICON;

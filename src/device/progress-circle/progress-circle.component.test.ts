@@ -97,4 +97,72 @@ describe('ProgressCircleComponent', () => {
     icon.dispatchEvent(new Event('error'));
     expect(icon.style.visibility).toBe('hidden');
   });
+  describe('the label whole', () => {
+    const detail = { text1: 'Combination rim X', text2: 'Dressing interval', progressValue: 40 };
+    const ring = () => host.querySelector('.ring') as HTMLElement;
+    const bubble = () => document.querySelector<HTMLElement>('.label-tooltip');
+    const mouse = (type: string) => Object.assign(new MouseEvent(type), { pointerType: 'mouse' });
+
+    // Each test module makes its own tooltip at the end of the document.
+    afterEach(() => document.querySelectorAll('.label-tooltip').forEach((element) => element.remove()));
+
+    it('a pointer over the ring shows both texts uncut in the tooltip, and leaving hides it', () => {
+      render(detail);
+      ring().dispatchEvent(mouse('pointerenter'));
+      expect(bubble()?.hidden).toBe(false);
+      expect(bubble()?.textContent).toBe('Combination rim X Dressing interval');
+      expect(bubble()?.getAttribute('role')).toBe('tooltip');
+      ring().dispatchEvent(mouse('pointerleave'));
+      expect(bubble()?.hidden).toBe(true);
+    });
+
+    it.each([
+      ['on the details tab', true, '0', true],
+      ['inside a control', false, null, false],
+    ])(
+      '%s (focusable %s): tab index %s, a tap or long press shows the label: %s',
+      (_, focusable, tabindex, tapShows) => {
+        ref.setInput('focusable', focusable);
+        render(detail);
+        expect(ring().getAttribute('tabindex')).toBe(tabindex);
+        ring().click();
+        expect(bubble()?.hidden === false).toBe(tapShows);
+        // A finger lifted off the ring does not take the label away again.
+        ring().dispatchEvent(Object.assign(new MouseEvent('pointerleave'), { pointerType: 'touch' }));
+        expect(bubble()?.hidden === false).toBe(tapShows);
+        const press = new MouseEvent('contextmenu', { cancelable: true });
+        ring().dispatchEvent(press);
+        expect(press.defaultPrevented).toBe(tapShows);
+      },
+    );
+
+    it('a focused ring shows its label, and its name replaces its texts for screen readers', () => {
+      ref.setInput('focusable', true);
+      ref.setInput('name', 'In production (full auto)');
+      render({ deviceState: 'ProductionFullAuto', text1: 'Production', progressValue: 100 }, 'sm');
+      expect(ring().getAttribute('aria-label')).toBe('In production (full auto)');
+      ring().dispatchEvent(new FocusEvent('focus'));
+      expect(bubble()?.textContent).toBe('In production (full auto)');
+      ring().dispatchEvent(new FocusEvent('blur'));
+      expect(bubble()?.hidden).toBe(true);
+    });
+
+    it('a ring that goes while its label shows takes the label along, and a press anywhere ends it', () => {
+      render(detail);
+      ring().dispatchEvent(mouse('pointerenter'));
+      document.body.dispatchEvent(new MouseEvent('pointerdown'));
+      expect(bubble()?.hidden).toBe(true);
+      ring().dispatchEvent(mouse('pointerenter'));
+      ref.destroy();
+      expect(bubble()?.hidden).toBe(true);
+    });
+
+    it('a ring without a detail shows no tooltip and is no tab stop', () => {
+      ref.setInput('focusable', true);
+      render(undefined);
+      ring().dispatchEvent(mouse('pointerenter'));
+      expect(ring().getAttribute('tabindex')).toBeNull();
+      expect(bubble()?.hidden ?? true).toBe(true);
+    });
+  });
 });

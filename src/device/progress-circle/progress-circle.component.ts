@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  booleanAttribute,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
 import { DeviceDetail } from '../device';
 import {
   getProgressColorClass,
@@ -7,6 +16,7 @@ import {
   progressSectorDegrees,
 } from '../device-rules';
 import { detailIconPath, hideBrokenPicture, revealPicture, statusPicturePath } from '../device-pictures';
+import { LabelTooltipService } from '../label-tooltip/label-tooltip.service';
 import { arcColor, discColor } from './ring-colors';
 
 export type ProgressCircleSize = 'lg' | 'sm';
@@ -33,6 +43,14 @@ function text(value: unknown): string {
       [attr.role]="accessibleLabel() ? 'img' : null"
       [attr.aria-label]="accessibleLabel() || null"
       [attr.aria-hidden]="accessibleLabel() ? null : 'true'"
+      [attr.tabindex]="focusable() && tooltipText() ? 0 : null"
+      (pointerenter)="pointerEntered($event)"
+      (pointerleave)="pointerLeft($event)"
+      (focus)="showTooltip()"
+      (blur)="hideTooltip()"
+      (click)="tapped()"
+      (keydown.enter)="tapped()"
+      (contextmenu)="pressed($event)"
     >
       @if (detail(); as detail) {
         <div
@@ -166,6 +184,11 @@ function text(value: unknown): string {
       text-overflow: ellipsis;
       vertical-align: top;
     }
+    .ring:focus-visible {
+      outline: 2px solid #040147;
+      outline-offset: -1px;
+      border-radius: 50%;
+    }
     .status {
       position: absolute;
       top: 8px;
@@ -177,8 +200,25 @@ function text(value: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProgressCircleComponent {
+  private readonly tooltip = inject(LabelTooltipService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** The element the shared tooltip was last anchored to by this ring, so this ring can end it. */
+  private labelledRing: Element | undefined;
+
   readonly detail = input<DeviceDetail | null | undefined>(undefined);
   readonly size = input<ProgressCircleSize>('lg');
+  /** What the ring is called instead of its texts, as for the status ring that names a state. */
+  readonly name = input<string | undefined>(undefined);
+  /**
+   * A tab stop whose label a tap or a long press shows whole, where rings stand on their own (the
+   * details tab); elsewhere the ring sits inside a control and only a pointer over it shows the label.
+   */
+  readonly focusable = input(false, { transform: booleanAttribute });
+
+  constructor() {
+    // A ring that goes while its label shows (its machine removed, its list left) takes the label along.
+    inject(DestroyRef).onDestroy(() => this.hideTooltip());
+  }
 
   readonly getStatusColorClass = computed(() => getStatusColorClass(this.detail()));
   readonly getProgressValue = computed(() => getProgressValue(this.detail()));
@@ -195,16 +235,71 @@ export class ProgressCircleComponent {
   readonly text1 = computed(() => text(this.detail()?.text1));
   readonly text2 = computed(() => text(this.detail()?.text2));
 
-  /** What a screen reader says for the ring: its texts and, when it draws one, its percentage. */
+  /** The ring's label whole, which its small font may cut. */
+  readonly tooltipText = computed(() => {
+    if (!this.detail()) {
+      return '';
+    }
+    return this.name() || [this.text1(), this.text2()].filter((part) => part !== '').join(' ');
+  });
+
+  /** What a screen reader says for the ring: its name, or its texts and, when it draws one, its percentage. */
   readonly accessibleLabel = computed(() => {
     const detail = this.detail();
     if (!detail) {
       return '';
     }
+    const name = this.name();
+    if (name) {
+      return name;
+    }
     const value = this.getProgressValue();
     const percentage = isWholePercentage(value) ? `${value}%` : '';
     return [this.text1(), this.text2(), percentage].filter((part) => part !== '').join(' ');
   });
+
+  /*
+   * Only a mouse hovers. A finger's tap ends with the pointer leaving at once, which would take
+   * away the label the tap just showed; a tap elsewhere ends it instead.
+   */
+  pointerEntered(event: PointerEvent): void {
+    if (event.pointerType === 'mouse') {
+      this.showTooltip();
+    }
+  }
+
+  pointerLeft(event: PointerEvent): void {
+    if (event.pointerType === 'mouse') {
+      this.hideTooltip();
+    }
+  }
+
+  showTooltip(): void {
+    const ring = this.ringElement();
+    this.labelledRing = ring;
+    this.tooltip.show(ring, this.tooltipText());
+  }
+
+  hideTooltip(): void {
+    if (this.labelledRing) {
+      this.tooltip.hide(this.labelledRing);
+      this.labelledRing = undefined;
+    }
+  }
+
+  tapped(): void {
+    if (this.focusable()) {
+      this.showTooltip();
+    }
+  }
+
+  /** A long press on a touch screen opens the context menu; on a ring it shows the label instead. */
+  pressed(event: Event): void {
+    if (this.focusable() && this.tooltipText()) {
+      event.preventDefault();
+      this.showTooltip();
+    }
+  }
 
   hide(event: Event): void {
     hideBrokenPicture(event);
@@ -212,5 +307,9 @@ export class ProgressCircleComponent {
 
   reveal(event: Event): void {
     revealPicture(event);
+  }
+
+  private ringElement(): Element {
+    return this.host.nativeElement.querySelector('.ring') ?? this.host.nativeElement;
   }
 }

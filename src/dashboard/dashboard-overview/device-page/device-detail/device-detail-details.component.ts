@@ -11,7 +11,7 @@ import { ProgressCircleComponent } from '../../../../device/progress-circle/prog
     @for (row of rows; track $index) {
       <div class="ring-row">
         @for (n of row; track n) {
-          <progress-circle size="lg" [detail]="deviceDetail(n)"></progress-circle>
+          <progress-circle size="lg" focusable [detail]="deviceDetail(n)"></progress-circle>
         }
       </div>
     }

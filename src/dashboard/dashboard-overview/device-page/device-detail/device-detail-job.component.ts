@@ -10,7 +10,7 @@ import { ProgressCircleComponent } from '../../../../device/progress-circle/prog
   template: `
     <div class="ring-row">
       @for (n of positions; track n) {
-        <progress-circle size="lg" [detail]="jobDetail(n)"></progress-circle>
+        <progress-circle size="lg" focusable [detail]="jobDetail(n)"></progress-circle>
       }
     </div>
   `,

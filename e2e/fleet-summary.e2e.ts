@@ -1,0 +1,364 @@
+import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { DESKTOP, DashboardIdentity, PHONE, joined, newDashboard, useDashboard } from './support/app';
+import { Control, FleetMachine } from './support/control';
+
+type DeviceRecord = Record<string, unknown> & { id: string; name: string };
+
+const summary = (page: Page) => page.locator('fleet-summary');
+const count = (page: Page, filter: string) => summary(page).locator(`[data-filter="${filter}"]`);
+const allCount = (page: Page) => summary(page).locator('.all');
+/** The machine names the visible list shows, in its order. */
+const listedNames = (page: Page) =>
+  page.locator('devices-desktop #deviceInfo, devices-handheld #deviceInfo').filter({ visible: true });
+
+async function pairedRecords(request: APIRequestContext, dashboardId: string): Promise<DeviceRecord[]> {
+  const response = await request.get(`/api/v1/devices?dashboardId=${dashboardId}`, {
+    headers: { 'ZUMO-API-VERSION': '2.0.0' },
+  });
+  expect(response.ok()).toBeTruthy();
+  return (await response.json()) as DeviceRecord[];
+}
+
+function inState(
+  record: DeviceRecord,
+  connectionState: string,
+  deviceState: string,
+  subscription = 'valid',
+): DeviceRecord {
+  return {
+    ...record,
+    connectionState,
+    state: { text1: deviceState, state: 'active', progressValue: 100, progressState: 'ok', deviceState },
+    subscriptionDetails: { state: subscription },
+  };
+}
+
+interface MixedHall {
+  control: Control;
+  dashboard: DashboardIdentity;
+  records: DeviceRecord[];
+}
+
+/**
+ * Six machines: full and semi auto (one expiring), set-up, an error with an expired subscription,
+ * an error gone offline, and a production machine that ended its pairing.
+ */
+async function mixedHall(request: APIRequestContext): Promise<MixedHall> {
+  const control = new Control(request);
+  const fleet: FleetMachine[] = (await control.devices()).slice(0, 6);
+  const dashboard = newDashboard('Mixed hall');
+  await control.pair(
+    dashboard.id,
+    dashboard.name,
+    fleet.map((machine) => machine.id),
+  );
+  const base = await pairedRecords(request, dashboard.id);
+  const records = [
+    inState(base[0], 'connected', 'ProductionFullAuto'),
+    inState(base[1], 'connected', 'ProductionSemiAuto', 'expiresSoon'),
+    inState(base[2], 'connected', 'Setup'),
+    inState(base[3], 'connected', 'Error', 'expired'),
+    inState(base[4], 'offline', 'Error'),
+    inState(base[5], 'pairingTerminated', 'ProductionFullAuto'),
+  ];
+  for (const record of records) {
+    await control.record(record.id, record);
+  }
+  return { control, dashboard, records };
+}
+
+async function expectCounts(page: Page, counts: Record<string, number>): Promise<void> {
+  for (const [filter, expected] of Object.entries(counts)) {
+    const button = filter === 'all' ? allCount(page) : count(page, filter);
+    await expect(button.locator('.number'), filter).toHaveText(String(expected));
+  }
+}
+
+test.describe('fleet summary', () => {
+  test.beforeEach(async ({ request }) => {
+    expect((await request.post('/control/reset', { data: {} })).ok()).toBeTruthy();
+    await new Control(request).simulator({ running: false });
+  });
+
+  test.afterEach(async ({ request }) => {
+    expect((await request.post('/control/reset', { data: {} })).ok()).toBeTruthy();
+    await new Control(request).simulator({ running: true });
+  });
+
+  test('counts a hall in mixed states and follows a live record', async ({ page, request }) => {
+    const { control, dashboard, records } = await mixedHall(request);
+    await useDashboard(page, dashboard);
+    await page.setViewportSize(DESKTOP);
+    const machineJoined = joined(page, records[2].id);
+    await page.goto('/');
+    await expect(listedNames(page)).toHaveCount(6);
+    await machineJoined;
+
+    await expect(summary(page).getByRole('group', { name: 'Machines by state' })).toBeVisible();
+    await expectCounts(page, { all: 6, production: 2, setup: 1, error: 1, offline: 2, subscription: 2 });
+    await expect(count(page, 'production')).toHaveAccessibleName('2 In production');
+    await expect(count(page, 'subscription')).toHaveAttribute('title', 'Subscription expiring or expired');
+
+    await control.record(records[2].id, inState(records[2], 'connected', 'Error', 'expiresSoon'));
+    await expectCounts(page, { all: 6, production: 2, setup: 0, error: 2, offline: 2, subscription: 3 });
+  });
+
+  test('a filter shows only its machines, survives a reload, and live records move machines in and out', async ({
+    page,
+    request,
+  }) => {
+    const { control, dashboard, records } = await mixedHall(request);
+    await useDashboard(page, dashboard);
+    await page.setViewportSize(PHONE);
+    await page.goto('/');
+    await expect(listedNames(page)).toHaveCount(6);
+
+    await count(page, 'offline').click();
+    await expect(count(page, 'offline')).toHaveAttribute('aria-pressed', 'true');
+    await expect(allCount(page)).toHaveAttribute('aria-pressed', 'false');
+    await expect(listedNames(page)).toHaveText([records[4].name, records[5].name]);
+
+    const reloadJoined = joined(page, records[0].id);
+    await page.reload();
+    await expect(count(page, 'offline')).toHaveAttribute('aria-pressed', 'true');
+    await expect(listedNames(page)).toHaveText([records[4].name, records[5].name]);
+    await reloadJoined;
+
+    // In: the first machine drops off; out: the one that was offline comes back. The order stays the backend's.
+    await control.record(records[0].id, inState(records[0], 'offline', 'ProductionFullAuto'));
+    await expect(listedNames(page)).toHaveText([records[0].name, records[4].name, records[5].name]);
+    await control.record(records[4].id, inState(records[4], 'connected', 'Setup'));
+    await expect(listedNames(page)).toHaveText([records[0].name, records[5].name]);
+
+    // The chosen count again clears the filter.
+    await count(page, 'offline').click();
+    await expect(allCount(page)).toHaveAttribute('aria-pressed', 'true');
+    await expect(listedNames(page)).toHaveCount(6);
+  });
+
+  test('a filter that matches nothing says so and clears; the screen around it behaves as without one', async ({
+    page,
+    request,
+  }) => {
+    const { dashboard, records } = await mixedHall(request);
+    await useDashboard(page, dashboard);
+    await page.setViewportSize(PHONE);
+    await page.goto('/');
+    await expect(listedNames(page)).toHaveCount(6);
+    // Nothing is waiting for its start: the set-up machine is the only one in the group.
+    await count(page, 'setup').click();
+    await expect(listedNames(page)).toHaveText([records[2].name]);
+    await page.setViewportSize(DESKTOP);
+    await expect(listedNames(page)).toHaveText([records[2].name]);
+
+    await new Control(request).record(records[2].id, inState(records[2], 'connected', 'ProductionFullAuto'));
+    const empty = page.locator('fleet-filter-empty');
+    await expect(empty).toContainText('No machine is in this state.');
+    await expect(listedNames(page)).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.locator('ion-refresher').evaluate((refresher) => (refresher as { disabled?: boolean }).disabled),
+      )
+      .toBe(false);
+    await page.locator('#addDevicesButton').click();
+    await expect(page.locator('ion-content > desktop-add-devices').getByRole('dialog')).toBeVisible();
+    await expect(page.locator('#addDevicesButton')).toHaveCount(0);
+    await page.locator('ion-content > desktop-add-devices .close-control').click();
+    await page.screenshot({ path: 'e2e/.artifacts/fleet-filter-empty-desktop.png' });
+
+    await empty.getByRole('button', { name: 'Show all machines' }).click();
+    await expect(empty).toHaveCount(0);
+    await expect(listedNames(page)).toHaveText(records.map((record) => record.name));
+    await page.reload();
+    await expect(listedNames(page)).toHaveCount(6);
+    await expect(allCount(page)).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('with no filter chosen the whole hall shows in the backend order, the row on one line under the title bar', async ({
+    page,
+    request,
+  }) => {
+    const control = new Control(request);
+    const fleet = await control.devices();
+    const dashboard = newDashboard('Grinding hall 2');
+    await control.pair(
+      dashboard.id,
+      dashboard.name,
+      fleet.map((machine) => machine.id),
+    );
+    const records = await pairedRecords(request, dashboard.id);
+    await useDashboard(page, dashboard);
+    for (const [label, viewport] of [
+      ['phone', PHONE],
+      ['desktop', DESKTOP],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await page.goto('/');
+      // The list is windowed: the cards built are the first ones, in the backend's order.
+      await expect(listedNames(page).first()).toHaveText(records[0].name);
+      const built = await listedNames(page).allTextContents();
+      expect(built.map((name) => name.trim())).toEqual(
+        records.slice(0, built.length).map((record) => record.name),
+      );
+      await expect(allCount(page)).toHaveAttribute('aria-pressed', 'true');
+      await expect(allCount(page).locator('.number')).toHaveText(String(records.length));
+      await expect(page.locator('fleet-filter-empty')).toHaveCount(0);
+
+      const toolbar = await page.locator('page-dashboard-overview ion-toolbar').boundingBox();
+      const row = await summary(page).boundingBox();
+      const buttons = await summary(page)
+        .locator('button')
+        .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().top));
+      expect(toolbar?.height).toBeLessThanOrEqual(64);
+      expect(row!.y).toBeGreaterThanOrEqual(toolbar!.y + toolbar!.height - 1);
+      expect(row!.height).toBeLessThan(48);
+      expect(new Set(buttons).size, 'one line of counts').toBe(1);
+
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `e2e/.artifacts/fleet-summary-${label}.png` });
+      await page
+        .locator('page-dashboard-overview ion-content')
+        .evaluate((content) =>
+          (content as unknown as { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(
+            0,
+            600,
+          ),
+        );
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `e2e/.artifacts/fleet-summary-${label}-scrolled.png` });
+    }
+  });
+
+  for (const [language, locale, texts] of [
+    [
+      'English',
+      'en-US',
+      {
+        production: 'In production (full auto)',
+        offline: 'Offline, last state: Error',
+        terminated: 'Disconnected by machine, last state: In production (full auto)',
+        all: 'All',
+      },
+    ],
+    [
+      'German',
+      'de-DE',
+      {
+        production: 'In Produktion (Vollautomatik)',
+        offline: 'Offline, letzter Zustand: Fehler',
+        terminated: 'Von der Maschine getrennt, letzter Zustand: In Produktion (Vollautomatik)',
+        all: 'Alle',
+      },
+    ],
+    [
+      'Chinese',
+      'zh-CN',
+      {
+        production: '生产中（全自动）',
+        offline: 'Offline，最后状态：错误',
+        terminated: '机器已断开连接，最后状态：生产中（全自动）',
+        all: '全部',
+      },
+    ],
+  ] as const) {
+    test.describe(language, () => {
+      test.use({ locale });
+
+      test(`status pictures are named and show their state on hover (${language})`, async ({
+        page,
+        request,
+      }) => {
+        const { dashboard, records } = await mixedHall(request);
+        await useDashboard(page, dashboard);
+        await page.setViewportSize(DESKTOP);
+        await page.goto('/');
+        await expect(allCount(page).locator('.word')).toHaveText(texts.all);
+        const card = (index: number) =>
+          page.locator('devices-desktop ion-card').filter({ hasText: records[index].name });
+
+        for (const [index, name] of [
+          [0, texts.production],
+          [4, texts.offline],
+          [5, texts.terminated],
+        ] as const) {
+          const status = card(index).locator('.status-ring').getByRole('img', { name, exact: true });
+          await expect(status).toBeVisible();
+          await status.hover();
+          await expect(page.locator('.label-tooltip')).toHaveText(name);
+          await expect(page.locator('.label-tooltip')).toBeVisible();
+        }
+        await page.screenshot({ path: `e2e/.artifacts/fleet-summary-${locale}-desktop.png` });
+        await page.setViewportSize(PHONE);
+        await expect(page.locator('devices-handheld')).toBeVisible();
+        await page.screenshot({ path: `e2e/.artifacts/fleet-summary-${locale}-phone.png` });
+      });
+    });
+  }
+
+  test.describe('on a touch screen too', () => {
+    test.use({ hasTouch: true });
+
+    test('a cut ring label reads whole: on hover and focus on the desktop, by a tap on the phone', async ({
+      page,
+      request,
+    }) => {
+      const control = new Control(request);
+      const [machine] = await control.devices();
+      const dashboard = newDashboard('Rings');
+      await control.pair(dashboard.id, dashboard.name, [machine.id]);
+      const [record] = await pairedRecords(request, dashboard.id);
+      const label = 'Combination rim actual X 1234.567 mm';
+      await control.record(machine.id, {
+        ...record,
+        connectionState: 'connected',
+        details: [
+          {
+            type: 'PeriGrind_CombinationRim_ActualX',
+            text1: 'Combination rim actual X',
+            text2: '1234.567 mm',
+            progressValue: 60,
+            progressState: 'ok',
+            state: 'active',
+          },
+        ],
+      });
+      await useDashboard(page, dashboard);
+      await page.setViewportSize(DESKTOP);
+      await page.goto('/');
+      const ring = page
+        .locator('devices-desktop device-detail-details')
+        .getByRole('img', { name: `${label} 60%` });
+      const text1 = ring.locator('.text1');
+      expect(
+        await text1.evaluate((element) => element.scrollWidth > element.clientWidth),
+        'the label is cut',
+      ).toBe(true);
+      const tooltip = page.locator('.label-tooltip');
+
+      await ring.hover();
+      await expect(tooltip).toBeVisible();
+      await expect(tooltip).toHaveText(label);
+      await page.mouse.move(0, 0);
+      await expect(tooltip).toBeHidden();
+      await ring.focus();
+      await expect(tooltip).toHaveText(label);
+      await page.screenshot({ path: 'e2e/.artifacts/ring-label-desktop.png' });
+      await page.keyboard.press('Escape');
+      await expect(tooltip).toBeHidden();
+
+      await page.setViewportSize(PHONE);
+      await page.locator('devices-handheld ion-item').first().click();
+      await expect(page).toHaveURL(/device-page/);
+      const phoneRing = page
+        .locator('page-device device-detail-details')
+        .getByRole('img', { name: `${label} 60%` });
+      await phoneRing.tap();
+      await expect(tooltip).toBeVisible();
+      await expect(tooltip).toHaveText(label);
+      await page.screenshot({ path: 'e2e/.artifacts/ring-label-phone.png' });
+      // It stays until the finger taps elsewhere.
+      await page.locator('page-device #deviceInfo').tap();
+      await expect(tooltip).toBeHidden();
+    });
+  });
+});
