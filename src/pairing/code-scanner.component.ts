@@ -33,18 +33,30 @@ export const PAIRING_TIMEOUT_MS = 10_000;
   imports: [IonFab, IonFabButton, IonIcon, TranslatePipe],
   template: `
     <ion-fab vertical="bottom" horizontal="end" slot="fixed">
-      <ion-fab-button
-        color="bvk-webdarkblue"
-        [attr.aria-label]="'DASHBOARD.CONNECTDEVICE.HANDHELD.TUTORIAL.SCAN.BUTTON.TEXT' | translate"
-        (click)="scanCodeWithLoading()"
-      >
+      <!--
+        The name is text inside the button rather than an aria-label: the button copies an aria-label
+        to its inner control once, when it loads, which may come before the label's binding.
+      -->
+      <ion-fab-button color="bvk-webdarkblue" (click)="scanCodeWithLoading()">
         <ion-icon name="qr-code-outline" aria-hidden="true"></ion-icon>
+        <span class="name">{{
+          'DASHBOARD.CONNECTDEVICE.HANDHELD.TUTORIAL.SCAN.BUTTON.TEXT' | translate
+        }}</span>
       </ion-fab-button>
     </ion-fab>
   `,
   styles: `
     ion-icon {
       font-size: 2rem;
+    }
+    /* Read by screen readers, not shown. */
+    .name {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
