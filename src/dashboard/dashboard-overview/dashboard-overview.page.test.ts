@@ -164,16 +164,23 @@ describe('DashboardOverviewPage', () => {
   });
 
   it.each([
-    { early: 'the machines', flush: [machine('a')], options: undefined, state: 'list' },
+    {
+      early: 'the machines',
+      flush: [machine('a')],
+      options: undefined,
+      state: 'list',
+      events: ['DASHBOARD_OVERVIEW_PAGE'],
+    },
     {
       early: 'a failure',
       flush: { errorId: 'boom' },
       options: { status: 500, statusText: 'Server Error' },
       state: 'offline',
+      events: ['DASHBOARD_OVERVIEW_PAGE', 'NotInitialized', 'DASHBOARD_OVERVIEW_LOADDEVICES_ERROR'],
     },
   ])(
     'takes $early asked for before it opened instead of asking again, and asks anew on a reload',
-    async ({ flush, options, state }) => {
+    async ({ flush, options, state, events }) => {
       const dashboard = await createDashboard({
         before: (http) => {
           TestBed.inject(DevicesPrefetch).start(DASHBOARD_ID);
@@ -183,6 +190,8 @@ describe('DashboardOverviewPage', () => {
       await settle();
       dashboard.http.expectNone((r) => r.url.endsWith('/api/v1/devices'));
       expect(dashboard.page.state()).toBe(state);
+      // As with an answer that comes after the screen opened: its own event first.
+      expect(dashboard.events).toEqual(events);
 
       dashboard.page.reloadDashboard();
       await dashboard.answer([]);

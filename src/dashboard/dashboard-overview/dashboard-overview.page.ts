@@ -26,7 +26,7 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, settingsSharp } from 'ionicons/icons';
-import { timeout } from 'rxjs';
+import { asapScheduler, observeOn, timeout } from 'rxjs';
 import { AnalyticsService } from '../../app/analytics.service';
 import { AppEvents } from '../../app/app-events';
 import { FirstScreen } from '../../app/first-screen';
@@ -217,8 +217,10 @@ export class DashboardOverviewPage implements AfterViewInit {
     this.records.clear();
 
     const reload = ++this.reloadCount;
+    // An answer that came early is handled once this reload has started, as a fresh one would be:
+    // the screen's own usage event comes before any failure's.
     (
-      this.prefetch.take(this.dashboardId) ??
+      this.prefetch.take(this.dashboardId)?.pipe(observeOn(asapScheduler)) ??
       this.devicesService.devicesGetDevicesAsync(API_VERSION, '', this.dashboardId)
     )
       .pipe(timeout(DEVICES_FETCH_TIMEOUT_MS), takeUntilDestroyed(this.destroyRef))
