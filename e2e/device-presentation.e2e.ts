@@ -1,6 +1,7 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { DESKTOP, PHONE, VIEWPORTS, newDashboard, useDashboard } from './support/app';
 import { settled } from './support/settled';
+import { useStillFleet } from './support/still-fleet';
 import { Control } from './support/control';
 import { colorDistance, drawnPixels, hexColor } from './support/pixels';
 
@@ -30,17 +31,7 @@ function devicePage(page: Page) {
 }
 
 test.describe('machine presentation', () => {
-  // Each test starts from the fleet as it started, standing still, whatever ran before.
-  test.beforeEach(async ({ request }) => {
-    expect((await request.post('/control/reset', { data: {} })).ok()).toBeTruthy();
-    await new Control(request).simulator({ running: false });
-  });
-
-  // Later tests expect the fleet as it started: records replaced here are put back.
-  test.afterEach(async ({ request }) => {
-    expect((await request.post('/control/reset', { data: {} })).ok()).toBeTruthy();
-    await new Control(request).simulator({ running: true });
-  });
+  useStillFleet();
 
   for (const [label, viewport] of VIEWPORTS) {
     test(`the card in its main states (${label})`, async ({ page, request }) => {

@@ -1,5 +1,6 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { DESKTOP, DashboardIdentity, PHONE, joined, newDashboard, useDashboard } from './support/app';
+import { useStillFleet } from './support/still-fleet';
 import { Control, FleetMachine } from './support/control';
 
 type DeviceRecord = Record<string, unknown> & { id: string; name: string };
@@ -75,15 +76,7 @@ async function expectCounts(page: Page, counts: Record<string, number>): Promise
 }
 
 test.describe('fleet summary', () => {
-  test.beforeEach(async ({ request }) => {
-    expect((await request.post('/control/reset', { data: {} })).ok()).toBeTruthy();
-    await new Control(request).simulator({ running: false });
-  });
-
-  test.afterEach(async ({ request }) => {
-    expect((await request.post('/control/reset', { data: {} })).ok()).toBeTruthy();
-    await new Control(request).simulator({ running: true });
-  });
+  useStillFleet();
 
   test('counts a hall in mixed states and follows a live record', async ({ page, request }) => {
     const { control, dashboard, records } = await mixedHall(request);

@@ -1,5 +1,6 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
 import { DESKTOP, DashboardIdentity, PHONE, newDashboard, useDashboard } from './support/app';
+import { useStillFleet } from './support/still-fleet';
 import { Control } from './support/control';
 import { emulateNativePhone } from './support/native';
 import { drawnPixels } from './support/pixels';
@@ -88,16 +89,7 @@ async function scrollContentToBottom(page: Page): Promise<void> {
 }
 
 test.describe('layout', () => {
-  // The records stand still, so what is measured is not redrawn in between.
-  test.beforeEach(async ({ request }) => {
-    expect((await request.post('/control/reset', { data: {} })).ok()).toBeTruthy();
-    await new Control(request).simulator({ running: false });
-  });
-
-  test.afterEach(async ({ request }) => {
-    expect((await request.post('/control/reset', { data: {} })).ok()).toBeTruthy();
-    await new Control(request).simulator({ running: true });
-  });
+  useStillFleet();
 
   test.describe('on a phone', () => {
     test.use({ viewport: PHONE, hasTouch: true, isMobile: true });

@@ -51,6 +51,11 @@ export class Control {
     return this.post(`/dashboards/${encodeURIComponent(dashboardId)}/message`, { title, message });
   }
 
+  /** Back to the fleet and pairings the backend started with. */
+  reset(): Promise<unknown> {
+    return this.post('/reset');
+  }
+
   simulator(settings: { running?: boolean; updatesPerSecond?: number }): Promise<unknown> {
     return this.post('/simulator', settings);
   }
