@@ -10,7 +10,7 @@ import { KEY_VALUE_STORE, KeyValueStore } from './platform/key-value-store';
 import { NATIVE_SHELL, NativeShell } from './platform/native-shell';
 import { PlatformInfoService } from './platform-info.service';
 import { SCREEN_PRELOADS, ScreenPreloads } from './screen-preloads';
-import { ScreenNavigator } from './screens';
+import { ScreenNavigator } from './screen-navigator';
 import { SettingsService } from './settings.service';
 
 interface PendingRead {

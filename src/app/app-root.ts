@@ -12,8 +12,9 @@ import { initializeI18n } from './i18n/initialize-i18n';
 import { Logger } from './logger';
 import { NATIVE_SHELL } from './platform/native-shell';
 import { PlatformInfoService } from './platform-info.service';
+import { ScreenNavigator } from './screen-navigator';
 import { SCREEN_PRELOADS } from './screen-preloads';
-import { ScreenName, ScreenNavigator } from './screens';
+import { ScreenName } from './screen-segments';
 import { SettingsService } from './settings.service';
 import { THEME_COLORS } from '../theme/palette';
 

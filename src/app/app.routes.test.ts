@@ -4,7 +4,7 @@ import { ActivatedRoute, Route, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideLocationMocks } from '@angular/common/testing';
 import { routes } from './app.routes';
-import { SCREEN_SEGMENTS, ScreenName } from './screens';
+import { SCREEN_SEGMENTS, ScreenName } from './screen-segments';
 import { SettingsService } from './settings.service';
 
 /** Every screen of the real routes, guards and all, with a stand-in that notes when it is made. */

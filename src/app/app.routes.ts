@@ -2,7 +2,7 @@ import { Routes } from '@angular/router';
 import { devicePageGuard } from '../dashboard/dashboard-overview/device-page/device-page-guard';
 import { dashboardSetupGuard } from '../dashboard/dashboard-setup/dashboard-setup-guard';
 import { settingsGuard } from '../settings/settings-guard';
-import { SCREEN_SEGMENTS } from './screens';
+import { SCREEN_SEGMENTS } from './screen-segments';
 
 /**
  * Every screen is loaded when first needed; the empty path shows nothing until start-up picks a root.

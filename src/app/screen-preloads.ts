@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { ScreenName } from './screens';
+import { ScreenName } from './screen-segments';
 
 /**
  * What a screen can start before it is shown, once start-up has chosen it as the first one: its

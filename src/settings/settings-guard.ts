@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
-import { screenUrlTree } from '../app/screens';
+import { screenUrlTree } from '../app/screen-segments';
 import { SettingsService } from '../app/settings.service';
 
 /** After a reset only the browser's history leads to the settings: there is no dashboard left to show. */

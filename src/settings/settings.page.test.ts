@@ -7,7 +7,7 @@ import { Environment } from '../app/environment';
 import { Logger } from '../app/logger';
 import { KEY_VALUE_STORE, KeyValueStore } from '../app/platform/key-value-store';
 import { PlatformInfoService } from '../app/platform-info.service';
-import { ScreenNavigator } from '../app/screens';
+import { ScreenNavigator } from '../app/screen-navigator';
 import { SettingsService } from '../app/settings.service';
 import { PushService } from '../push/push.service';
 import { BUILD_ENVIRONMENT } from './build-information';

@@ -16,7 +16,7 @@ import { BackButtonLabel } from '../app/i18n/back-button-label';
 import { UiTextService } from '../app/i18n/ui-text.service';
 import { Logger } from '../app/logger';
 import { PlatformInfoService } from '../app/platform-info.service';
-import { ScreenNavigator } from '../app/screens';
+import { ScreenNavigator } from '../app/screen-navigator';
 import { SettingsService } from '../app/settings.service';
 import { PushService } from '../push/push.service';
 import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './build-information';

@@ -32,7 +32,7 @@ import { AppEvents } from '../../app/app-events';
 import { FirstScreen } from '../../app/first-screen';
 import { Logger } from '../../app/logger';
 import { PlatformInfoService } from '../../app/platform-info.service';
-import { ScreenNavigator } from '../../app/screens';
+import { ScreenNavigator } from '../../app/screen-navigator';
 import { SettingsService } from '../../app/settings.service';
 import { API_VERSION } from '../../api/api-version';
 import { DevicesService } from '../../api/devices.service';

@@ -3,7 +3,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../app/analytics.service';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../app/platform/key-value-store';
 import { UUID_SOURCE } from '../../app/platform/uuid-source';
-import { ScreenNavigator } from '../../app/screens';
+import { ScreenNavigator } from '../../app/screen-navigator';
 import { SettingsService } from '../../app/settings.service';
 import { DashboardSetupPage } from './dashboard-setup.page';
 

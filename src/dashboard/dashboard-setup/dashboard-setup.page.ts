@@ -16,7 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AnalyticsService } from '../../app/analytics.service';
-import { ScreenNavigator } from '../../app/screens';
+import { ScreenNavigator } from '../../app/screen-navigator';
 import { SettingsService } from '../../app/settings.service';
 
 /** Names this app's dashboard; continuing creates the identity on the device and opens the dashboard. */

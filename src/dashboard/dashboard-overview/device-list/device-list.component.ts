@@ -1,7 +1,7 @@
 import { Directive, Signal, inject, input, output, signal } from '@angular/core';
 import { AnalyticsService } from '../../../app/analytics.service';
 import { FirstScreen } from '../../../app/first-screen';
-import { ScreenNavigator } from '../../../app/screens';
+import { ScreenNavigator } from '../../../app/screen-navigator';
 import { Device } from '../../../device/device';
 import { DashboardRecords } from '../dashboard-records';
 import { DevicePageTracker } from '../device-page/device-page-tracker';

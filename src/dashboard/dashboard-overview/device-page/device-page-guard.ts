@@ -1,5 +1,5 @@
 import { CanActivateFn } from '@angular/router';
-import { screenUrlTree } from '../../../app/screens';
+import { screenUrlTree } from '../../../app/screen-segments';
 import { navigationDevice } from './navigation-device';
 
 /** Opened without a record (the browser's history, a typed address) there is nothing to show: the dashboard instead. */

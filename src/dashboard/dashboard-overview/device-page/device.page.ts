@@ -21,7 +21,7 @@ import { AnalyticsService } from '../../../app/analytics.service';
 import { BackButtonLabel } from '../../../app/i18n/back-button-label';
 import { isRecord } from '../../../app/is-record';
 import { Logger } from '../../../app/logger';
-import { SCREEN_SEGMENTS } from '../../../app/screens';
+import { SCREEN_SEGMENTS } from '../../../app/screen-segments';
 import { Device } from '../../../device/device';
 import { DeviceDetailHeaderComponent } from '../../../device/device-detail-header/device-detail-header.component';
 import { DevicePageHandle, DevicePageTracker } from './device-page-tracker';

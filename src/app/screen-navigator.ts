@@ -1,21 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Router, UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-
-/** The screen registry: each screen's name and the address segment the browser shows for it. */
-export const SCREEN_SEGMENTS = {
-  DashboardOverviewPage: 'dashboard-overview',
-  DevicePage: 'device-page',
-  DashboardSetupPage: 'dashboard-setup',
-  SettingsPage: 'settings',
-} as const;
-
-export type ScreenName = keyof typeof SCREEN_SEGMENTS;
-
-/** Where a route guard sends a navigation instead; call it where `inject` works. */
-export function screenUrlTree(screen: ScreenName): UrlTree {
-  return inject(Router).createUrlTree(['/', SCREEN_SEGMENTS[screen]]);
-}
+import { SCREEN_SEGMENTS, ScreenName } from './screen-segments';
 
 /** The app's own navigation always names a screen, never an address. */
 @Injectable({ providedIn: 'root' })
