@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app-root';
-import { appConfig } from './app/app.config';
+import { appConfig } from './app/app-config';
 import { serviceWorkerEnabled } from './app/environment';
 import { Logger } from './app/logger';
 

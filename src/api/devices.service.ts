@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Device } from '../device/device';
 import { ApiClient, JSON_AND_XML_RESPONSES, ObserveMode, Observed } from './api-client';
-import { requireParameter } from './required-parameter';
+import { requireParameter } from './require-parameter';
 
 /** The backend's devices resource. */
 @Injectable({ providedIn: 'root' })

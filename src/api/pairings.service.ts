@@ -7,7 +7,7 @@ import {
   ObserveMode,
   Observed,
 } from './api-client';
-import { requireParameter } from './required-parameter';
+import { requireParameter } from './require-parameter';
 
 const PAIRINGS_PATH = '/api/v1/pairings';
 

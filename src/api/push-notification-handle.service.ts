@@ -7,7 +7,7 @@ import {
   ObserveMode,
   Observed,
 } from './api-client';
-import { requireParameter } from './required-parameter';
+import { requireParameter } from './require-parameter';
 
 const HANDLES_PATH = '/api/v1/pushNotificationHandles';
 const FCM_TOKENS_PATH = '/api/v1/dashboardFcmTokens';

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { parseTranslationTable } from './translation-loader';
+import { parseTranslationTable } from './translation-table-loader';
 
 /** The texts as shipped: the English one is the reference every screen's text is checked against. */
 const ENGLISH: Record<string, string> = {

@@ -15,7 +15,7 @@ async function createChartJsChart(
   canvas: HTMLCanvasElement,
   config: MeasurementChartConfig,
 ): Promise<MeasurementChart> {
-  const { createLineChart } = await import('./chart-js-line-chart');
+  const { createLineChart } = await import('./create-line-chart');
   return createLineChart(canvas, config);
 }
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
-import { parseTranslationTable } from '../../app/i18n/translation-loader';
+import { parseTranslationTable } from '../../app/i18n/translation-table-loader';
 import { Device } from '../device';
 import { DeviceDetailHeaderComponent } from './device-detail-header.component';
 

@@ -3,9 +3,9 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Device } from '../device';
-import { DateTimeFormatter } from './date-time-formatter.pipe';
+import { DateTimeFormatter } from './date-time-formatter';
 import { LocalDayService } from './local-day.service';
-import { ObjectKeysFormatter } from './object-keys-formatter.pipe';
+import { ObjectKeysFormatter } from './object-keys-formatter';
 import {
   MessageGroups,
   TODAY_KEY,

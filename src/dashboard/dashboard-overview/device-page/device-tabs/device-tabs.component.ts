@@ -10,7 +10,7 @@ import { deviceJob } from '../../../../device/device-rules';
 import { DeviceChartComponent } from '../../../../device/device-chart/device-chart.component';
 import { DeviceOperatorMessagesComponent } from '../../../../device/device-operator-messages/device-operator-messages.component';
 import { DeviceDetailComponent } from '../device-detail/device-detail.component';
-import { DeviceTabMemory } from './device-tab-memory.service';
+import { DeviceTabMemory } from './device-tab-memory';
 
 export const DEFAULT_TAB = 'details';
 

@@ -5,15 +5,15 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { dashboardPreloads } from '../dashboard/dashboard-preloads';
-import { routes } from './app.routes';
-import { TranslationTableLoader } from './i18n/translation-loader';
+import { appRoutes } from './app-routes';
+import { TranslationTableLoader } from './i18n/translation-table-loader';
 import { SCREEN_PRELOADS } from './screen-preloads';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     // Start-up chooses the first screen itself, whatever address the browser opened.
-    provideRouter(routes, withDisabledInitialNavigation()),
+    provideRouter(appRoutes, withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({}),
     provideHttpClient(),

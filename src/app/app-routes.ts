@@ -9,7 +9,7 @@ import { SCREEN_SEGMENTS } from './screen-segments';
  * A screen that must not open where the browser's history leads is turned away by its guard, before
  * it is made, so it reports no usage event.
  */
-export const routes: Routes = [
+export const appRoutes: Routes = [
   { path: '', pathMatch: 'full', children: [] },
   {
     path: SCREEN_SEGMENTS.DashboardOverviewPage,

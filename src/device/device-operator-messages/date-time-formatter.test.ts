@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SettingsService } from '../../app/settings.service';
-import { DateTimeFormatter } from './date-time-formatter.pipe';
-import { ObjectKeysFormatter } from './object-keys-formatter.pipe';
+import { DateTimeFormatter } from './date-time-formatter';
+import { ObjectKeysFormatter } from './object-keys-formatter';
 
 describe('DateTimeFormatter', () => {
   const originalZone = process.env['TZ'];

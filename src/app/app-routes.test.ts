@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Route, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideLocationMocks } from '@angular/common/testing';
-import { routes } from './app.routes';
+import { appRoutes } from './app-routes';
 import { SCREEN_SEGMENTS, ScreenName } from './screen-segments';
 import { SettingsService } from './settings.service';
 
@@ -15,7 +15,7 @@ class StandIn {
     made.push(inject(ActivatedRoute).routeConfig?.path ?? '');
   }
 }
-const standInRoutes: Route[] = routes.map((route) =>
+const standInRoutes: Route[] = appRoutes.map((route) =>
   route.loadComponent ? { ...route, loadComponent: undefined, component: StandIn } : route,
 );
 

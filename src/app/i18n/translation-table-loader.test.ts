@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { TranslationObject } from '@ngx-translate/core';
 import { Logger } from '../logger';
-import { TranslationTableLoader, parseTranslationTable } from './translation-loader';
+import { TranslationTableLoader, parseTranslationTable } from './translation-table-loader';
 
 describe('parseTranslationTable', () => {
   it.each([
