@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { EventSink } from './events';
+import { EventSink } from './event-sink';
 import { Machine } from './simulator/machine';
 import { createMachine } from './simulator/machine-factory';
 import { MachineStore, StoredMachine } from './store/machine-store';

@@ -1,5 +1,5 @@
 import { ConfigError, readConfig } from './config';
-import { listenFailureMessage } from './listen-failure';
+import { listenFailureMessage } from './listen-failure-message';
 import { createBackend } from './server';
 import { StoreOpenError } from './store/store-open-error';
 

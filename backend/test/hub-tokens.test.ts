@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { listedBytes } from '../src/hub/groups';
-import { TokenSigner } from '../src/hub/tokens';
+import { listedBytes } from '../src/hub/channel-groups';
+import { TokenSigner } from '../src/hub/token-signer';
 
 const ID = '0b5c8f7e-2d43-4b8e-9a51-3f6f1c2d7e90';
 const OTHER_ID = '7a1e0c3b-5d2f-4e6a-8b9c-0d1e2f3a4b5c';

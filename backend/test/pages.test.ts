@@ -1,7 +1,7 @@
 import { Resvg } from '@resvg/resvg-js';
 import jsQR from 'jsqr';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { renderConsole } from '../src/control/console-page';
+import { renderConsole } from '../src/control/render-console';
 import { startBackend, TestBackend } from './support/backend';
 
 let backend: TestBackend;

@@ -1,6 +1,6 @@
 import { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { StoreTrouble, troubleOf } from '../store/store-writes';
-import { httpErrorStatusOf } from '../http-error-status';
+import { httpErrorStatusOf } from '../http-error-status-of';
 
 /** A refusal with the status and the `errorId` that clients tell errors apart by. */
 export class ApiError extends Error {

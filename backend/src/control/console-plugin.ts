@@ -7,10 +7,10 @@ import { RestFaults } from '../api/rest-faults';
 import { Fleet } from '../fleet';
 import { PairingService } from '../pairing/pairing-service';
 import { Simulator } from '../simulator/simulator';
-import { renderConsole } from './console-page';
-import { HubFaults } from './control-state';
+import { renderConsole } from './render-console';
+import { HubFaults } from './hub-faults';
 import { PAGE_POLICY } from './html';
-import { allowLocalOnly, LocalOnlyOptions } from './local-only';
+import { allowLocalOnly, LocalOnlyOptions } from './allow-local-only';
 
 export interface ConsoleDependencies {
   fleet: Fleet;

@@ -2,7 +2,7 @@ import { FastifyPluginAsync } from 'fastify';
 import { ApiError, LogLine, sendError, toApiError } from '../api/api-errors';
 import { RestFaults } from '../api/rest-faults';
 import { withoutPrefix } from '../api/without-prefix';
-import { EventSink } from '../events';
+import { EventSink } from '../event-sink';
 import { Fleet } from '../fleet';
 import { PairingService } from '../pairing/pairing-service';
 import { Simulator } from '../simulator/simulator';
@@ -11,8 +11,8 @@ import { controlDevicesRoutes } from './control-devices-routes';
 import { controlEventsRoutes } from './control-events-routes';
 import { controlPairingsRoutes } from './control-pairings-routes';
 import { controlSimulationRoutes } from './control-simulation-routes';
-import { HubFaults } from './control-state';
-import { allowLocalOnly, LocalOnlyOptions } from './local-only';
+import { HubFaults } from './hub-faults';
+import { allowLocalOnly, LocalOnlyOptions } from './allow-local-only';
 
 export interface ControlDependencies {
   fleet: Fleet;

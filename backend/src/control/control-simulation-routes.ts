@@ -3,7 +3,7 @@ import { RestFaultSettings } from '../api/rest-faults';
 import { MAX_UPDATES_PER_SECOND } from '../simulator/simulator';
 import type { ControlDependencies } from './control-plugin';
 import { body, CHANNEL_TEXT } from './control-schemas';
-import { HubFaultSettings } from './control-state';
+import { HubFaultSettings } from './hub-faults';
 
 /** The simulation's switches: its rate, the REST and hub faults, and starting over. */
 export const controlSimulationRoutes: FastifyPluginAsync<ControlDependencies> = async (control, deps) => {

@@ -1,5 +1,5 @@
-import { HubConnection } from './connection';
-import type { ChannelGroups } from './groups';
+import { HubConnection } from './hub-connection';
+import type { ChannelGroups } from './channel-groups';
 import type { MemoryBudget } from './memory-budget';
 import type { MessageClock } from './outgoing-message';
 import { HubRequestError } from './protocol';

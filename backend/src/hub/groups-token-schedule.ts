@@ -1,4 +1,4 @@
-import type { HubConnection } from './connection';
+import type { HubConnection } from './hub-connection';
 
 /**
  * Renews groups tokens at the end of a burst of joins rather than after each one. A token lists every

@@ -1,8 +1,8 @@
 import { MAX_CHANNEL_NAME_LENGTH } from '../text-limits';
-import type { HubConnection } from './connection';
-import { type ChannelGroups, listedBytes } from './groups';
+import type { HubConnection } from './hub-connection';
+import { type ChannelGroups, listedBytes } from './channel-groups';
 import { HUB_NAME, type Invocation, errorFrame, parseInvocation, quote, resultFrame } from './protocol';
-import type { TokenSigner } from './tokens';
+import type { TokenSigner } from './token-signer';
 
 /**
  * A groups token travels in the reconnect address, so it must fit the server's header limit

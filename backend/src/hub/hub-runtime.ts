@@ -1,6 +1,6 @@
-import { ChannelGroups } from './groups';
+import { ChannelGroups } from './channel-groups';
 import { ConnectionRegistry } from './connection-registry';
-import type { DropReason, HubConnection } from './connection';
+import type { DropReason, HubConnection } from './hub-connection';
 import { GroupsTokenSchedule } from './groups-token-schedule';
 import { HubDispatcher } from './hub-dispatcher';
 import { MemoryBudget } from './memory-budget';
@@ -8,9 +8,9 @@ import { MessageClock, type OutgoingMessage } from './outgoing-message';
 import { OriginPolicy } from './origin-policy';
 import { HUB_NAME, HubRequestError, type TransportName, parseConnectionData, quote } from './protocol';
 import { Publisher } from './publisher';
-import { TokenSigner } from './tokens';
+import { TokenSigner } from './token-signer';
 import { DrainWatch } from './transports/drain-watch';
-import { HIGH_WATER_BYTES } from './transports/websocket';
+import { HIGH_WATER_BYTES } from './transports/web-socket-transport';
 
 export interface HubTimings {
   keepAliveMs: number;

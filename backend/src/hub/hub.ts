@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { registerHubRoutes } from './http-routes';
+import { registerHubRoutes } from './register-hub-routes';
 import { HubRuntime } from './hub-runtime';
 import { TRANSPORT_CONNECT_TIMEOUT_SECONDS } from './protocol';
-import { handleUpgrades } from './transports/websocket-upgrade';
+import { handleUpgrades } from './transports/handle-upgrades';
 
 export type HubEventName =
   | 'dashboard.message'

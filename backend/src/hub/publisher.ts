@@ -1,5 +1,5 @@
-import type { HubConnection } from './connection';
-import type { ChannelGroups } from './groups';
+import type { HubConnection } from './hub-connection';
+import type { ChannelGroups } from './channel-groups';
 import type { MessageClock, OutgoingMessage } from './outgoing-message';
 
 /** Deliveries per turn of the event loop; requests waiting meanwhile are served between slices. */

@@ -1,4 +1,4 @@
-import { EventSink } from '../events';
+import { EventSink } from '../event-sink';
 import { Fleet } from '../fleet';
 import { PAIRING_TERMINATED } from '../simulator/device-record';
 import { PairingCodeStore } from '../store/pairing-code-store';

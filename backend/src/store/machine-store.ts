@@ -1,6 +1,6 @@
 import { Machine, MachineSim } from '../simulator/machine';
 import { DeviceRecord } from '../simulator/device-record';
-import { Db } from './database';
+import { Db } from './open-database';
 import { StoreWrites } from './store-writes';
 
 export interface StoredMachine extends Machine {

@@ -1,4 +1,4 @@
-import { Db } from './database';
+import { Db } from './open-database';
 import { StoreWrites } from './store-writes';
 
 export class SettingsStore {

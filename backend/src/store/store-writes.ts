@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { Db } from './database';
+import type { Db } from './open-database';
 
 /**
  * How long a write waits for another program's lock. The wait blocks the whole server (SQLite waits

@@ -1,4 +1,4 @@
-import { Db, openDatabase } from './database';
+import { Db, openDatabase } from './open-database';
 import { MachineStore } from './machine-store';
 import { PairingCodeStore } from './pairing-code-store';
 import { PairingStore } from './pairing-store';

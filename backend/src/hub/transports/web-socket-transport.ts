@@ -1,5 +1,5 @@
 import type { RawData, WebSocket } from 'ws';
-import type { DropReason, HubConnection, LiveTransport } from '../connection';
+import type { DropReason, HubConnection, LiveTransport } from '../hub-connection';
 import type { OutgoingMessage } from '../outgoing-message';
 import { KEEP_ALIVE_FRAME, persistentFrame } from '../protocol';
 import type { Congested, DrainWatch } from './drain-watch';

@@ -1,4 +1,4 @@
-import type { HubConnection } from './connection';
+import type { HubConnection } from './hub-connection';
 
 /** Channel membership, kept on both sides: channel → connections and connection → channels. */
 export class ChannelGroups {

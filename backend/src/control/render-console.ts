@@ -1,7 +1,7 @@
 import { RestFaultSettings } from '../api/rest-faults';
 import { PairingCode } from '../pairing/pairing-service';
 import { SimulatorStatus } from '../simulator/simulator';
-import { HubFaultSettings } from './control-state';
+import { HubFaultSettings } from './hub-faults';
 import { escapeHtml as e, page } from './html';
 
 export interface ConsoleMachine {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { httpErrorStatusOf } from '../http-error-status';
+import { httpErrorStatusOf } from '../http-error-status-of';
 import type { HubRuntime } from './hub-runtime';
 import { queryReader, transportOf, valueReader } from './hub-runtime';
 import {
@@ -12,7 +12,7 @@ import {
   persistentFrame,
   quote,
 } from './protocol';
-import { LongPollTransport } from './transports/long-polling';
+import { LongPollTransport } from './transports/long-poll-transport';
 
 type HubRequest = FastifyRequest<{ Params: { action: string } }>;
 

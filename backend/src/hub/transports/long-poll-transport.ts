@@ -1,4 +1,4 @@
-import type { DropReason, HubConnection, LiveTransport } from '../connection';
+import type { DropReason, HubConnection, LiveTransport } from '../hub-connection';
 import { persistentFrame } from '../protocol';
 
 export interface PollAnswer {

@@ -4,7 +4,7 @@ import { WebSocketServer } from 'ws';
 import type { HubRuntime } from '../hub-runtime';
 import { queryReader, transportOf } from '../hub-runtime';
 import { HubRequestError, MAX_MESSAGE_BYTES } from '../protocol';
-import { WebSocketTransport } from './websocket';
+import { WebSocketTransport } from './web-socket-transport';
 
 /** Accepts WebSocket upgrades for `<path>/connect` and `<path>/reconnect` on the HTTP server. */
 export function handleUpgrades(server: Server, runtime: HubRuntime): { close(): void } {
