@@ -49,10 +49,10 @@ import { THEME_COLORS } from '../theme/palette';
   changeDetection: ChangeDetectionStrategy.Default,
 })
 export class AppRoot {
-  readonly settings = inject(SettingsService);
-  readonly platformInfoService = inject(PlatformInfoService);
+  private readonly settings = inject(SettingsService);
+  private readonly platformInfoService = inject(PlatformInfoService);
   // Usage analytics exists before any screen.
-  readonly analytics = inject(AnalyticsService);
+  private readonly analytics = inject(AnalyticsService);
   private readonly translate = inject(TranslateService);
   private readonly backButton = inject(BackButtonLabel);
   private readonly platform = inject(Platform);
@@ -64,7 +64,7 @@ export class AppRoot {
   /** Empty until the identity has been read. */
   readonly rootPage = signal<ScreenName | undefined>(undefined);
   /** A failed read stops before a first screen: offering the setup screen would make a new identity. */
-  readonly storeUnreadable = signal(false);
+  protected readonly storeUnreadable = signal(false);
   private i18nReady = false;
   private splashScreenHidden = false;
 
@@ -72,7 +72,7 @@ export class AppRoot {
     void this.start();
   }
 
-  async start(): Promise<void> {
+  protected async start(): Promise<void> {
     this.storeUnreadable.set(false);
     try {
       await this.settings.initialize();
@@ -91,7 +91,7 @@ export class AppRoot {
     await this.whenPlatformReady();
   }
 
-  setRootPage(settings: SettingsService): void {
+  private setRootPage(settings: SettingsService): void {
     const rootPage: ScreenName = settings.getDashboardName() ? 'DashboardOverviewPage' : 'DashboardSetupPage';
     this.rootPage.set(rootPage);
     this.preloads[rootPage]?.();
@@ -111,7 +111,7 @@ export class AppRoot {
    * A status-bar call a platform does not offer (the background colour on iOS) must not keep the
    * splash screen up: each is tried in turn, and the splash screen goes whatever they answer.
    */
-  async hideSplashScreen(): Promise<void> {
+  private async hideSplashScreen(): Promise<void> {
     const steps: [string, () => Promise<void>][] = [
       ['status bar style', () => this.nativeShell.statusBarLightContent()],
       ['status bar overlay', () => this.nativeShell.statusBarNoOverlay()],

@@ -53,9 +53,9 @@ import { ChannelService } from './channel.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignalrComponent {
-  readonly i18n = inject(UiTextService);
-  readonly channelService = inject(ChannelService);
-  readonly events = inject(AppEvents);
+  private readonly i18n = inject(UiTextService);
+  private readonly channelService = inject(ChannelService);
+  private readonly events = inject(AppEvents);
   private readonly logger = inject(Logger);
 
   readonly onRetry = output<void>();
@@ -123,7 +123,7 @@ export class SignalrComponent {
     setTimeout(() => this.showStatus(), seconds * 1000);
   }
 
-  retry(): void {
+  protected retry(): void {
     if (!this.destroyed) {
       this.onRetry.emit();
     }
@@ -158,7 +158,7 @@ export class SignalrComponent {
   }
 
   /** Joins the machine's channel; a listener made earlier for that channel is replaced. */
-  subscribeDevice(device: Device): void {
+  private subscribeDevice(device: Device): void {
     const channel = device.id;
     if (this.destroyed || !channel) {
       return;

@@ -74,10 +74,10 @@ export class CodeScannerComponent {
   private readonly logger = inject(Logger);
 
   /** Fixed at creation; a new dashboard screen brings a new component. */
-  readonly dashboardId = this.settings.getDashboardId();
-  readonly dashboardName = this.settings.getDashboardName();
+  private readonly dashboardId = this.settings.getDashboardId();
+  private readonly dashboardName = this.settings.getDashboardName();
 
-  loading: HeldLoadingIndicator | undefined;
+  private loading: HeldLoadingIndicator | undefined;
 
   constructor() {
     addIcons({ 'qr-code-outline': qrCodeOutline });
@@ -192,13 +192,13 @@ export class CodeScannerComponent {
     });
   }
 
-  showLoadingDialog(message: string): void {
+  private showLoadingDialog(message: string): void {
     this.loading?.dismiss();
     this.loading = new HeldLoadingIndicator(this.loadingController, message, this.logger);
   }
 
   /** Nothing waits for the alert: the flow that shows it has finished its work. */
-  showErrorMessage(detail: string): void {
+  private showErrorMessage(detail: string): void {
     this.alertController
       .create({
         header: this.uiText.CODESCANNER_DIALOG_TITLE_ERROR,

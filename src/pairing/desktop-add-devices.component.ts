@@ -137,14 +137,14 @@ export class DesktopAddDevicesComponent {
   private readonly closeControl = viewChild('closeControl', { read: ElementRef<HTMLElement> });
 
   /** Fixed at creation: the host makes a new dialog each time it shows one. */
-  readonly dashboardId = this.settings.getDashboardId() ?? '';
-  readonly dashboardName = this.settings.getDashboardName() ?? '';
-  readonly landingPageUrl = inject(QR_CODE_LANDING_PAGE);
+  protected readonly dashboardId = this.settings.getDashboardId() ?? '';
+  protected readonly dashboardName = this.settings.getDashboardName() ?? '';
+  protected readonly landingPageUrl = inject(QR_CODE_LANDING_PAGE);
 
-  readonly qrCodeSize = QR_CODE_SIZE_PX;
-  readonly headingId = `desktop-add-devices-heading-${++nextDialogNumber}`;
+  protected readonly qrCodeSize = QR_CODE_SIZE_PX;
+  protected readonly headingId = `desktop-add-devices-heading-${++nextDialogNumber}`;
   /** The drawn code, derived once from the fixed identity. */
-  readonly qrCodeImage = signal<string | undefined>(undefined);
+  protected readonly qrCodeImage = signal<string | undefined>(undefined);
 
   constructor() {
     addIcons({ close });
@@ -160,7 +160,7 @@ export class DesktopAddDevicesComponent {
   }
 
   /** Only reports the tap; hiding the dialog is the host's affair. */
-  closeDialog(): void {
+  protected closeDialog(): void {
     this.onClose.emit();
   }
 

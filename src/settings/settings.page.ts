@@ -119,21 +119,21 @@ export class SettingsPage implements OnInit {
   private readonly i18n = inject(UiTextService);
   private readonly logger = inject(Logger);
   private readonly build = inject(BUILD_ENVIRONMENT);
-  readonly backButtonLabel = inject(BackButtonLabel);
+  protected readonly backButtonLabel = inject(BackButtonLabel);
 
   // Read once: the screen does not follow later changes.
-  readonly dashboardName = this.settings.getDashboardName() ?? '';
-  readonly dashboardId = this.settings.getDashboardId() ?? '';
-  readonly browserLanguage = this.settings.getBrowserLanguage();
-  readonly environment = environmentLine(
+  protected readonly dashboardName = this.settings.getDashboardName() ?? '';
+  protected readonly dashboardId = this.settings.getDashboardId() ?? '';
+  private readonly browserLanguage = this.settings.getBrowserLanguage();
+  protected readonly environment = environmentLine(
     this.build.environment_name,
     this.platformInfoService.currentPlatforms,
   );
-  readonly buildBranch = this.build.build_branchName;
-  readonly buildCommitId = this.build.build_gitCommitId;
-  readonly buildLine = buildLine(this.buildBranch, this.buildCommitId);
+  private readonly buildBranch = this.build.build_branchName;
+  private readonly buildCommitId = this.build.build_gitCommitId;
+  protected readonly buildLine = buildLine(this.buildBranch, this.buildCommitId);
   /** Empty until the platform has answered. */
-  readonly versionNumber = signal('');
+  private readonly versionNumber = signal('');
 
   constructor() {
     this.platformInfoService.getVersionNumber().then(
@@ -142,7 +142,7 @@ export class SettingsPage implements OnInit {
     );
   }
 
-  versionLine(): string {
+  protected versionLine(): string {
     return versionLine(this.versionNumber(), this.browserLanguage);
   }
 

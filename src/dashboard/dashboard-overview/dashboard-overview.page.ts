@@ -120,20 +120,20 @@ export class DashboardOverviewPage implements AfterViewInit {
   /** Absent before the first answer, during every reload and after a failed fetch. */
   readonly devices = this.records.devices;
   /** Which list view builds its entries; the other one is there but empty. */
-  readonly wide = inject(WIDE_SCREEN);
+  protected readonly wide = inject(WIDE_SCREEN);
   readonly isAddDevicesDialogVisible = signal(false);
-  readonly dashboardName: string;
-  readonly dashboardId: string;
+  protected readonly dashboardName: string;
+  private readonly dashboardId: string;
 
   readonly signalrComponent = viewChild.required(SignalrComponent);
-  readonly initializingComponent = viewChild.required(InitializingComponent);
+  private readonly initializingComponent = viewChild.required(InitializingComponent);
   readonly devicesDesktopComponent = viewChild(DevicesDesktopComponent);
-  readonly devicesHandheldComponent = viewChild(DevicesHandheldComponent);
-  readonly codeScannerComponent = viewChild<CodeScannerComponent>('codeScanner');
+  private readonly devicesHandheldComponent = viewChild(DevicesHandheldComponent);
+  private readonly codeScannerComponent = viewChild<CodeScannerComponent>('codeScanner');
 
-  readonly initializing = computed(() => isInitializing(this.devices()));
+  protected readonly initializing = computed(() => isInitializing(this.devices()));
   readonly fleetCounts = this.fleetCounter.counts;
-  readonly fleetFilter = this.fleetFilterService.filter;
+  protected readonly fleetFilter = this.fleetFilterService.filter;
   /**
    * With a filter, the machines that match it, in list order. It is made again only when machines
    * come or go or one of them changes its group, not for every live record, and handed on only
@@ -203,7 +203,7 @@ export class DashboardOverviewPage implements AfterViewInit {
     return this.initializing();
   }
 
-  isCodeScannerAvailable(): boolean {
+  protected isCodeScannerAvailable(): boolean {
     return this.platformInfoService.isNativeAvailable();
   }
 
@@ -256,11 +256,11 @@ export class DashboardOverviewPage implements AfterViewInit {
       });
   }
 
-  onRefresh(event: RefresherCustomEvent): void {
+  protected onRefresh(event: RefresherCustomEvent): void {
     this.reloadDashboardWithRefresher(event.target);
   }
 
-  reloadDashboardWithRefresher(refresher: Refresher): void {
+  private reloadDashboardWithRefresher(refresher: Refresher): void {
     this.reloadDashboard();
     refresher.complete();
   }
@@ -283,14 +283,14 @@ export class DashboardOverviewPage implements AfterViewInit {
     this.waiting.set(String(device.id), device);
   }
 
-  showNewOperatorMessageAsToast(device: Device, held: Device): void {
+  private showNewOperatorMessageAsToast(device: Device, held: Device): void {
     const message = newOperatorMessage(device, held);
     if (message !== undefined) {
       void this.pushService.presentToastOnMobile(textOf(device.name), message);
     }
   }
 
-  showDashboardMessage(message: { title?: unknown; message?: unknown }): void {
+  protected showDashboardMessage(message: { title?: unknown; message?: unknown }): void {
     void this.pushService.presentToastOnMobile(
       textOf(message.title),
       textOf(message.message),
@@ -336,27 +336,27 @@ export class DashboardOverviewPage implements AfterViewInit {
     });
   }
 
-  showOfflineScren(): void {
+  private showOfflineScren(): void {
     this.signalrComponent().setMachinesUnreachable(true);
     this.signalrComponent().showStatus();
     this.initializingComponent().showOfflineScren();
   }
 
-  hideOfflineScreen(): void {
+  private hideOfflineScreen(): void {
     this.signalrComponent().setMachinesUnreachable(false);
     this.signalrComponent().hideStatusForSeconds(5);
     this.initializingComponent().hideOfflineScreen();
   }
 
-  scanCode(): void {
+  protected scanCode(): void {
     this.codeScannerComponent()?.scanCodeWithLoading();
   }
 
-  addSampleDevice(): void {
+  protected addSampleDevice(): void {
     this.codeScannerComponent()?.pairDevice(SAMPLE_DEVICE_PAIRING_KEY);
   }
 
-  openSettings(): void {
+  protected openSettings(): void {
     void this.navigator.push('SettingsPage');
   }
 
@@ -372,7 +372,7 @@ export class DashboardOverviewPage implements AfterViewInit {
     this.isAddDevicesDialogVisible.set(true);
   }
 
-  closeAddDevicesDialog(): void {
+  protected closeAddDevicesDialog(): void {
     this.isAddDevicesDialogVisible.set(false);
   }
 

@@ -76,7 +76,7 @@ export class DashboardSetupPage implements OnInit {
   readonly dashboardName = signal('');
   /** Set by the first tap: a second one during the transition would replace the new identity. */
   private readonly continuing = signal(false);
-  readonly canContinue = computed(() => this.dashboardName().length > 0 && !this.continuing());
+  protected readonly canContinue = computed(() => this.dashboardName().length > 0 && !this.continuing());
 
   ngOnInit(): void {
     this.analytics.trackEvent(this.analytics.DASHBOARD_SETUP_PAGE);

@@ -91,7 +91,7 @@ import {
 })
 export class MeasurementChartComponent {
   readonly deviceChartData = input.required<DeviceChartData>();
-  readonly chartCanvas = viewChild.required<ElementRef<HTMLCanvasElement>>('chartCanvas');
+  protected readonly chartCanvas = viewChild.required<ElementRef<HTMLCanvasElement>>('chartCanvas');
 
   private readonly createChart = inject(CHART_FACTORY);
   private readonly logger = inject(Logger);
@@ -114,7 +114,7 @@ export class MeasurementChartComponent {
     });
   }
 
-  async drawChart(): Promise<void> {
+  private async drawChart(): Promise<void> {
     centerSingleDataPoint(this.deviceChartData());
     try {
       if (!this.chartCreation) {
@@ -129,7 +129,7 @@ export class MeasurementChartComponent {
     }
   }
 
-  async initChart(): Promise<void> {
+  private async initChart(): Promise<void> {
     const chartData = this.deviceChartData();
     this.dxTooltips = createDxTooltips(chartData);
     const chart = await this.createChart(
@@ -152,7 +152,7 @@ export class MeasurementChartComponent {
    * their objects and only take the new values: Chart.js then resolves their options again only
    * for what changed, which is most of what an update would cost otherwise.
    */
-  updateChart(): void {
+  private updateChart(): void {
     if (!this.chart || this.redrawWaiting) {
       return;
     }

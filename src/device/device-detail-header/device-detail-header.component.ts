@@ -116,36 +116,38 @@ import { ProgressCircleComponent } from '../progress-circle/progress-circle.comp
 export class DeviceDetailHeaderComponent {
   readonly device = input<Device | null | undefined>(undefined);
 
-  readonly isDeviceOnline = computed(() => isDeviceOnline(this.device()));
-  readonly getOfflineMessage = computed(() => getOfflineMessage(this.device()));
-  readonly hasDeviceJob = computed(() => hasDeviceJob(this.device()));
-  readonly deviceState = computed(() => deviceState(this.device()));
-  readonly isDeviceSubcriptionValid = computed(() => isDeviceSubcriptionValid(this.device()));
-  readonly isDeviceSubcriptionExpiresSoon = computed(() => isDeviceSubcriptionExpiresSoon(this.device()));
-  readonly isDeviceSubcriptionExpired = computed(() => isDeviceSubcriptionExpired(this.device()));
-  readonly shortestRemainingTime = computed(() => shortestRemainingTime(this.device()));
-  readonly operatorMessagesCount = computed(() => operatorMessagesCount(this.device()));
+  protected readonly isDeviceOnline = computed(() => isDeviceOnline(this.device()));
+  protected readonly getOfflineMessage = computed(() => getOfflineMessage(this.device()));
+  protected readonly hasDeviceJob = computed(() => hasDeviceJob(this.device()));
+  protected readonly deviceState = computed(() => deviceState(this.device()));
+  protected readonly isDeviceSubcriptionValid = computed(() => isDeviceSubcriptionValid(this.device()));
+  protected readonly isDeviceSubcriptionExpiresSoon = computed(() =>
+    isDeviceSubcriptionExpiresSoon(this.device()),
+  );
+  protected readonly isDeviceSubcriptionExpired = computed(() => isDeviceSubcriptionExpired(this.device()));
+  protected readonly shortestRemainingTime = computed(() => shortestRemainingTime(this.device()));
+  protected readonly operatorMessagesCount = computed(() => operatorMessagesCount(this.device()));
 
   /** The state the status picture shows, in words; an offline machine's is only what it last reported. */
-  readonly stateNameKey = computed(() => stateNameKey(this.device()) ?? '');
-  readonly job = computed(() => deviceJob(this.device()));
-  readonly picturePath = computed(() => devicePicturePath(this.device()?.type));
-  readonly remainingTimeJobIcon = REMAINING_TIME_JOB_ICON;
-  readonly workpieceIcon = WORKPIECE_ICON;
+  protected readonly stateNameKey = computed(() => stateNameKey(this.device()) ?? '');
+  protected readonly job = computed(() => deviceJob(this.device()));
+  protected readonly picturePath = computed(() => devicePicturePath(this.device()?.type));
+  protected readonly remainingTimeJobIcon = REMAINING_TIME_JOB_ICON;
+  protected readonly workpieceIcon = WORKPIECE_ICON;
 
   constructor() {
     addIcons({ warning, 'close-circle': closeCircle });
   }
 
-  showDefaultPicture(event: Event): void {
+  protected showDefaultPicture(event: Event): void {
     showDefaultDevicePicture(event);
   }
 
-  hide(event: Event): void {
+  protected hide(event: Event): void {
     hideBrokenPicture(event);
   }
 
-  reveal(event: Event): void {
+  protected reveal(event: Event): void {
     revealPicture(event);
   }
 }

@@ -6,13 +6,7 @@ import { Device } from '../device';
 import { DateTimeFormatter } from './date-time-formatter';
 import { LocalDayService } from './local-day.service';
 import { ObjectKeysFormatter } from './object-keys-formatter';
-import {
-  MessageGroups,
-  TODAY_KEY,
-  convertToDateTimestamp,
-  getDateKey,
-  groupMessagesByDay,
-} from './operator-message-days';
+import { MessageGroups, TODAY_KEY, groupMessagesByDay } from './operator-message-days';
 
 /** The machine's operator messages by day, newest first as the machine sends them. */
 @Component({
@@ -78,10 +72,10 @@ import {
 })
 export class DeviceOperatorMessagesComponent {
   readonly device = input<Device | null | undefined>(undefined);
-  readonly todayKey = TODAY_KEY;
+  protected readonly todayKey = TODAY_KEY;
   private readonly localDay = inject(LocalDayService);
 
-  readonly hasMessages = computed(() => {
+  protected readonly hasMessages = computed(() => {
     const messages = this.device()?.operatorMessages;
     return Array.isArray(messages) && messages.length > 0;
   });
@@ -91,15 +85,7 @@ export class DeviceOperatorMessagesComponent {
     groupMessagesByDay(this.device()?.operatorMessages, this.localDay.today()),
   );
 
-  getMessages(): MessageGroups {
+  protected getMessages(): MessageGroups {
     return this.groups();
-  }
-
-  convertToDateTimestamp(timestamp: unknown): Date | undefined {
-    return convertToDateTimestamp(timestamp);
-  }
-
-  getDateKey(day: Date | undefined): string {
-    return getDateKey(day, this.localDay.today());
   }
 }

@@ -112,23 +112,23 @@ export class ProgressCircleComponent {
     inject(DestroyRef).onDestroy(() => this.hideTooltip());
   }
 
-  readonly getStatusColorClass = computed(() => getStatusColorClass(this.detail()));
-  readonly getProgressValue = computed(() => getProgressValue(this.detail()));
-  readonly getProgressColorClass = computed(() => getProgressColorClass(this.detail()));
+  private readonly getStatusColorClass = computed(() => getStatusColorClass(this.detail()));
+  private readonly getProgressValue = computed(() => getProgressValue(this.detail()));
+  private readonly getProgressColorClass = computed(() => getProgressColorClass(this.detail()));
 
-  readonly sectorDegrees = computed(() => progressSectorDegrees(this.detail()));
-  readonly discClasses = computed(() =>
+  protected readonly sectorDegrees = computed(() => progressSectorDegrees(this.detail()));
+  protected readonly discClasses = computed(() =>
     ['disc', this.getStatusColorClass(), this.getProgressColorClass()].filter(Boolean).join(' '),
   );
-  readonly discColor = computed(() => discColor(this.getStatusColorClass()));
-  readonly arcColor = computed(() => arcColor(this.getProgressColorClass()));
-  readonly iconPath = computed(() => detailIconPath(this.detail()?.type));
-  readonly statusPath = computed(() => statusPicturePath(this.detail()?.deviceState));
-  readonly text1 = computed(() => text(this.detail()?.text1));
-  readonly text2 = computed(() => text(this.detail()?.text2));
+  protected readonly discColor = computed(() => discColor(this.getStatusColorClass()));
+  protected readonly arcColor = computed(() => arcColor(this.getProgressColorClass()));
+  protected readonly iconPath = computed(() => detailIconPath(this.detail()?.type));
+  protected readonly statusPath = computed(() => statusPicturePath(this.detail()?.deviceState));
+  protected readonly text1 = computed(() => text(this.detail()?.text1));
+  protected readonly text2 = computed(() => text(this.detail()?.text2));
 
   /** The ring's label whole, which its small font may cut. */
-  readonly tooltipText = computed(() => {
+  protected readonly tooltipText = computed(() => {
     if (!this.detail()) {
       return '';
     }
@@ -136,7 +136,7 @@ export class ProgressCircleComponent {
   });
 
   /** What a screen reader says for the ring: its name, or its texts and, when it draws one, its percentage. */
-  readonly accessibleLabel = computed(() => {
+  protected readonly accessibleLabel = computed(() => {
     const detail = this.detail();
     if (!detail) {
       return '';
@@ -154,50 +154,50 @@ export class ProgressCircleComponent {
    * Only a mouse hovers. A finger's tap ends with the pointer leaving at once, which would take
    * away the label the tap just showed; a tap elsewhere ends it instead.
    */
-  pointerEntered(event: PointerEvent): void {
+  protected pointerEntered(event: PointerEvent): void {
     if (event.pointerType === 'mouse') {
       this.showTooltip();
     }
   }
 
-  pointerLeft(event: PointerEvent): void {
+  protected pointerLeft(event: PointerEvent): void {
     if (event.pointerType === 'mouse') {
       this.hideTooltip();
     }
   }
 
-  showTooltip(): void {
+  protected showTooltip(): void {
     const ring = this.ringElement();
     this.labelledRing = ring;
     this.tooltip.show(ring, this.tooltipText());
   }
 
-  hideTooltip(): void {
+  protected hideTooltip(): void {
     if (this.labelledRing) {
       this.tooltip.hide(this.labelledRing);
       this.labelledRing = undefined;
     }
   }
 
-  tapped(): void {
+  protected tapped(): void {
     if (this.focusable()) {
       this.showTooltip();
     }
   }
 
   /** A long press on a touch screen opens the context menu; on a ring it shows the label instead. */
-  pressed(event: Event): void {
+  protected pressed(event: Event): void {
     if (this.focusable() && this.tooltipText()) {
       event.preventDefault();
       this.showTooltip();
     }
   }
 
-  hide(event: Event): void {
+  protected hide(event: Event): void {
     hideBrokenPicture(event);
   }
 
-  reveal(event: Event): void {
+  protected reveal(event: Event): void {
     revealPicture(event);
   }
 

@@ -91,14 +91,14 @@ import { DeviceTabsComponent } from './device-tabs/device-tabs.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DevicePage implements DevicePageHandle, OnInit, AfterViewInit, OnDestroy {
-  readonly backButtonLabel = inject(BackButtonLabel);
-  readonly dashboardAddress = `/${SCREEN_SEGMENTS.DashboardOverviewPage}`;
+  protected readonly backButtonLabel = inject(BackButtonLabel);
+  protected readonly dashboardAddress = `/${SCREEN_SEGMENTS.DashboardOverviewPage}`;
   private readonly analytics = inject(AnalyticsService);
   private readonly logger = inject(Logger);
   private readonly tracker = inject(DevicePageTracker);
 
   /** Its guard lets the page open only with a record. */
-  readonly device = signal<Device | undefined>(navigationDevice());
+  protected readonly device = signal<Device | undefined>(navigationDevice());
 
   ngOnInit(): void {
     // At once, not when the page's entrance begins: a record arriving in between would be lost to it.

@@ -141,7 +141,7 @@ export class FleetSummaryComponent {
   readonly counts = input<FleetCounts>(NO_MACHINES);
   readonly filter = input<FleetFilter | undefined>(undefined);
   readonly onChoose = output<FleetFilter | undefined>();
-  readonly groups = GROUPS;
+  protected readonly groups = GROUPS;
 
   constructor() {
     addIcons({ warning, 'close-circle': closeCircle });

@@ -64,11 +64,11 @@ export class HandheldScanComponent {
   readonly onScanCode = output<void>();
   readonly onAddSampleDevice = output<void>();
 
-  scanCode(): void {
+  protected scanCode(): void {
     this.onScanCode.emit();
   }
 
-  addSampleDevice(): void {
+  protected addSampleDevice(): void {
     this.onAddSampleDevice.emit();
   }
 }

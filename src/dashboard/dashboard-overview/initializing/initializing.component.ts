@@ -53,7 +53,7 @@ export class InitializingComponent {
   readonly onAddSampleDevice = output<void>();
   readonly isOffline = signal(false);
 
-  isCodeScannerAvailable(): boolean {
+  protected isCodeScannerAvailable(): boolean {
     return this.platformInfoService.isNativeAvailable();
   }
 
@@ -65,11 +65,11 @@ export class InitializingComponent {
     this.isOffline.set(false);
   }
 
-  scanCode(): void {
+  protected scanCode(): void {
     this.onScanCode.emit();
   }
 
-  addSampleDevice(): void {
+  protected addSampleDevice(): void {
     this.onAddSampleDevice.emit();
   }
 }

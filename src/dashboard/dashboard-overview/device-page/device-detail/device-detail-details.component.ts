@@ -26,12 +26,12 @@ import { ProgressCircleComponent } from '../../../../device/progress-circle/prog
 })
 export class DeviceDetailDetailsComponent {
   readonly device = input<Device | null | undefined>(undefined);
-  readonly rows = [
+  protected readonly rows = [
     [1, 2, 3, 4],
     [5, 6, 7, 8],
   ];
 
-  deviceDetail(n: number): DeviceDetail | undefined {
+  protected deviceDetail(n: number): DeviceDetail | undefined {
     return deviceDetail(this.device(), n);
   }
 }

@@ -24,9 +24,9 @@ import { ProgressCircleComponent } from '../../../../device/progress-circle/prog
 })
 export class DeviceDetailJobComponent {
   readonly device = input<Device | null | undefined>(undefined);
-  readonly positions = [1, 2, 3, 4];
+  protected readonly positions = [1, 2, 3, 4];
 
-  jobDetail(n: number): DeviceDetail | undefined {
+  protected jobDetail(n: number): DeviceDetail | undefined {
     return jobDetail(this.device(), n);
   }
 }

@@ -94,18 +94,20 @@ export class DeviceTabsComponent {
   readonly device = input<Device | null | undefined>(undefined);
   private readonly tabMemory = inject(DeviceTabMemory);
 
-  readonly getFrontChartData = computed(() => chartOf(deviceJob(this.device())?.frontChart));
-  readonly getPeripheryChartData = computed(() => chartOf(deviceJob(this.device())?.peripheryChart));
+  protected readonly getFrontChartData = computed(() => chartOf(deviceJob(this.device())?.frontChart));
+  protected readonly getPeripheryChartData = computed(() =>
+    chartOf(deviceJob(this.device())?.peripheryChart),
+  );
 
-  get selectedTab(): string {
+  protected get selectedTab(): string {
     return this.tabMemory.get(this.device()?.id) ?? DEFAULT_TAB;
   }
 
-  set selectedTab(tab: string) {
+  protected set selectedTab(tab: string) {
     this.tabMemory.set(this.device()?.id, tab);
   }
 
-  onSegmentChange(event: Event): void {
+  protected onSegmentChange(event: Event): void {
     const value = (event as SegmentCustomEvent).detail?.value;
     if (value !== undefined && value !== null) {
       this.selectedTab = String(value);
