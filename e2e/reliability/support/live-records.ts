@@ -27,10 +27,10 @@ export async function expectLiveRecords(
 ): Promise<void> {
   const before = machines.map((machine) => watch.count(`updated device ${machine.id}`));
   const names = machines.map((_, index) => `${label} #${index + 1}`);
-  // A record that arrives while a reload is under way is dropped by design, with a log line; only
-  // then is it sent again, so a record lost any other way still fails the test.
+  // Only a drop the page logged counts, so a record lost any other way still fails the test.
   const dropped = (): number =>
     watch.lines.filter((line) => line.startsWith('devices being reloaded: live record of ')).length;
+  // Must retry: a reload the hub starts (pairing, reconnection) drops records by design at any moment.
   for (let attempt = 1; ; attempt++) {
     const droppedBefore = dropped();
     for (const [index, machine] of machines.entries()) {
