@@ -134,20 +134,11 @@ export class DeviceDetailHeaderComponent {
   protected readonly picturePath = computed(() => devicePicturePath(this.device()?.type));
   protected readonly remainingTimeJobIcon = REMAINING_TIME_JOB_ICON;
   protected readonly workpieceIcon = WORKPIECE_ICON;
+  protected readonly showDefaultPicture = showDefaultDevicePicture;
+  protected readonly hide = hideBrokenPicture;
+  protected readonly reveal = revealPicture;
 
   constructor() {
     addIcons({ warning, 'close-circle': closeCircle });
-  }
-
-  protected showDefaultPicture(event: Event): void {
-    showDefaultDevicePicture(event);
-  }
-
-  protected hide(event: Event): void {
-    hideBrokenPicture(event);
-  }
-
-  protected reveal(event: Event): void {
-    revealPicture(event);
   }
 }

@@ -124,6 +124,8 @@ export class ProgressCircleComponent {
   protected readonly arcColor = computed(() => arcColor(this.getProgressColorClass()));
   protected readonly iconPath = computed(() => detailIconPath(this.detail()?.type));
   protected readonly statusPath = computed(() => statusPicturePath(this.detail()?.deviceState));
+  protected readonly hide = hideBrokenPicture;
+  protected readonly reveal = revealPicture;
   protected readonly text1 = computed(() => text(this.detail()?.text1));
   protected readonly text2 = computed(() => text(this.detail()?.text2));
 
@@ -191,14 +193,6 @@ export class ProgressCircleComponent {
       event.preventDefault();
       this.showTooltip();
     }
-  }
-
-  protected hide(event: Event): void {
-    hideBrokenPicture(event);
-  }
-
-  protected reveal(event: Event): void {
-    revealPicture(event);
   }
 
   private ringElement(): Element {
