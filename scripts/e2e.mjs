@@ -1,7 +1,7 @@
 // Runs the browser tests in Chromium; refuses to run (and fails) when no Chromium is found.
 import { spawnSync } from 'node:child_process';
 import { buildWeb } from './build.mjs';
-import { findChromium } from './chromium.mjs';
+import { findChromium } from './find-chromium.mjs';
 
 const chromium = findChromium();
 if (!chromium) {

@@ -19,7 +19,7 @@ const LAUNCH_ARGS = [
 ];
 
 export async function launchChromium(): Promise<Browser> {
-  const { findChromium } = (await import('../../scripts/chromium.mjs')) as {
+  const { findChromium } = (await import('../../scripts/find-chromium.mjs')) as {
     findChromium(): string | undefined;
   };
   const executablePath = findChromium();

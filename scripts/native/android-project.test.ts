@@ -2,7 +2,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NATIVE_BUILD_RECORD, NATIVE_WEB_DIR } from './native-build-settings.mjs';
-import { readPng } from './support/png';
+import { readPng } from './support/read-png';
 import {
   APP_ID,
   APP_NAME,

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import plist from 'plist';
 import xcode from 'xcode';
 import { describe, expect, it } from 'vitest';
-import { readPng } from './support/png';
+import { readPng } from './support/read-png';
 import { APP_ID, APP_NAME, CAPACITOR_PLUGINS, ROOT, read, readBytes } from './support/native-projects';
 
 const APP = 'ios/App/App';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ANDROID_DENSITIES, nativePictures } from '../pictures/native-pictures.mjs';
-import { readPng } from './support/png';
+import { readPng } from './support/read-png';
 import { read, readBytes } from './support/native-projects';
 
 const brand = (name: string) => read(`art/brand/${name}.svg`);

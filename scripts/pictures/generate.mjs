@@ -2,8 +2,8 @@
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { contactSheetSvg } from './contact-sheet.mjs';
-import { buildIco } from './ico.mjs';
+import { buildIco } from './build-ico.mjs';
+import { contactSheetSvg } from './contact-sheet-svg.mjs';
 import { nativePictures } from './native-pictures.mjs';
 import { renderSvg } from './render.mjs';
 

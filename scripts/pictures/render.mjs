@@ -1,5 +1,5 @@
 import { Resvg } from '@resvg/resvg-js';
-import { encodeOpaquePng } from './opaque-png.mjs';
+import { encodeOpaquePng } from './encode-opaque-png.mjs';
 
 // Fonts are only needed for the contact sheet's captions; the shipped pictures are pure shapes.
 export function renderSvg(svg, fit, { loadSystemFonts = false } = {}) {
