@@ -9,7 +9,7 @@ import { PairingService } from '../pairing/pairing-service';
 import { Simulator } from '../simulator/simulator';
 import { renderConsole } from './render-console';
 import { HubFaults } from './hub-faults';
-import { PAGE_POLICY } from './html';
+import { sendPage } from './html';
 import { allowLocalOnly, LocalOnlyOptions } from './allow-local-only';
 
 export interface ConsoleDependencies {
@@ -59,7 +59,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleDependencies> = async (app
       rest: deps.restFaults.get(),
       hub: deps.hubFaults.get(),
     });
-    return reply.header('Content-Security-Policy', PAGE_POLICY).type('text/html; charset=utf-8').send(html);
+    return sendPage(reply, html);
   });
 
   app.get('/console.js', async (_request, reply) =>

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 const ENTITIES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -29,6 +31,11 @@ export function page(title: string, body: string, options: { script?: string; st
 }
 
 /** No inline script or style can run on these pages, whatever a value smuggles in. */
-export const PAGE_POLICY =
+const PAGE_POLICY =
   "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self'; " +
   "form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+
+/** Answers with a whole page under the page policy. */
+export function sendPage(reply: FastifyReply, html: string): FastifyReply {
+  return reply.header('Content-Security-Policy', PAGE_POLICY).type('text/html; charset=utf-8').send(html);
+}

@@ -1,7 +1,7 @@
 import { FastifyPluginAsync } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { escapeHtml, page, PAGE_POLICY } from './html';
+import { escapeHtml, page, sendPage } from './html';
 
 export const LANDING_PATH = '/lp-orvanta';
 const STYLESHEET = `${LANDING_PATH}/page.css`;
@@ -29,10 +29,7 @@ export const landingPages: FastifyPluginAsync = async (app) => {
         'on the desktop screen again. The machines of your phone&#39;s dashboard then appear on the desktop.</p>',
       '</main>',
     ].join('\n');
-    return reply
-      .header('Content-Security-Policy', PAGE_POLICY)
-      .type('text/html; charset=utf-8')
-      .send(page('Orvanta – import machines', body, { stylesheet: STYLESHEET }));
+    return sendPage(reply, page('Orvanta – import machines', body, { stylesheet: STYLESHEET }));
   };
   app.get(LANDING_PATH, desktopCode);
   app.get(`${LANDING_PATH}/`, desktopCode);
@@ -45,9 +42,6 @@ export const landingPages: FastifyPluginAsync = async (app) => {
         'tap the scan button and scan the code on the machine&#39;s screen.</p>',
       '</main>',
     ].join('\n');
-    return reply
-      .header('Content-Security-Policy', PAGE_POLICY)
-      .type('text/html; charset=utf-8')
-      .send(page('Orvanta – pair a machine', body, { stylesheet: STYLESHEET }));
+    return sendPage(reply, page('Orvanta – pair a machine', body, { stylesheet: STYLESHEET }));
   });
 };
