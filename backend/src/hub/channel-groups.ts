@@ -15,22 +15,14 @@ export class ChannelGroups {
     }
     connection.channels.add(channel);
     connection.channelListBytes += listedBytes(channel);
-    let set = this.members.get(channel);
-    if (!set) {
-      set = new Set();
-      this.members.set(channel, set);
-    }
-    set.add(connection);
+    addTo(this.members, channel, connection);
   }
 
   leave(connection: HubConnection, channel: string): void {
     if (connection.channels.delete(channel)) {
       connection.channelListBytes -= listedBytes(channel);
     }
-    const set = this.members.get(channel);
-    if (set?.delete(connection) && set.size === 0) {
-      this.members.delete(channel);
-    }
+    removeFrom(this.members, channel, connection);
   }
 
   leaveAll(connection: HubConnection): void {
@@ -45,21 +37,13 @@ export class ChannelGroups {
   withdraw(connection: HubConnection, channel: string): void {
     this.leave(connection, channel);
     connection.withdrawn.add(channel);
-    let set = this.withdrawnFrom.get(channel);
-    if (!set) {
-      set = new Set();
-      this.withdrawnFrom.set(channel, set);
-    }
-    set.add(connection);
+    addTo(this.withdrawnFrom, channel, connection);
   }
 
   /** The client joined or left the channel itself: nothing is to come back. */
   forgetWithdrawn(connection: HubConnection, channel: string): void {
     connection.withdrawn.delete(channel);
-    const set = this.withdrawnFrom.get(channel);
-    if (set?.delete(connection) && set.size === 0) {
-      this.withdrawnFrom.delete(channel);
-    }
+    removeFrom(this.withdrawnFrom, channel, connection);
   }
 
   connectionsIn(channel: string): ReadonlySet<HubConnection> {
@@ -68,6 +52,25 @@ export class ChannelGroups {
 
   withdrawnFromConnections(channel: string): ReadonlySet<HubConnection> {
     return this.withdrawnFrom.get(channel) ?? new Set();
+  }
+}
+
+type ChannelSets = Map<string, Set<HubConnection>>;
+
+function addTo(sets: ChannelSets, channel: string, connection: HubConnection): void {
+  const set = sets.get(channel);
+  if (set) {
+    set.add(connection);
+  } else {
+    sets.set(channel, new Set([connection]));
+  }
+}
+
+/** A channel that no connection is left in is dropped, so the map never grows with channels gone. */
+function removeFrom(sets: ChannelSets, channel: string, connection: HubConnection): void {
+  const set = sets.get(channel);
+  if (set?.delete(connection) && set.size === 0) {
+    sets.delete(channel);
   }
 }
 
