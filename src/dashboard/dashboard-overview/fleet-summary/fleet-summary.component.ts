@@ -8,9 +8,9 @@ import { FleetCounts, FleetFilter, NO_MACHINES } from '../../../device/fleet-sta
 interface Group {
   filter: FleetFilter;
   word: string;
-  /** A status picture, or else an icon in the colour the card's trouble lines use for the same thing. */
+  /** A status picture, or else an icon in the theme colour the card's trouble lines use for the same thing. */
   picture?: string;
-  icon?: { name: string; colour: string };
+  icon?: { name: string; color: string };
   hint?: string;
 }
 
@@ -22,11 +22,15 @@ const GROUPS: readonly Group[] = [
   },
   { filter: 'setup', word: 'DASHBOARD.SUMMARY.SETUP', picture: 'assets/imgs/device-icons/status/Setup.png' },
   { filter: 'error', word: 'DASHBOARD.SUMMARY.ERROR', picture: 'assets/imgs/device-icons/status/Error.png' },
-  { filter: 'offline', word: 'DASHBOARD.SUMMARY.OFFLINE', icon: { name: 'close-circle', colour: '#de2225' } },
+  {
+    filter: 'offline',
+    word: 'DASHBOARD.SUMMARY.OFFLINE',
+    icon: { name: 'close-circle', color: 'bvk-webrot' },
+  },
   {
     filter: 'subscription',
     word: 'DASHBOARD.SUMMARY.SUBSCRIPTION',
-    icon: { name: 'warning', colour: '#f4b611' },
+    icon: { name: 'warning', color: 'bvk-webgelb' },
     hint: 'DASHBOARD.SUMMARY.SUBSCRIPTION.HINT',
   },
 ];
@@ -63,7 +67,7 @@ const GROUPS: readonly Group[] = [
             <ion-icon
               class="mark"
               [name]="group.icon.name"
-              [style.color]="group.icon.colour"
+              [color]="group.icon.color"
               aria-hidden="true"
             ></ion-icon>
           }
@@ -79,8 +83,8 @@ const GROUPS: readonly Group[] = [
       display: block;
       height: 40px;
       contain: strict;
-      background: #fff;
-      border-bottom: 1px solid #e2e2e2;
+      background: var(--ion-background-color, #fff);
+      border-bottom: 1px solid var(--ion-color-bvk-websilbergrau);
     }
     /* One line at any width: on a phone the row scrolls sideways rather than wrapping. */
     .summary {
@@ -105,10 +109,10 @@ const GROUPS: readonly Group[] = [
       gap: 4px;
       height: 28px;
       padding: 0 10px 0 6px;
-      border: 1px solid #bfbfd0;
+      border: 1px solid var(--ion-color-bvk-webdarkblue25);
       border-radius: 14px;
-      background: #fff;
-      color: #040147;
+      background: var(--ion-background-color, #fff);
+      color: var(--ion-color-bvk-webdarkblue);
       font: inherit;
       font-size: 13px;
       line-height: 1;
@@ -118,12 +122,12 @@ const GROUPS: readonly Group[] = [
       padding-left: 10px;
     }
     .count.chosen {
-      background: #040147;
-      border-color: #040147;
-      color: #fff;
+      background: var(--ion-color-bvk-webdarkblue);
+      border-color: var(--ion-color-bvk-webdarkblue);
+      color: var(--ion-color-bvk-webdarkblue-contrast);
     }
     .count:focus-visible {
-      outline: 2px solid #f4b611;
+      outline: 2px solid var(--ion-color-bvk-webgelb);
       outline-offset: 1px;
     }
     .mark {
