@@ -61,7 +61,8 @@ import { ProgressCircleComponent } from '../progress-circle/progress-circle.comp
         }
       </div>
       <div class="info">
-        <h2 id="deviceInfo" class="device-name">{{ device()?.name }}</h2>
+        <!-- A long name runs under the ring and is cut there; hovering it reads it whole. -->
+        <h2 id="deviceInfo" class="device-name" [attr.title]="device()?.name">{{ device()?.name }}</h2>
         <div class="trouble">
           @if (isDeviceSubcriptionExpired()) {
             <div class="trouble-line">
