@@ -1,19 +1,10 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { DESKTOP, PHONE, VIEWPORTS, newDashboard, useDashboard } from './support/app';
 import { settled } from './support/settled';
 import { useStillFleet } from './support/still-fleet';
 import { Control } from './support/control';
+import { DeviceRecord, pairedRecords } from './support/paired-records';
 import { colorDistance, drawnPixels, hexColor } from './support/pixels';
-
-type DeviceRecord = Record<string, unknown> & { id: string; name: string };
-
-async function pairedRecords(request: APIRequestContext, dashboardId: string): Promise<DeviceRecord[]> {
-  const response = await request.get(`/api/v1/devices?dashboardId=${dashboardId}`, {
-    headers: { 'ZUMO-API-VERSION': '2.0.0' },
-  });
-  expect(response.ok()).toBeTruthy();
-  return (await response.json()) as DeviceRecord[];
-}
 
 /** The machine entries of the dashboard, whichever list the width shows. */
 function machineEntries(page: Page) {

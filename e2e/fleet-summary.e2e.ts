@@ -2,8 +2,7 @@ import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { DESKTOP, DashboardIdentity, PHONE, joined, newDashboard, useDashboard } from './support/app';
 import { useStillFleet } from './support/still-fleet';
 import { Control, FleetMachine } from './support/control';
-
-type DeviceRecord = Record<string, unknown> & { id: string; name: string };
+import { DeviceRecord, pairWholeFleet, pairedRecords } from './support/paired-records';
 
 const summary = (page: Page) => page.locator('fleet-summary');
 const count = (page: Page, filter: string) => summary(page).locator(`[data-filter="${filter}"]`);
@@ -11,14 +10,6 @@ const allCount = (page: Page) => summary(page).locator('.all');
 /** The machine names the visible list shows, in its order. */
 const listedNames = (page: Page) =>
   page.locator('devices-desktop #deviceInfo, devices-handheld #deviceInfo').filter({ visible: true });
-
-async function pairedRecords(request: APIRequestContext, dashboardId: string): Promise<DeviceRecord[]> {
-  const response = await request.get(`/api/v1/devices?dashboardId=${dashboardId}`, {
-    headers: { 'ZUMO-API-VERSION': '2.0.0' },
-  });
-  expect(response.ok()).toBeTruthy();
-  return (await response.json()) as DeviceRecord[];
-}
 
 function inState(
   record: DeviceRecord,
@@ -171,15 +162,7 @@ test.describe('fleet summary', () => {
     page,
     request,
   }) => {
-    const control = new Control(request);
-    const fleet = await control.devices();
-    const dashboard = newDashboard('Grinding hall 2');
-    await control.pair(
-      dashboard.id,
-      dashboard.name,
-      fleet.map((machine) => machine.id),
-    );
-    const records = await pairedRecords(request, dashboard.id);
+    const { dashboard, records } = await pairWholeFleet(request, 'Grinding hall 2');
     await useDashboard(page, dashboard);
     for (const [label, viewport] of [
       ['phone', PHONE],

@@ -3,9 +3,8 @@ import { DESKTOP, DashboardIdentity, PHONE, newDashboard, useDashboard } from '.
 import { useStillFleet } from './support/still-fleet';
 import { Control } from './support/control';
 import { emulateNativePhone } from './support/native';
+import { DeviceRecord, pairWholeFleet } from './support/paired-records';
 import { drawnPixels } from './support/pixels';
-
-type DeviceRecord = Record<string, unknown> & { id: string; name: string };
 
 interface Box {
   x: number;
@@ -14,25 +13,13 @@ interface Box {
   height: number;
 }
 
-/** The whole fleet, the sample machine included, on a new dashboard; its records in list order. */
+/** The whole fleet on a new dashboard: enough machines for the lists to scroll. */
 async function dashboardOfEveryMachine(
   request: APIRequestContext,
 ): Promise<{ dashboard: DashboardIdentity; records: DeviceRecord[] }> {
-  const control = new Control(request);
-  const fleet = await control.devices();
-  const dashboard = newDashboard('Hall 3');
-  await control.pair(
-    dashboard.id,
-    dashboard.name,
-    fleet.map((machine) => machine.id),
-  );
-  const response = await request.get(`/api/v1/devices?dashboardId=${dashboard.id}`, {
-    headers: { 'ZUMO-API-VERSION': '2.0.0' },
-  });
-  expect(response.ok()).toBeTruthy();
-  const records = (await response.json()) as DeviceRecord[];
-  expect(records.length).toBeGreaterThanOrEqual(13);
-  return { dashboard, records };
+  const hall = await pairWholeFleet(request, 'Hall 3');
+  expect(hall.records.length).toBeGreaterThanOrEqual(13);
+  return hall;
 }
 
 /** A machine's entry in whichever list the width shows, found by the heading with its name. */
