@@ -105,6 +105,8 @@ test.describe('fleet summary', () => {
     const reloadJoined = joined(page, records[0].id);
     await page.reload();
     await expect(count(page, 'offline')).toHaveAttribute('aria-pressed', 'true');
+    // Beyond the phone's edge at first, the kept choice is scrolled into sight.
+    await expect(count(page, 'offline')).toBeInViewport({ ratio: 1 });
     await expect(listedNames(page)).toHaveText([records[4].name, records[5].name]);
     await reloadJoined;
 

@@ -1,9 +1,18 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, warning } from 'ionicons/icons';
 import { FleetCounts, FleetFilter, NO_MACHINES } from '../../../device/fleet-state';
+import { scrollToReveal } from './scroll-to-reveal';
 
 interface Group {
   filter: FleetFilter;
@@ -40,7 +49,7 @@ const GROUPS: readonly Group[] = [
   selector: 'fleet-summary',
   imports: [IonIcon, TranslatePipe],
   template: `
-    <div class="summary" role="group" [attr.aria-label]="'DASHBOARD.SUMMARY.LABEL' | translate">
+    <div #row class="summary" role="group" [attr.aria-label]="'DASHBOARD.SUMMARY.LABEL' | translate">
       <button
         type="button"
         class="count all"
@@ -146,8 +155,24 @@ export class FleetSummaryComponent {
   readonly filter = input<FleetFilter | undefined>(undefined);
   readonly onChoose = output<FleetFilter | undefined>();
   protected readonly groups = GROUPS;
+  private readonly row = viewChild.required<ElementRef<HTMLElement>>('row');
 
   constructor() {
     addIcons({ warning, 'close-circle': closeCircle });
+    // A filter kept from an earlier start may be beyond the edge of a phone's row: the row scrolls
+    // to it, so that what narrows the list is in sight.
+    afterRenderEffect({
+      earlyRead: () => {
+        this.filter();
+        const row = this.row().nativeElement;
+        const chosen = row.querySelector('.chosen');
+        return chosen ? scrollToReveal(row.getBoundingClientRect(), chosen.getBoundingClientRect()) : 0;
+      },
+      write: (by) => {
+        if (by() !== 0) {
+          this.row().nativeElement.scrollLeft += by();
+        }
+      },
+    });
   }
 }
