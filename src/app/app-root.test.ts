@@ -211,7 +211,9 @@ describe('AppRoot start-up', () => {
 
     const element: HTMLElement = app.fixture.nativeElement;
     const alert = element.querySelector('[role="alert"]');
-    expect(alert?.textContent).toContain('could not be read');
+    expect(alert?.textContent).toContain('APP.STORE.UNREADABLE');
+    // In the user's language, chosen as on any start.
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
     expect(app.calls).toEqual([]);
 
     (alert?.querySelector('ion-button') as HTMLElement).click();

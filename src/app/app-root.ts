@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonText } from '@ionic/angular/ion-text';
 import { Platform } from '@ionic/angular/platform';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from './analytics.service';
 import { BackButtonLabel } from './i18n/back-button-label';
 import { initializeI18n } from './i18n/initialize-i18n';
@@ -24,14 +24,18 @@ import { THEME_COLORS } from '../theme/palette';
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, IonContent, IonButton, IonText],
+  imports: [IonApp, IonRouterOutlet, IonContent, IonButton, IonText, TranslatePipe],
   template: `
     <ion-app>
       @if (storeUnreadable()) {
         <ion-content class="ion-padding">
           <div class="store-failure" role="alert">
-            <ion-text><p>The dashboard stored on this device could not be read.</p></ion-text>
-            <ion-button color="bvk-webdarkblue" (click)="start()">Try again</ion-button>
+            <ion-text>
+              <p>{{ 'APP.STORE.UNREADABLE' | translate }}</p>
+            </ion-text>
+            <ion-button color="bvk-webdarkblue" (click)="start()">{{
+              'APP.STORE.RETRY' | translate
+            }}</ion-button>
           </div>
         </ion-content>
       } @else {
@@ -78,17 +82,23 @@ export class AppRoot {
       await this.settings.initialize();
     } catch (error: unknown) {
       this.logger.error('user settings could not be loaded', error);
+      // The language does not depend on what is stored, so the message can be in the user's.
+      this.chooseLanguageOnce();
       this.storeUnreadable.set(true);
       // The message and its retry would otherwise stay behind the splash screen.
       await this.whenPlatformReady();
       return;
     }
+    this.chooseLanguageOnce();
+    this.setRootPage(this.settings);
+    await this.whenPlatformReady();
+  }
+
+  private chooseLanguageOnce(): void {
     if (!this.i18nReady) {
       initializeI18n(this.translate, this.backButton);
       this.i18nReady = true;
     }
-    this.setRootPage(this.settings);
-    await this.whenPlatformReady();
   }
 
   private setRootPage(settings: SettingsService): void {

@@ -58,8 +58,10 @@ const ENGLISH: Record<string, string> = {
   'SIGNALR.DISCONNECTED': 'Offline. Reload?',
 };
 
-/** Keys added since, for the hall summary and the states in words; the 53 above keep their texts. */
+/** Keys added since (the hall summary, the states in words, an unreadable store); the 53 above keep their texts. */
 const ADDED: Record<string, string> = {
+  'APP.STORE.RETRY': 'Try again',
+  'APP.STORE.UNREADABLE': 'The dashboard stored on this device could not be read.',
   'DASHBOARD.FILTER.CLEAR': 'Show all machines',
   'DASHBOARD.FILTER.EMPTY': 'No machine is in this state.',
   'DASHBOARD.SUMMARY.ALL': 'All',
