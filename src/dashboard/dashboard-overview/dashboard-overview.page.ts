@@ -52,7 +52,6 @@ import { DevicesPrefetch } from './devices-prefetch';
 import { DevicesDesktopComponent } from './devices-desktop/devices-desktop.component';
 import { DevicesHandheldComponent } from './devices-handheld/devices-handheld.component';
 import { IonContentScrollable } from './device-list/ion-content-scrollable';
-import { FleetCounter } from './fleet-summary/fleet-counter';
 import { FleetFilterEmptyComponent } from './fleet-summary/fleet-filter-empty.component';
 import { FleetFilterService } from './fleet-summary/fleet-filter.service';
 import { FleetSummaryComponent } from './fleet-summary/fleet-summary.component';
@@ -95,7 +94,7 @@ export interface Refresher {
     FleetSummaryComponent,
     FleetFilterEmptyComponent,
   ],
-  providers: [DashboardRecords, FleetCounter, FleetFilterService],
+  providers: [DashboardRecords, FleetFilterService],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardOverviewPage implements AfterViewInit {
@@ -114,7 +113,6 @@ export class DashboardOverviewPage implements AfterViewInit {
   private readonly records = inject(DashboardRecords);
   private readonly nextFrame = inject(NEXT_FRAME);
   private readonly prefetch = inject(DevicesPrefetch);
-  private readonly fleetCounter = inject(FleetCounter);
   private readonly fleetFilterService = inject(FleetFilterService);
 
   /** Absent before the first answer, during every reload and after a failed fetch. */
@@ -132,7 +130,7 @@ export class DashboardOverviewPage implements AfterViewInit {
   private readonly codeScannerComponent = viewChild<CodeScannerComponent>('codeScanner');
 
   protected readonly initializing = computed(() => isInitializing(this.devices()));
-  readonly fleetCounts = this.fleetCounter.counts;
+  readonly fleetCounts = this.records.fleet.counts;
   protected readonly fleetFilter = this.fleetFilterService.filter;
   /**
    * With a filter, the machines that match it, in list order. It is made again only when machines
@@ -145,7 +143,7 @@ export class DashboardOverviewPage implements AfterViewInit {
       if (filter === undefined) {
         return undefined;
       }
-      this.fleetCounter.membership();
+      this.records.fleet.membership();
       return (this.devices() ?? []).filter((device) => matchesFleetFilter(device, filter));
     },
     { equal: (a, b) => a === b || (a !== undefined && b !== undefined && sameMachines(a, b)) },
@@ -237,7 +235,6 @@ export class DashboardOverviewPage implements AfterViewInit {
             return;
           }
           this.records.setAll(devices);
-          this.fleetCounter.reset(devices);
           // The hub client loads once these machines have been painted, not while they are.
           afterNextRender(
             { read: () => this.nextFrame(() => this.firstScreen.shown()) },
@@ -310,11 +307,10 @@ export class DashboardOverviewPage implements AfterViewInit {
       return;
     }
     void this.signalrComponent().unsubscribeDevice(held);
-    // Counted before the mark, which changes the held record itself.
-    this.fleetCounter.replace(held, { ...held, connectionState: DeviceConnectionState.PairingTerminated });
-    // In place, for every view that holds this record; the copy makes the zoneless views redraw.
+    // The copy makes the zoneless views redraw; the mark in place reaches every view that still
+    // holds the record itself, once the list no longer does.
+    this.replace({ ...held, connectionState: DeviceConnectionState.PairingTerminated });
     held.connectionState = DeviceConnectionState.PairingTerminated;
-    this.replace({ ...held });
     this.logger.info(`updated device ${deviceId} connection state to pairing terminated`);
   }
 
@@ -323,7 +319,6 @@ export class DashboardOverviewPage implements AfterViewInit {
       return;
     }
     this.records.remove(device);
-    this.fleetCounter.reset(this.devices() ?? []);
     this.waiting.delete(String(device.id));
     void this.signalrComponent().unsubscribeDevice(device);
     if (device.connectionState === DeviceConnectionState.PairingTerminated) {
@@ -413,11 +408,9 @@ export class DashboardOverviewPage implements AfterViewInit {
 
   /** The one way a held record is replaced: list, card and the device page on top. */
   private replace(device: Device): void {
-    const held = this.records.heldRecord(device.id);
-    if (held === undefined || !this.records.replace(device)) {
+    if (!this.records.replace(device)) {
       return;
     }
-    this.fleetCounter.replace(held, device);
     this.devicesDesktopComponent()?.updateDevice(device);
     this.devicesHandheldComponent()?.updateDevice(device);
   }

@@ -40,6 +40,22 @@ describe('DashboardRecords', () => {
     expect(records.devices()?.map((d) => d.name)).toEqual(['Machine a', 'c again']);
   });
 
+  it('counts the listed machines by state group through fetches, live records and removals', () => {
+    const records = new DashboardRecords();
+    const inState = (id: string, deviceState: string): Device => ({
+      id,
+      connectionState: 'connected',
+      state: { deviceState },
+    });
+    records.setAll([inState('a', 'Error'), inState('b', 'Setup')]);
+    expect(records.fleet.counts()).toMatchObject({ total: 2, error: 1, setup: 1 });
+
+    records.replace(inState('b', 'Error'));
+    expect(records.fleet.counts()).toMatchObject({ total: 2, error: 2, setup: 0 });
+    records.remove(records.recordOf(inState('a', 'Error'))());
+    expect(records.fleet.counts()).toMatchObject({ total: 1, error: 1, setup: 0 });
+  });
+
   it('keeps the signals of machines listed again after a reload, and drops the others', () => {
     const records = new DashboardRecords();
     records.setAll([machine('a'), machine('b')]);

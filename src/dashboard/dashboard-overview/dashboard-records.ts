@@ -1,5 +1,6 @@
 import { Injectable, Signal, WritableSignal, signal } from '@angular/core';
 import { Device } from '../../device/device';
+import { FleetCounter } from './fleet-summary/fleet-counter';
 
 interface Held {
   /** Position of the machine's first entry in the list. */
@@ -22,6 +23,8 @@ export class DashboardRecords {
 
   /** Absent before the first answer and while reloading. */
   readonly devices: Signal<Device[] | undefined> = this.list.asReadonly();
+  /** The listed machines counted by state group, moved with every change of the list or a record. */
+  readonly fleet = new FleetCounter();
 
   /** While reloading: no list. The signals stay, so cards of machines listed again keep theirs. */
   clear(): void {
@@ -45,6 +48,7 @@ export class DashboardRecords {
       this.held.set(id, entry);
     }
     this.list.set(devices);
+    this.fleet.reset(devices);
   }
 
   /** The listed record of the machine with this id, exactly; undefined when it is not listed. */
@@ -64,6 +68,7 @@ export class DashboardRecords {
     if (list === undefined || entry === undefined) {
       return false;
     }
+    this.fleet.replace(list[entry.index], device);
     list[entry.index] = device;
     entry.record.set(device);
     return true;

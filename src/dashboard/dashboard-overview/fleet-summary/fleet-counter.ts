@@ -1,12 +1,12 @@
-import { Injectable, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { Device } from '../../../device/device';
 import { FleetCounts, NO_MACHINES, countFleet, countsAfterReplace } from '../../../device/fleet-state';
 
 /**
- * The dashboard's counts by state group, kept by the dashboard as records come and go. A live
- * record costs one comparison of two records, however many machines the hall holds.
+ * The dashboard's counts by state group, kept by the dashboard's records as machines come and go
+ * and records replace each other. A live record costs one comparison of two records, however many
+ * machines the hall holds.
  */
-@Injectable()
 export class FleetCounter {
   private readonly current = signal<FleetCounts>(NO_MACHINES);
   /** Moves on whenever a machine may have entered or left a group, so a filtered list is made again. */
