@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Logger } from './logger';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { UUID_SOURCE } from './platform/uuid-source';
+import { readField } from './read-field';
 
 const DASHBOARD_NAME_KEY = 'dashboardName';
 const DASHBOARD_ID_KEY = 'dashboardId';
@@ -112,7 +113,8 @@ function readStoredFilter(value: string | null): StoredFilter | undefined {
   }
   try {
     const parsed: unknown = JSON.parse(value);
-    const { dashboardId, filter } = (parsed ?? {}) as Partial<Record<keyof StoredFilter, unknown>>;
+    const dashboardId = readField(parsed, 'dashboardId');
+    const filter = readField(parsed, 'filter');
     return typeof dashboardId === 'string' && typeof filter === 'string'
       ? { dashboardId, filter }
       : undefined;

@@ -1,4 +1,5 @@
 import { Subject } from 'rxjs';
+import { isRecord } from '../app/is-record';
 
 /** What arrives on a channel; `Data` is JSON text whose meaning depends on `Name`. */
 export interface ChannelEvent {
@@ -18,10 +19,10 @@ export interface ChannelSubscription {
  * is the channel it arrived on; a missing `Data` is empty text, which no document parses from.
  */
 export function toChannelEvent(value: unknown, channel: string): ChannelEvent | undefined {
-  if (typeof value !== 'object' || value === null) {
+  if (!isRecord(value)) {
     return undefined;
   }
-  const { Name, ChannelName, Data } = value as Record<string, unknown>;
+  const { Name, ChannelName, Data } = value;
   if (typeof Name !== 'string' || !isTextOrAbsent(ChannelName) || !isTextOrAbsent(Data)) {
     return undefined;
   }
