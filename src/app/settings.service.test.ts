@@ -69,10 +69,17 @@ describe('SettingsService', () => {
     );
     const { settings } = serviceOn(store);
     await settings.initialize();
+    settings.setDashboardFilter('uuid-0', 'error');
     settings.clearCurrentDashboard();
     expect([settings.getDashboardName(), settings.getDashboardId()]).toEqual(['', '']);
     await flush();
-    expect(writes).toEqual(['remove dashboardName', 'remove dashboardId']);
+    expect(writes).toEqual([
+      'set dashboardFilter={"dashboardId":"uuid-0","filter":"error"}',
+      'remove dashboardName',
+      'remove dashboardId',
+      'remove dashboardFilter',
+    ]);
+    expect([...values.keys()]).toEqual([]);
 
     const restarted = serviceOn(recordingStore(values).store).settings;
     await restarted.initialize();

@@ -53,11 +53,13 @@ export class SettingsService {
     this.ignoreFailure(this.storage.set(DASHBOARD_ID_KEY, this.dashboardId));
   }
 
+  /** Forgets everything stored for the dashboard: its identity and the fleet filter chosen on it. */
   clearCurrentDashboard(): void {
     this.dashboardName = '';
     this.dashboardId = '';
     this.ignoreFailure(this.storage.remove(DASHBOARD_NAME_KEY));
     this.ignoreFailure(this.storage.remove(DASHBOARD_ID_KEY));
+    this.ignoreFailure(this.storage.remove(DASHBOARD_FILTER_KEY));
   }
 
   generateDashboardId(): string {
