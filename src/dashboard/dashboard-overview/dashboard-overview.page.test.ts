@@ -320,12 +320,59 @@ describe('DashboardOverviewPage', () => {
     dashboard.runFrame();
     expect(dashboard.page.devices()?.map((d) => d.name)).toEqual(['Machine a', 'b 2']);
     expect(dashboard.logs.filter((line) => line.startsWith('updated device '))).toHaveLength(4);
-    expect(dashboard.push.presentToastOnMobile).toHaveBeenCalledExactlyOnceWith('Machine a', 'third');
+    expect(dashboard.push.presentToastOnMobile.mock.calls).toEqual([
+      ['Machine a', 'second'],
+      ['Machine a', 'third'],
+    ]);
     expect(page.updateDevice.mock.calls.map(([device]) => (device as Device).name)).toEqual([
       'b 1',
       'Machine a',
       'b 2',
     ]);
+  });
+
+  describe('decides each notice as its record arrives, before the frame applies it', () => {
+    const one = [{ message: 'old' }];
+    const two = [{ message: 'new' }, { message: 'old' }];
+    it.each([
+      {
+        what: 'one more message, then back to as many',
+        lists: [one, two, one],
+        ended: 'frame',
+        toasts: ['new'],
+      },
+      { what: 'one more message, then a reload', lists: [one, two], ended: 'reload', toasts: ['new'] },
+      {
+        what: 'as many messages with other texts',
+        lists: [one, [{ message: 'other' }]],
+        ended: 'frame',
+        toasts: [],
+      },
+    ])('$what', async ({ lists, ended, toasts }) => {
+      const dashboard = await createDashboard();
+      await dashboard.answer([machine('a', { operatorMessages: one })]);
+      for (const operatorMessages of lists) {
+        dashboard.page.updateDevice(machine('a', { operatorMessages }));
+      }
+      if (ended === 'frame') {
+        dashboard.runFrame();
+      } else {
+        dashboard.resume.next();
+        dashboard.runFrame();
+      }
+      expect(dashboard.push.presentToastOnMobile.mock.calls).toEqual(
+        toasts.map((text) => ['Machine a', text]),
+      );
+    });
+
+    it('a record that arrives while a reload runs is dropped without a notice', async () => {
+      const dashboard = await createDashboard();
+      await dashboard.answer([machine('a', { operatorMessages: [] })]);
+      dashboard.resume.next();
+      dashboard.page.updateDevice(machine('a', { operatorMessages: [{ message: 'lost' }] }));
+      expect(dashboard.logs).toContain('devices being reloaded: live record of a dropped');
+      expect(dashboard.push.presentToastOnMobile).not.toHaveBeenCalled();
+    });
   });
 
   it('a record waiting for the frame neither undoes an ended pairing nor brings back a removed machine', async () => {

@@ -267,10 +267,14 @@ export class DashboardOverviewPage implements AfterViewInit {
       this.logger.info(`devices being reloaded: live record of ${String(device.id)} dropped`);
       return;
     }
-    if (this.records.heldRecord(device.id) === undefined) {
+    const held = this.records.heldRecord(device.id);
+    if (held === undefined) {
       return;
     }
     this.logger.info(`updated device ${String(device.id)}`);
+    // The notice is decided now, against the newest record seen of the machine, even when the
+    // record itself waits for the frame: a reload, or a frame that never comes, would lose it.
+    this.showNewOperatorMessageAsToast(device, this.waiting.get(String(device.id)) ?? held);
     if (!this.frameOpen) {
       this.frameOpen = true;
       this.nextFrame(() => this.applyWaiting());
@@ -396,14 +400,10 @@ export class DashboardOverviewPage implements AfterViewInit {
     }
   }
 
-  /** The toast rule compares the newest record with the one held until now. */
   private apply(device: Device): void {
-    const held = this.records.heldRecord(device.id);
-    if (held === undefined) {
-      return;
+    if (this.records.heldRecord(device.id) !== undefined) {
+      this.replace(device);
     }
-    this.showNewOperatorMessageAsToast(device, held);
-    this.replace(device);
   }
 
   /** The one way a held record is replaced: list, card and the device page on top. */
