@@ -6,7 +6,9 @@ import { ENTRY_HEIGHT, HandheldDeviceEntryComponent } from './handheld-device-en
 
 /**
  * The narrow-screen list: entries that slide to uncover "Remove". Only the entries near the
- * visible part of the screen are built; the others are built as they scroll into view.
+ * visible part of the screen are built; the others are built as they scroll into view. An entry
+ * that leaves is dropped, not kept for another machine: a kept one would bring its slid-open
+ * state, and with it an uncovered "Remove", to a machine nobody chose.
  */
 @Component({
   selector: 'devices-handheld',
@@ -20,7 +22,7 @@ import { ENTRY_HEIGHT, HandheldDeviceEntryComponent } from './handheld-device-en
           [maxBufferPx]="buffered() ? entryHeight * 6 : 0"
         >
           <handheld-device-entry
-            *cdkVirtualFor="let device of devices(); trackBy: trackDevice"
+            *cdkVirtualFor="let device of devices(); trackBy: trackDevice; templateCacheSize: 0"
             [record]="recordOf(device)"
             (onOpen)="deviceClicked($event.event, $event.device)"
             (onRemove)="removeDevice($event.device, $event.event)"

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Signal, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Signal, effect, input, output, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -35,7 +35,7 @@ export const ENTRY_HEIGHT = 89;
         <device-detail-header class="entry" [device]="record()()"></device-detail-header>
       </ion-item>
       <ion-item-options side="end">
-        <ion-item-option color="danger" (click)="onRemove.emit({ event: $event, device: record()() })">
+        <ion-item-option color="danger" (click)="remove($event)">
           <ion-icon slot="start" name="trash" aria-hidden="true"></ion-icon>
           {{ 'DASHBOARD.DEVICE.REMOVE' | translate }}
         </ion-item-option>
@@ -66,8 +66,24 @@ export class HandheldDeviceEntryComponent {
   readonly record = input.required<Signal<Device>>();
   readonly onOpen = output<DeviceAction>();
   readonly onRemove = output<DeviceAction>();
+  private readonly sliding = viewChild.required(IonItemSliding);
 
   constructor() {
     addIcons({ trash });
+    // The open state belongs to the machine the entry showed: handed another one, the entry closes.
+    let shown: Signal<Device> | undefined;
+    effect(() => {
+      const record = this.record();
+      if (shown !== undefined && shown !== record) {
+        void this.sliding().close();
+      }
+      shown = record;
+    });
+  }
+
+  /** Closed first, so that nothing stands open once the machine has gone from the list. */
+  protected remove(event: Event): void {
+    void this.sliding().close();
+    this.onRemove.emit({ event, device: this.record()() });
   }
 }
