@@ -3,6 +3,7 @@ import { Device } from './device';
 import {
   FleetFilter,
   NO_MACHINES,
+  STATE_GROUPS,
   UNKNOWN_STATE_KEY,
   countFleet,
   countsAfterReplace,
@@ -27,11 +28,11 @@ describe('state groups', () => {
     ['connected', 'Setup', 'setup', 'DEVICE.STATE.SETUP'],
     ['connected', 'WaitingProductionStart', 'setup', 'DEVICE.STATE.WAITINGPRODUCTIONSTART'],
     ['connected', 'Error', 'error', 'DEVICE.STATE.ERROR'],
-    ['connected', 'Unknown', undefined, UNKNOWN_STATE_KEY],
-    ['connected', 'error', undefined, UNKNOWN_STATE_KEY],
-    ['connected', 'toString', undefined, UNKNOWN_STATE_KEY],
-    ['connected', 42, undefined, UNKNOWN_STATE_KEY],
-    ['connected', undefined, undefined, undefined],
+    ['connected', 'Unknown', 'other', UNKNOWN_STATE_KEY],
+    ['connected', 'error', 'other', UNKNOWN_STATE_KEY],
+    ['connected', 'toString', 'other', UNKNOWN_STATE_KEY],
+    ['connected', 42, 'other', UNKNOWN_STATE_KEY],
+    ['connected', undefined, 'other', undefined],
     // Offline wins: the state is only what the machine last reported.
     [undefined, 'Error', 'offline', 'DEVICE.STATE.ERROR'],
     ['pairingTerminated', 'ProductionFullAuto', 'offline', 'DEVICE.STATE.PRODUCTIONFULLAUTO'],
@@ -55,7 +56,7 @@ describe('state groups', () => {
 });
 
 describe('fleet counts', () => {
-  it('counts each group, the subscription trouble beside it, and every machine in the total', () => {
+  it('counts every machine in exactly one state group, the subscription trouble beside them', () => {
     const fleet = [
       machine('connected', 'ProductionFullAuto', 'valid'),
       machine('connected', 'ProductionSemiAuto', 'expiresSoon'),
@@ -63,16 +64,20 @@ describe('fleet counts', () => {
       machine('connected', 'Error', 'expired'),
       machine('pairingTerminated', 'Error'),
       machine('connected', 'Unknown'),
+      machine('connected'),
       {} as Device,
     ];
-    expect(countFleet(fleet)).toEqual({
+    const counts = countFleet(fleet);
+    expect(counts).toEqual({
       production: 2,
       setup: 1,
       error: 1,
       offline: 2,
+      other: 2,
       subscription: 2,
-      total: 7,
+      total: 8,
     });
+    expect(STATE_GROUPS.reduce((sum, group) => sum + counts[group], 0)).toBe(counts.total);
     expect(countFleet([])).toEqual(NO_MACHINES);
   });
 
@@ -107,7 +112,9 @@ describe('fleet counts', () => {
         const index = at % fleet.length;
         const after = fleet.slice();
         after[index] = next;
-        expect(countsAfterReplace(countFleet(fleet), fleet[index], next)).toEqual(countFleet(after));
+        const counts = countsAfterReplace(countFleet(fleet), fleet[index], next);
+        expect(counts).toEqual(countFleet(after));
+        expect(STATE_GROUPS.reduce((sum, group) => sum + counts[group], 0)).toBe(counts.total);
       }),
     );
   });

@@ -7,20 +7,19 @@ import {
 } from './device-rules';
 
 /*
- * The groups a hall is summarised by. A machine is in at most one of the first four (an offline
- * machine's state is only what it last reported, so offline wins), and may besides be in
- * "subscription".
+ * The groups a hall is summarised by. Every machine is in exactly one state group (an offline
+ * machine's state is only what it last reported, so offline wins; a state the app has no group
+ * for is "other"), so the state groups add up to the whole hall. "subscription" crosses them: a
+ * machine in any state group may besides be in it.
  */
 
-export type FleetFilter = 'production' | 'setup' | 'error' | 'offline' | 'subscription';
+export type StateGroup = 'error' | 'offline' | 'production' | 'setup' | 'other';
+export type FleetFilter = StateGroup | 'subscription';
 
-export const FLEET_FILTERS: readonly FleetFilter[] = [
-  'production',
-  'setup',
-  'error',
-  'offline',
-  'subscription',
-];
+/** The state groups, what needs attention first. */
+export const STATE_GROUPS: readonly StateGroup[] = ['error', 'offline', 'production', 'setup', 'other'];
+
+export const FLEET_FILTERS: readonly FleetFilter[] = [...STATE_GROUPS, 'subscription'];
 
 export type FleetCounts = Readonly<Record<FleetFilter, number> & { total: number }>;
 
@@ -29,11 +28,12 @@ export const NO_MACHINES: FleetCounts = {
   setup: 0,
   error: 0,
   offline: 0,
+  other: 0,
   subscription: 0,
   total: 0,
 };
 
-const STATE_GROUPS: Readonly<Record<string, FleetFilter>> = {
+const GROUP_OF_STATE: Readonly<Record<string, StateGroup>> = {
   ProductionFullAuto: 'production',
   ProductionSemiAuto: 'production',
   Setup: 'setup',
@@ -61,13 +61,13 @@ function reportedStateName(device: Device | null | undefined): string | undefine
   return typeof name === 'string' ? name : undefined;
 }
 
-/** The one state group of a machine, or nothing for an online machine in an unknown state. */
-export function stateGroupOf(device: Device | null | undefined): FleetFilter | undefined {
+/** The one state group of a machine: "other" for an online machine in a state without a group, or none. */
+export function stateGroupOf(device: Device | null | undefined): StateGroup {
   if (!isDeviceOnline(device)) {
     return 'offline';
   }
   const name = reportedStateName(device);
-  return name !== undefined && Object.hasOwn(STATE_GROUPS, name) ? STATE_GROUPS[name] : undefined;
+  return name !== undefined && Object.hasOwn(GROUP_OF_STATE, name) ? GROUP_OF_STATE[name] : 'other';
 }
 
 export function hasSubscriptionTrouble(device: Device | null | undefined): boolean {
@@ -106,10 +106,7 @@ export function countsAfterReplace(counts: FleetCounts, held: Device, next: Devi
 
 function shift(counts: Record<FleetFilter | 'total', number>, device: Device, by: 1 | -1): void {
   counts.total += by;
-  const group = stateGroupOf(device);
-  if (group !== undefined) {
-    counts[group] += by;
-  }
+  counts[stateGroupOf(device)] += by;
   if (hasSubscriptionTrouble(device)) {
     counts.subscription += by;
   }

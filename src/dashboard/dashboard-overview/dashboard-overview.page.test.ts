@@ -578,6 +578,7 @@ describe('DashboardOverviewPage', () => {
         setup: 1,
         error: 1,
         offline: 0,
+        other: 0,
         subscription: 1,
         total: 3,
       });
