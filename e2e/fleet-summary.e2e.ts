@@ -66,6 +66,29 @@ async function expectCounts(page: Page, counts: Record<string, number>): Promise
   }
 }
 
+/** Relative luminance of a CSS rgb()/rgba() colour, after the contrast rule of the accessibility guidelines. */
+function luminance(color: string): number {
+  const [r, g, b] = (color.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+    const channel = Number(part) / 255;
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The numbers of the state groups' counts, All left out. */
+async function stateGroupNumbers(page: Page): Promise<number[]> {
+  const texts = await summary(page)
+    .getByRole('group', { name: 'Machines by state' })
+    .locator('button[data-filter] .number')
+    .allTextContents();
+  return texts.map(Number);
+}
+
 test.describe('fleet summary', () => {
   useStillFleet();
 
@@ -207,6 +230,107 @@ test.describe('fleet summary', () => {
     }
   });
 
+  test('every machine is in one state group, so the groups add up to All; the subscription count stands apart', async ({
+    page,
+    request,
+  }) => {
+    const { control, dashboard, records } = await mixedHall(request);
+    await control.record(records[0].id, inState(records[0], 'connected', 'Polishing'));
+    await useDashboard(page, dashboard);
+    await page.setViewportSize(DESKTOP);
+    await page.goto('/');
+    await expect(listedNames(page)).toHaveCount(6);
+
+    await expectCounts(page, {
+      all: 6,
+      production: 1,
+      setup: 1,
+      error: 1,
+      offline: 2,
+      other: 1,
+      subscription: 2,
+    });
+    expect((await stateGroupNumbers(page)).reduce((sum, n) => sum + n, 0)).toBe(6);
+    await expect(count(page, 'other')).toHaveAccessibleName('1 Other');
+    await count(page, 'other').click();
+    await expect(listedNames(page)).toHaveText([records[0].name]);
+    // Not one of the state groups, to the eye and to a screen reader.
+    const apart = summary(page).getByRole('group', { name: 'Across the states' });
+    await expect(apart.locator('[data-filter="subscription"]')).toHaveAccessibleName('2 Subscription');
+    await expect(
+      summary(page).getByRole('group', { name: 'Machines by state' }).locator('[data-filter="subscription"]'),
+    ).toHaveCount(0);
+    await expect(apart.locator('.divider')).toBeVisible();
+    await page.screenshot({
+      path: 'e2e/.artifacts/fleet-summary-other-desktop.png',
+      clip: { x: 0, y: 0, width: 1280, height: 110 },
+    });
+
+    // Back in a known state, the machine leaves Other, and the empty group leaves the row unless chosen.
+    await control.record(records[0].id, inState(records[0], 'connected', 'ProductionFullAuto'));
+    await expectCounts(page, { all: 6, production: 2, other: 0 });
+    await allCount(page).click();
+    await expect(count(page, 'other')).toHaveCount(0);
+    expect((await stateGroupNumbers(page)).reduce((sum, n) => sum + n, 0)).toBe(6);
+  });
+
+  test('the focus outline of a count stands out from the row by at least 3:1, chosen or not', async ({
+    page,
+    request,
+  }) => {
+    const { dashboard } = await mixedHall(request);
+    await useDashboard(page, dashboard);
+    await page.setViewportSize(DESKTOP);
+    await page.goto('/');
+    await expect(listedNames(page)).toHaveCount(6);
+    const background = await summary(page).evaluate((row) => getComputedStyle(row).backgroundColor);
+    for (const button of [allCount(page), count(page, 'error'), count(page, 'subscription')]) {
+      await button.focus();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      await expect(button).toBeFocused();
+      const outline = await button.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return {
+          color: style.outlineColor,
+          width: parseFloat(style.outlineWidth),
+          style: style.outlineStyle,
+        };
+      });
+      expect(outline.style).not.toBe('none');
+      expect(outline.width).toBeGreaterThanOrEqual(2);
+      expect(contrast(outline.color, background), `${outline.color} on ${background}`).toBeGreaterThanOrEqual(
+        3,
+      );
+    }
+    await page.screenshot({
+      path: 'e2e/.artifacts/fleet-summary-focus.png',
+      clip: { x: 0, y: 0, width: 1280, height: 110 },
+    });
+  });
+
+  test('a reset forgets the chosen filter with the rest of the dashboard', async ({ page, request }) => {
+    const { dashboard } = await mixedHall(request);
+    await useDashboard(page, dashboard);
+    await page.setViewportSize(PHONE);
+    await page.goto('/');
+    await expect(listedNames(page)).toHaveCount(6);
+    await count(page, 'error').click();
+    const stored = () =>
+      page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith('CapacitorStorage.'))
+          .sort(),
+      );
+    await expect.poll(stored).toContain('CapacitorStorage.dashboardFilter');
+
+    await page.locator('#settingsButton').click();
+    await page.locator('page-settings #resetAppButton').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Reset app' }).click();
+    await expect(page).toHaveURL(/\/dashboard-setup$/);
+    await expect.poll(stored).toEqual([]);
+  });
+
   for (const [language, locale, texts] of [
     [
       'English',
@@ -241,6 +365,52 @@ test.describe('fleet summary', () => {
   ] as const) {
     test.describe(language, () => {
       test.use({ locale });
+
+      test(`on a phone what needs attention is in view first, and the row shows that it scrolls (${language})`, async ({
+        page,
+        request,
+      }) => {
+        const { dashboard } = await mixedHall(request);
+        await useDashboard(page, dashboard);
+        await page.setViewportSize(PHONE);
+        await page.goto('/');
+        await expect(allCount(page).locator('.word')).toHaveText(texts.all);
+        await expect(listedNames(page)).toHaveCount(6);
+        const states = summary(page).locator('.states');
+        const inside = async (filter: string) => {
+          const [row, button] = await Promise.all([states.boundingBox(), count(page, filter).boundingBox()]);
+          return button!.x >= row!.x && button!.x + button!.width <= row!.x + row!.width;
+        };
+        for (const filter of ['error', 'offline', 'subscription']) {
+          await expect(count(page, filter), filter).toBeInViewport({ ratio: 1 });
+        }
+        expect(await inside('error'), 'error wholly inside the row').toBe(true);
+        expect(await inside('offline'), 'offline wholly inside the row').toBe(true);
+        await page.screenshot({
+          path: `e2e/.artifacts/fleet-summary-row-${locale}-phone.png`,
+          clip: { x: 0, y: 0, width: 390, height: 110 },
+        });
+
+        // More beyond the edge: the row fades there, and at its end the fade moves to the start.
+        await expect(states).toHaveClass(/more-after/);
+        await expect(states).not.toHaveClass(/more-before/);
+        await states.evaluate((row) => row.scrollTo({ left: row.scrollWidth }));
+        await expect(states).toHaveClass(/more-before/);
+        await expect(states).not.toHaveClass(/more-after/);
+        await expect(count(page, 'setup')).toBeInViewport({ ratio: 1 });
+        await page.screenshot({
+          path: `e2e/.artifacts/fleet-summary-row-${locale}-phone-end.png`,
+          clip: { x: 0, y: 0, width: 390, height: 110 },
+        });
+
+        // Where the row fits, no fade.
+        await page.setViewportSize(DESKTOP);
+        await expect(states).not.toHaveClass(/more-(before|after)/);
+        await page.screenshot({
+          path: `e2e/.artifacts/fleet-summary-row-${locale}-desktop.png`,
+          clip: { x: 0, y: 0, width: 1280, height: 110 },
+        });
+      });
 
       test(`status pictures are named and show their state on hover (${language})`, async ({
         page,
