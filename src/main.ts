@@ -1,8 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { AppRoot } from './app/app-root';
-import { appConfig } from './app/app-config';
-import { serviceWorkerEnabled } from './app/environment';
-import { Logger } from './app/logger';
+import { AppRoot } from './app/start-up/app-root';
+import { appConfig } from './app/start-up/app-config';
+import { serviceWorkerEnabled } from './app/start-up/environment';
+import { Logger } from './app/shared/logger';
 
 const logger = new Logger();
 

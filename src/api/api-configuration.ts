@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { environment } from '../app/environment';
+import { environment } from '../app/start-up/environment';
 
 export interface ApiConfigurationParameters {
   apiKeys?: Record<string, string>;

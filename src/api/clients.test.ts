@@ -2,7 +2,7 @@ import { HttpErrorResponse, HttpEventType, HttpResponse, provideHttpClient } fro
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
-import { environment } from '../app/environment';
+import { environment } from '../app/start-up/environment';
 import { ApiConfiguration, createApiConfiguration } from './api-configuration';
 import { API_VERSION } from './api-version';
 import { BASE_PATH, DEFAULT_BASE_PATH } from './base-path';

@@ -1,4 +1,4 @@
-import { readField } from '../app/read-field';
+import { readField } from '../app/shared/read-field';
 
 /*
  * Readers of what a failed REST request delivers: an HTTP error response with the backend's error

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { environment } from '../app/environment';
+import { environment } from '../app/start-up/environment';
 
 export interface ChannelConfig {
   /** The hub endpoint, the backend's host followed by the hub path. */

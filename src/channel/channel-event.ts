@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { isRecord } from '../app/is-record';
+import { isRecord } from '../app/shared/is-record';
 
 /** What arrives on a channel; `Data` is JSON text whose meaning depends on `Name`. */
 export interface ChannelEvent {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Logger } from '../app/logger';
+import { Logger } from '../app/shared/logger';
 import { CHANNEL_CONFIG } from './channel-config';
 import { ChannelConnectionState } from './channel-connection-state';
 import { ChannelEvent } from './channel-event';

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { Logger } from '../app/logger';
+import { Logger } from '../app/shared/logger';
 import { CHANNEL_CONFIG, ChannelConfig } from './channel-config';
 import { ChannelConnectionState } from './channel-connection-state';
 import { ChannelEvent, ChannelSubscription, toChannelEvent } from './channel-event';

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AppEvents, AppTopic } from '../app/app-events';
+import { AppEvents, AppTopic } from '../app/shared/app-events';
 import { UiTextService } from '../app/i18n/ui-text.service';
-import { Logger } from '../app/logger';
+import { Logger } from '../app/shared/logger';
 import { Device } from '../device/device';
 import { CHANNEL_CONFIG } from './channel-config';
 import { ChannelConnectionState } from './channel-connection-state';

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
-import { ScreenPreloads } from '../app/screen-preloads';
-import { SettingsService } from '../app/settings.service';
+import { ScreenPreloads } from '../app/routing/screen-preloads';
+import { SettingsService } from '../app/settings-store/settings.service';
 import { DevicesPrefetch } from './dashboard-overview/devices-prefetch';
 
 /** The dashboard as the first screen: its machines and its code are asked for at once, side by side. */

@@ -1,5 +1,5 @@
-import { isRecord } from '../app/is-record';
-import { readField } from '../app/read-field';
+import { isRecord } from '../app/shared/is-record';
+import { readField } from '../app/shared/read-field';
 import { Device, DeviceConnectionState, DeviceDetail, DeviceJob } from './device';
 
 /*

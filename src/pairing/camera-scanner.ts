@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { readField } from '../app/read-field';
+import { readField } from '../app/shared/read-field';
 
 /** What a finished scan hands back: the decoded text, or that the user left without scanning. */
 export interface CameraScanResult {

@@ -5,10 +5,10 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { PairingsService } from '../api/pairings.service';
-import { AnalyticsService } from '../app/analytics.service';
-import { AppEvents } from '../app/app-events';
+import { AnalyticsService } from '../app/analytics/analytics.service';
+import { AppEvents } from '../app/shared/app-events';
 import { UiTextService } from '../app/i18n/ui-text.service';
-import { SettingsService } from '../app/settings.service';
+import { SettingsService } from '../app/settings-store/settings.service';
 import { CAMERA_SCANNER, CameraScanAnswer } from './camera-scanner';
 import { CodeScannerComponent } from './code-scanner.component';
 

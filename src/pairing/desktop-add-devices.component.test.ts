@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { SettingsService } from '../app/settings.service';
+import { SettingsService } from '../app/settings-store/settings.service';
 import { DesktopAddDevicesComponent } from './desktop-add-devices.component';
 import { QR_CODE_LANDING_PAGE, QR_CODE_RENDERER } from './qr-code-renderer';
 

@@ -18,8 +18,8 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { Logger } from '../app/logger';
-import { SettingsService } from '../app/settings.service';
+import { Logger } from '../app/shared/logger';
+import { SettingsService } from '../app/settings-store/settings.service';
 import { qrCodeValue } from './qr-code-value';
 import { QR_CODE_LANDING_PAGE, QR_CODE_RENDERER, QR_CODE_SIZE_PX } from './qr-code-renderer';
 

@@ -1,5 +1,5 @@
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Logger } from '../app/logger';
+import { Logger } from '../app/shared/logger';
 
 /**
  * One loading indicator, held from the moment it is asked for. Ionic creates indicators

@@ -1,5 +1,5 @@
 import { readErrorId } from '../api/http-failure';
-import { readField } from '../app/read-field';
+import { readField } from '../app/shared/read-field';
 
 /** How a failed pairing request ends, after the backend's `errorId` or the kind of failure. */
 export type PairingFailure =

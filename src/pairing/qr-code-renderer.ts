@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { environment } from '../app/environment';
+import { environment } from '../app/start-up/environment';
 import { THEME_COLORS } from '../theme/palette';
 
 type QrCodeModule = typeof import('qrcode') & { default?: typeof import('qrcode') };

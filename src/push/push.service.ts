@@ -3,9 +3,9 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { PushNotificationHandleService } from '../api/push-notification-handle.service';
 import { API_VERSION } from '../api/api-version';
 import { UiTextService } from '../app/i18n/ui-text.service';
-import { Logger } from '../app/logger';
-import { PlatformInfoService } from '../app/platform-info.service';
-import { SettingsService } from '../app/settings.service';
+import { Logger } from '../app/shared/logger';
+import { PlatformInfoService } from '../app/platform/platform-info.service';
+import { SettingsService } from '../app/settings-store/settings.service';
 import { PUSH_PLATFORM } from './push-platform';
 import { PUSHY_APP_ID } from './pushy-app-id';
 

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Environment, environment } from '../app/environment';
+import { Environment, environment } from '../app/start-up/environment';
 
 /** The build's settings as the settings screen reads them; tests hand in their own. */
 export const BUILD_ENVIRONMENT = new InjectionToken<Environment>('BUILD_ENVIRONMENT', {

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
-import { screenUrlTree } from '../app/screen-segments';
-import { SettingsService } from '../app/settings.service';
+import { screenUrlTree } from '../app/routing/screen-segments';
+import { SettingsService } from '../app/settings-store/settings.service';
 
 /** After a reset only the browser's history leads to the settings: there is no dashboard left to show. */
 export const settingsGuard: CanActivateFn = () =>

@@ -11,13 +11,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AnalyticsService } from '../app/analytics.service';
+import { AnalyticsService } from '../app/analytics/analytics.service';
 import { BackButtonLabel } from '../app/i18n/back-button-label';
 import { UiTextService } from '../app/i18n/ui-text.service';
-import { Logger } from '../app/logger';
-import { PlatformInfoService } from '../app/platform-info.service';
-import { ScreenNavigator } from '../app/screen-navigator';
-import { SettingsService } from '../app/settings.service';
+import { Logger } from '../app/shared/logger';
+import { PlatformInfoService } from '../app/platform/platform-info.service';
+import { ScreenNavigator } from '../app/routing/screen-navigator';
+import { SettingsService } from '../app/settings-store/settings.service';
 import { PushService } from '../push/push.service';
 import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './build-information';
 

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslationObject } from '@ngx-translate/core';
-import { Logger } from '../logger';
+import { Logger } from '../shared/logger';
 import { TranslationTableLoader, parseTranslationTable } from './translation-table-loader';
 
 describe('parseTranslationTable', () => {

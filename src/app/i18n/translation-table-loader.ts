@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Observable, catchError, map, of } from 'rxjs';
-import { Logger } from '../logger';
+import { Logger } from '../shared/logger';
 
 export const TRANSLATIONS_PREFIX = './assets/i18n/';
 

@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { FirstScreen } from '../../app/first-screen';
+import { FirstScreen } from '../../app/start-up/first-screen';
 import { signalrHubClientAfter } from './signalr-hub-client';
 
 /** The hub client's own connection states, as it reports them in a state change. */

@@ -1,6 +1,6 @@
 import { Injectable, Signal, WritableSignal, signal } from '@angular/core';
 import { Device } from '../../device/device';
-import { FleetCounter } from './fleet-summary/fleet-counter';
+import { FleetCounter } from '../../fleet/fleet-counter';
 
 interface Held {
   /** Position of the machine's first entry in the list. */

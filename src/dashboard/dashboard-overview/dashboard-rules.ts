@@ -1,4 +1,4 @@
-import { isRecord } from '../../app/is-record';
+import { isRecord } from '../../app/shared/is-record';
 import { Device } from '../../device/device';
 
 export type DashboardState = 'loading' | 'offline' | 'empty' | 'list';

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
-import { screenUrlTree } from '../../app/screen-segments';
-import { SettingsService } from '../../app/settings.service';
+import { screenUrlTree } from '../../app/routing/screen-segments';
+import { SettingsService } from '../../app/settings-store/settings.service';
 
 /**
  * While a dashboard exists only the browser's history leads to the setup screen, and continuing there

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { AnalyticsService } from '../../app/analytics.service';
+import { AnalyticsService } from '../../app/analytics/analytics.service';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../app/platform/key-value-store';
 import { UUID_SOURCE } from '../../app/platform/uuid-source';
-import { ScreenNavigator } from '../../app/screen-navigator';
-import { SettingsService } from '../../app/settings.service';
+import { ScreenNavigator } from '../../app/routing/screen-navigator';
+import { SettingsService } from '../../app/settings-store/settings.service';
 import { DashboardSetupPage } from './dashboard-setup.page';
 
 function memoryStore(): KeyValueStore & { values: Map<string, string> } {

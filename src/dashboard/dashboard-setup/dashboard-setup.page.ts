@@ -15,9 +15,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AnalyticsService } from '../../app/analytics.service';
-import { ScreenNavigator } from '../../app/screen-navigator';
-import { SettingsService } from '../../app/settings.service';
+import { AnalyticsService } from '../../app/analytics/analytics.service';
+import { ScreenNavigator } from '../../app/routing/screen-navigator';
+import { SettingsService } from '../../app/settings-store/settings.service';
 
 /** Names this app's dashboard; continuing creates the identity on the device and opens the dashboard. */
 @Component({

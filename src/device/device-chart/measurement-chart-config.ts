@@ -1,5 +1,5 @@
 import type { ChartConfiguration, ChartDataset, TooltipItem } from 'chart.js';
-import { isRecord } from '../../app/is-record';
+import { isRecord } from '../../app/shared/is-record';
 import { CHART_COLORS } from '../../theme/palette';
 import { ChartPoint, DeviceChartData } from '../device';
 

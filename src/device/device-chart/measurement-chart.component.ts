@@ -10,7 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Logger } from '../../app/logger';
+import { Logger } from '../../app/shared/logger';
 import { NEXT_FRAME } from '../../app/platform/next-frame';
 import { DeviceChartData } from '../device';
 import { CHART_FACTORY, MeasurementChart } from './chart-factory';

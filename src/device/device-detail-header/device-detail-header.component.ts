@@ -25,7 +25,7 @@ import {
   revealPicture,
   showDefaultDevicePicture,
 } from '../device-pictures';
-import { stateNameKey } from '../fleet-state';
+import { stateNameKey } from '../../fleet/fleet-state';
 import { ProgressCircleComponent } from '../progress-circle/progress-circle.component';
 
 /** The head of every machine entry: picture, badge, status ring, name, trouble line, job and remaining time. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { SettingsService } from '../../app/settings.service';
+import { SettingsService } from '../../app/settings-store/settings.service';
 import { Device } from '../device';
 import { DeviceOperatorMessagesComponent } from './device-operator-messages.component';
 

@@ -1,10 +1,10 @@
 import { Directive, Signal, inject, input, output, signal } from '@angular/core';
-import { AnalyticsService } from '../../../app/analytics.service';
-import { FirstScreen } from '../../../app/first-screen';
-import { ScreenNavigator } from '../../../app/screen-navigator';
+import { AnalyticsService } from '../../../app/analytics/analytics.service';
+import { FirstScreen } from '../../../app/start-up/first-screen';
+import { ScreenNavigator } from '../../../app/routing/screen-navigator';
 import { Device } from '../../../device/device';
 import { DashboardRecords } from '../dashboard-records';
-import { DevicePageTracker } from '../device-page/device-page-tracker';
+import { DevicePageTracker } from '../../../device-page/device-page-tracker';
 
 /** What both machine list views do; they differ only in how they draw the list. */
 @Directive()

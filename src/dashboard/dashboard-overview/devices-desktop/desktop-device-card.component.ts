@@ -8,7 +8,7 @@ import { close } from 'ionicons/icons';
 import { Device } from '../../../device/device';
 import { DeviceDetailHeaderComponent } from '../../../device/device-detail-header/device-detail-header.component';
 import { DeviceAction } from '../device-list/device-action';
-import { DeviceTabsComponent } from '../device-page/device-tabs/device-tabs.component';
+import { DeviceTabsComponent } from '../../../device-page/device-tabs/device-tabs.component';
 
 /** One card of the grid. It reads its machine's record itself, so a live record redraws this card alone. */
 @Component({

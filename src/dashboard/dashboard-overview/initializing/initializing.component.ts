@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input, output, signal } fro
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
-import { PlatformInfoService } from '../../../app/platform-info.service';
+import { PlatformInfoService } from '../../../app/platform/platform-info.service';
 import { Device } from '../../../device/device';
 import { DesktopAddDevicesComponent } from '../../../pairing/desktop-add-devices.component';
 import { HandheldScanComponent } from '../handheld-scan/handheld-scan.component';

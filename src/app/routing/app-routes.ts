@@ -1,0 +1,38 @@
+import { Routes } from '@angular/router';
+import { devicePageGuard } from '../../device-page/device-page-guard';
+import { dashboardSetupGuard } from '../../dashboard/dashboard-setup/dashboard-setup-guard';
+import { settingsGuard } from '../../settings/settings-guard';
+import { SCREEN_SEGMENTS } from './screen-segments';
+
+/**
+ * Every screen is loaded when first needed; the empty path shows nothing until start-up picks a root.
+ * A screen that must not open where the browser's history leads is turned away by its guard, before
+ * it is made, so it reports no usage event.
+ */
+export const appRoutes: Routes = [
+  { path: '', pathMatch: 'full', children: [] },
+  {
+    path: SCREEN_SEGMENTS.DashboardOverviewPage,
+    loadComponent: () =>
+      import('../../dashboard/dashboard-overview/dashboard-overview.page').then(
+        (m) => m.DashboardOverviewPage,
+      ),
+  },
+  {
+    path: SCREEN_SEGMENTS.DevicePage,
+    canActivate: [devicePageGuard],
+    loadComponent: () => import('../../device-page/device.page').then((m) => m.DevicePage),
+  },
+  {
+    path: SCREEN_SEGMENTS.DashboardSetupPage,
+    canActivate: [dashboardSetupGuard],
+    loadComponent: () =>
+      import('../../dashboard/dashboard-setup/dashboard-setup.page').then((m) => m.DashboardSetupPage),
+  },
+  {
+    path: SCREEN_SEGMENTS.SettingsPage,
+    canActivate: [settingsGuard],
+    loadComponent: () => import('../../settings/settings.page').then((m) => m.SettingsPage),
+  },
+  { path: '**', children: [] },
+];

@@ -1,0 +1,126 @@
+import { Injectable, inject } from '@angular/core';
+import { Logger } from '../shared/logger';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { UUID_SOURCE } from '../platform/uuid-source';
+import { readField } from '../shared/read-field';
+
+const DASHBOARD_NAME_KEY = 'dashboardName';
+const DASHBOARD_ID_KEY = 'dashboardId';
+/** The fleet filter, with the id of the dashboard it was chosen on, so another dashboard starts unfiltered. */
+const DASHBOARD_FILTER_KEY = 'dashboardFilter';
+
+interface StoredFilter {
+  dashboardId: string;
+  filter: string;
+}
+
+/**
+ * Owns the dashboard identity, the remembered tab per machine, the dashboard's chosen fleet
+ * filter and the browser's language tag.
+ */
+@Injectable({ providedIn: 'root' })
+export class SettingsService {
+  readonly storage = inject(KEY_VALUE_STORE);
+  readonly uuidService = inject(UUID_SOURCE);
+  private readonly logger = inject(Logger);
+
+  dashboardName: string | undefined;
+  dashboardId: string | undefined;
+  readonly deviceSelectedTabMap = new Map<string, string>();
+
+  /** Reads name and id together; fails when either read fails. */
+  async initialize(): Promise<void> {
+    await Promise.all([
+      this.storage.get(DASHBOARD_NAME_KEY).then((value) => (this.dashboardName = value ?? undefined)),
+      this.storage.get(DASHBOARD_ID_KEY).then((value) => (this.dashboardId = value ?? undefined)),
+    ]);
+    this.logger.info('user settings loaded');
+  }
+
+  getDashboardName(): string | undefined {
+    return this.dashboardName;
+  }
+
+  getDashboardId(): string | undefined {
+    return this.dashboardId;
+  }
+
+  /** The in-memory identity is current at once; the writes follow and nobody waits for them. */
+  createDashboard(name: string): void {
+    this.dashboardName = name;
+    this.ignoreFailure(this.storage.set(DASHBOARD_NAME_KEY, name));
+    this.dashboardId = this.generateDashboardId();
+    this.ignoreFailure(this.storage.set(DASHBOARD_ID_KEY, this.dashboardId));
+  }
+
+  /** Forgets everything stored for the dashboard: its identity and the fleet filter chosen on it. */
+  clearCurrentDashboard(): void {
+    this.dashboardName = '';
+    this.dashboardId = '';
+    this.ignoreFailure(this.storage.remove(DASHBOARD_NAME_KEY));
+    this.ignoreFailure(this.storage.remove(DASHBOARD_ID_KEY));
+    this.ignoreFailure(this.storage.remove(DASHBOARD_FILTER_KEY));
+  }
+
+  generateDashboardId(): string {
+    return this.uuidService();
+  }
+
+  getBrowserLanguage(): string {
+    return typeof navigator === 'undefined' ? '' : navigator.language;
+  }
+
+  getDeviceSelectedTab(deviceId: string): string | undefined {
+    return this.deviceSelectedTabMap.get(deviceId);
+  }
+
+  setDeviceSelectedTab(deviceId: string, tab: string): void {
+    this.deviceSelectedTabMap.set(deviceId, tab);
+  }
+
+  /**
+   * The filter stored for this dashboard, read when the dashboard screen is made; nothing when
+   * none was chosen on it. A filter that cannot be read only leaves the dashboard unfiltered.
+   */
+  async loadDashboardFilter(dashboardId: string): Promise<string | undefined> {
+    try {
+      const stored = readStoredFilter(await this.storage.get(DASHBOARD_FILTER_KEY));
+      return stored?.dashboardId === dashboardId ? stored.filter : undefined;
+    } catch (error: unknown) {
+      this.logger.warn('stored fleet filter could not be read', error);
+      return undefined;
+    }
+  }
+
+  /** Remembers the filter for this dashboard, or forgets it; nobody waits for the write. */
+  setDashboardFilter(dashboardId: string, filter: string | undefined): void {
+    if (filter === undefined) {
+      this.ignoreFailure(this.storage.remove(DASHBOARD_FILTER_KEY));
+      return;
+    }
+    const stored: StoredFilter = { dashboardId, filter };
+    this.ignoreFailure(this.storage.set(DASHBOARD_FILTER_KEY, JSON.stringify(stored)));
+  }
+
+  /** Nobody waits for a write; a failed one is still worth a line, since the identity is at stake. */
+  private ignoreFailure(write: Promise<void>): void {
+    write.catch((error: unknown) => this.logger.warn('settings store write failed', error));
+  }
+}
+
+/** A stored filter written by another version or by hand is no filter, not a failed start. */
+function readStoredFilter(value: string | null): StoredFilter | undefined {
+  if (value === null) {
+    return undefined;
+  }
+  try {
+    const parsed: unknown = JSON.parse(value);
+    const dashboardId = readField(parsed, 'dashboardId');
+    const filter = readField(parsed, 'filter');
+    return typeof dashboardId === 'string' && typeof filter === 'string'
+      ? { dashboardId, filter }
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}

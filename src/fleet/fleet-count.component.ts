@@ -1,0 +1,106 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { FleetFilter } from './fleet-state';
+
+/** How one count of the fleet summary is drawn. */
+export interface FleetCountView {
+  /** Nothing for the count of all machines. */
+  filter: FleetFilter | undefined;
+  word: string;
+  /** A status picture, or else an icon in the theme colour the card's trouble lines use for the same thing. */
+  picture?: string;
+  icon?: { name: string; color: string };
+  hint?: string;
+}
+
+/** One count of the fleet summary: a button that filters the lists by its group. */
+@Component({
+  selector: 'fleet-count',
+  imports: [IonIcon, TranslatePipe],
+  template: `
+    <button
+      type="button"
+      class="count"
+      [class.all]="view().filter === undefined"
+      [attr.data-filter]="view().filter ?? null"
+      [class.chosen]="chosen()"
+      [attr.aria-pressed]="chosen()"
+      [attr.title]="view().hint ? (view().hint! | translate) : null"
+      (click)="onChoose.emit(view().filter)"
+    >
+      @if (view().picture; as picture) {
+        <img class="mark" [src]="picture" alt="" />
+      } @else if (view().icon; as icon) {
+        <ion-icon class="mark" [name]="icon.name" [color]="icon.color" aria-hidden="true"></ion-icon>
+      }
+      <span class="number">{{ count() }}</span>
+      <span class="word">{{ view().word | translate }}</span>
+    </button>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .count {
+      flex: 0 0 auto;
+      display: inline-flex;
+      align-items: center;
+      gap: 4px;
+      height: 28px;
+      padding: 0 10px 0 6px;
+      border: 1px solid var(--ion-color-bvk-webdarkblue25);
+      border-radius: 14px;
+      background: var(--ion-background-color, #fff);
+      color: var(--ion-color-bvk-webdarkblue);
+      font: inherit;
+      font-size: 13px;
+      line-height: 1;
+      cursor: pointer;
+    }
+    .count.all {
+      padding-left: 10px;
+    }
+    /* The count apart from the state groups is drawn apart too. */
+    :host(.apart-count) .count {
+      border-style: dashed;
+    }
+    .count.chosen {
+      background: var(--ion-color-bvk-webdarkblue);
+      border-color: var(--ion-color-bvk-webdarkblue);
+      border-style: solid;
+      color: var(--ion-color-bvk-webdarkblue-contrast);
+    }
+    /* Dark blue on the row's white, kept apart from a chosen count by a white gap. */
+    .count:focus-visible {
+      outline: 2px solid var(--ion-color-bvk-webdarkblue);
+      outline-offset: 2px;
+    }
+    .mark {
+      width: 18px;
+      height: 18px;
+      flex: 0 0 18px;
+    }
+    .number {
+      font-weight: 700;
+    }
+    /* On a phone the count apart shows its sign and number; its word stays in its name. */
+    @media (max-width: 519px) {
+      :host(.apart-count) .word {
+        position: absolute;
+        width: 1px;
+        height: 1px;
+        overflow: hidden;
+        clip-path: inset(50%);
+        white-space: nowrap;
+      }
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FleetCountComponent {
+  readonly view = input.required<FleetCountView>();
+  readonly count = input(0);
+  readonly chosen = input(false);
+  readonly onChoose = output<FleetFilter | undefined>();
+}
