@@ -84,7 +84,9 @@ export class HubDispatcher {
     }
     const unrestored = allowed.size - joined;
     if (unrestored > 0) {
-      this.options.log(`hub: connection ${connection.id} rejoined ${joined} channel(s); the hub holds no room for more`);
+      this.options.log(
+        `hub: connection ${connection.id} rejoined ${joined} channel(s); the hub holds no room for more`,
+      );
     }
     const refused = new Set(candidates).size - allowed.size;
     if (refused > 0) {
@@ -205,7 +207,9 @@ export class HubDispatcher {
   }
 
   refreshGroupsToken(connection: HubConnection): void {
-    connection.setGroupsToken(this.options.signer.groupsToken(connection.id, tokenChannels(connection, this.options.signer)));
+    connection.setGroupsToken(
+      this.options.signer.groupsToken(connection.id, tokenChannels(connection, this.options.signer)),
+    );
   }
 }
 

@@ -136,7 +136,12 @@ export class HubRuntime {
 
   /** A fresh transport of a connection that has just negotiated. */
   connect(identity: Identity): HubConnection {
-    const { connection } = this.registry.obtain(identity.connectionId, identity.hubs, this.now(), identity.source);
+    const { connection } = this.registry.obtain(
+      identity.connectionId,
+      identity.hubs,
+      this.now(),
+      identity.source,
+    );
     connection.restoreDone = true;
     return connection;
   }
@@ -146,7 +151,12 @@ export class HubRuntime {
    * seen (it restarted) gets its channels back from the groups token the client presents.
    */
   resume(identity: Identity, groupsToken: string | undefined, messageId: string | undefined): HubConnection {
-    const { connection } = this.registry.obtain(identity.connectionId, identity.hubs, this.now(), identity.source);
+    const { connection } = this.registry.obtain(
+      identity.connectionId,
+      identity.hubs,
+      this.now(),
+      identity.source,
+    );
     if (!connection.restoreDone) {
       connection.restoreDone = true;
       this.dispatcher.restore(connection, groupsToken);
