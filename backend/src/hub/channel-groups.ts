@@ -3,10 +3,11 @@ import type { MemoryBudget } from './memory-budget';
 
 /**
  * What one membership (a joined or a withdrawn channel) is reckoned to take: the entries in the
- * connection's set and the channel's, and the name. Measured with many connections in many channels.
+ * connection's set and the channel's (a channel of its own has a set of its own), the name, and its
+ * part of the connection's groups token. Measured with thousands of connections in channels of their own.
  */
 export function membershipBytes(channel: string): number {
-  return 200 + 2 * channel.length;
+  return 400 + 2 * channel.length + Math.ceil((listedBytes(channel) * 4) / 3);
 }
 
 /**
