@@ -50,11 +50,17 @@ describe('the hub slots of one source address', () => {
   it('are capped for all connections: past the share, negotiation and new connections are refused, others connect', async () => {
     running = await startHub({ connectionsPerSource: 2 });
     const first = await connectWs(running);
+    const { ConnectionToken: early } = await negotiate(running.base);
     const second = await connectWs(running);
-    // A token negotiated before the cap was reached does not pass it either.
-    const { ConnectionToken: late } = await negotiate(running.base).catch(() => ({ ConnectionToken: '' }));
-    expect(late).toBe('');
     expect((await fetch(`${running.base}${NEGOTIATE}`)).status).toBe(503);
+    // A token negotiated before the share was taken does not pass it either.
+    await expect(
+      WsClient.open(`${running.wsBase}/connect?${query('webSockets', early, '&tid=1')}`),
+    ).rejects.toThrow(/upgrade answered 503/);
+    const started = await post(`${running.base}/send?${query('longPolling', early)}`, {
+      data: invocation('Subscribe', ['D1'], 0),
+    });
+    expect(started.status).toBe(503);
 
     const body = (await getFrom(`${running.base}${NEGOTIATE}`, '127.0.0.2')).body;
     const { ConnectionToken: token } = JSON.parse(body) as { ConnectionToken: string };
@@ -94,6 +100,18 @@ describe('channel memberships', () => {
     expect(url.length).toBeLessThan(HUB_MAX_HEADER_BYTES);
     const resumed = await WsClient.open(url);
     resumed.close();
+  });
+
+  it('of one connection stop at its cap, where the others keep joining', async () => {
+    running = await startHub({ channelsPerConnection: 2 });
+    const { client } = await connectWs(running);
+    expect((await client.invoke('Subscribe', ['D1'], 0)).E).toBeUndefined();
+    expect((await client.invoke('Subscribe', ['D2'], 1)).E).toBeUndefined();
+    expect((await client.invoke('Subscribe', ['D3'], 2)).E).toBe('Too many channels on one connection.');
+    const other = await connectWs(running);
+    expect((await other.client.invoke('Subscribe', ['D3'], 0)).E).toBeUndefined();
+    client.close();
+    other.client.close();
   });
 
   it('count toward the memory budget: past their share of it, joins are refused until some are left', async () => {
