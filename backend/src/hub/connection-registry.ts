@@ -57,11 +57,6 @@ export class ConnectionRegistry {
     }
   }
 
-  /** Connections of a source address, and of them those without a transport yet. */
-  countOf(source: string): Readonly<SourceCount> {
-    return this.sources.get(source) ?? { all: 0, idle: 0 };
-  }
-
   get(id: string): HubConnection | undefined {
     return this.connections.get(id);
   }

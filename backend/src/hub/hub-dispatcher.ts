@@ -8,8 +8,8 @@ import type { TokenSigner } from './token-signer';
 /**
  * A groups token travels in the reconnect address, so it must fit the server's header limit
  * (`HUB_MAX_HEADER_BYTES`). 40 KiB holds the channels of a dashboard of several hundred machines;
- * a connection in more lists the channels it joined first (its dashboards), and a client that
- * reconnects to a restarted hub joins the others again when it reloads.
+ * a connection in more (a dashboard of thousands) may join them, and its token lists those it joined
+ * first, the dashboard's own among them: a hub restarted under it gives back only those.
  */
 const MAX_GROUPS_TOKEN_LENGTH = 40 * 1024;
 

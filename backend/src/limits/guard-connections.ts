@@ -11,8 +11,6 @@ export interface ConnectionGuardOptions {
 }
 
 export interface ConnectionGuard {
-  /** Open connections of a source address. */
-  countOf(source: string): number;
   close(): void;
 }
 
@@ -100,7 +98,6 @@ export function guardConnections(server: Server, options: ConnectionGuardOptions
   const timer = setInterval(sweep, Math.max(50, Math.min(1000, options.sendTimeoutMs / 4)));
   timer.unref();
   return {
-    countOf: (source) => open.get(source) ?? 0,
     close: () => {
       clearInterval(timer);
       server.off('connection', onConnection);
