@@ -155,11 +155,6 @@ async function assemble(
   await app.register(consolePlugin, { prefix: '/simulator', ...simulation });
   await serveWebApp(app, log);
 
-  const guard = guardConnections(app.server, {
-    perSource: limits.connectionsPerSource,
-    sendTimeoutMs: limits.sendTimeoutSeconds * 1000,
-    log,
-  });
   // After the hub has answered its held polls and closed its sockets (its own preClose, added
   // earlier): idle sockets close now, and what is still unfinished a moment later, so that a client
   // sending slowly or not at all cannot keep the process from stopping.
@@ -171,7 +166,6 @@ async function assemble(
   });
   app.addHook('onClose', async () => {
     clearTimeout(stopping);
-    guard.close();
     simulator.stop();
     await hub.close();
     store.close();
@@ -221,6 +215,19 @@ function createApp(log: LogLine, limits: ServerLimits): FastifyInstance {
     routerOptions: { querystringParser: parseQueryString, maxParamLength: 256 },
     // A field a schema does not know is a mistake to report, not to drop silently.
     ajv: { customOptions: { removeAdditional: false } },
+  });
+  const guard = guardConnections(app.server, {
+    perSource: limits.connectionsPerSource,
+    sendTimeoutMs: limits.sendTimeoutSeconds * 1000,
+    log,
+  });
+  app.addHook('onClose', async () => guard.close());
+  // The refusal of a connection over its address's share went out before its request was read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (guard.refused(request.raw.socket)) {
+      reply.hijack();
+      request.raw.socket.destroy();
+    }
   });
   app.addHook('onRequest', refuseLargeHeaders());
   app.setErrorHandler((error, request, reply) => {

@@ -11,6 +11,8 @@ export interface ConnectionGuardOptions {
 }
 
 export interface ConnectionGuard {
+  /** Whether the connection was refused: a request that arrives on it anyway is not to be handled. */
+  refused(socket: Socket): boolean;
   close(): void;
 }
 
@@ -32,6 +34,7 @@ const REFUSAL =
 export function guardConnections(server: Server, options: ConnectionGuardOptions): ConnectionGuard {
   const open = new Map<string, number>();
   const watched = new Set<Watched>();
+  const refused = new WeakSet<Socket>();
   let refusedSinceLog = 0;
   let lastRefusalLog = 0;
 
@@ -39,6 +42,7 @@ export function guardConnections(server: Server, options: ConnectionGuardOptions
     const source = sourceOf(socket.remoteAddress);
     const count = open.get(source) ?? 0;
     if (count >= options.perSource) {
+      refused.add(socket);
       refuse(socket);
       refusedSinceLog += 1;
       if (Date.now() - lastRefusalLog > 60_000) {
@@ -98,6 +102,7 @@ export function guardConnections(server: Server, options: ConnectionGuardOptions
   const timer = setInterval(sweep, Math.max(50, Math.min(1000, options.sendTimeoutMs / 4)));
   timer.unref();
   return {
+    refused: (socket) => refused.has(socket),
     close: () => {
       clearInterval(timer);
       server.off('connection', onConnection);
