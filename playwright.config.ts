@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { LOCAL_LOAD_FLAGS } from './e2e/support/local-load-flags';
 
 const port = Number(process.env['E2E_PORT'] ?? 8210);
 
@@ -33,7 +34,7 @@ export default defineConfig({
     screenshot: 'off',
   },
   webServer: {
-    command: `node --import tsx backend/src/main.ts --port ${port} --db :memory:`,
+    command: `node --import tsx backend/src/main.ts --port ${port} --db :memory: ${LOCAL_LOAD_FLAGS.join(' ')}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -35,12 +35,15 @@ type FromServer =
 
 async function serve(): Promise<void> {
   const { createBackend } = await import('../backend/src/server');
+  const { LOCAL_LOAD_LIMITS } = await import('../backend/src/limits/server-limits');
   const dashboards = Number(process.env['BENCH_DASHBOARDS'] ?? 200);
   const backend: Backend = await createBackend({
     db: ':memory:',
     fleetSize: Math.min(5000, dashboards * MACHINES_PER_DASHBOARD + 1),
     seed: 7,
     simulate: false,
+    // Every client of the bench comes from this computer, as no real crowd would.
+    limits: LOCAL_LOAD_LIMITS,
     log: () => undefined,
   });
   await backend.app.listen({ port: 0, host: '127.0.0.1' });

@@ -204,6 +204,9 @@ async function runHub(clients: number, events: number, records: Record<string, u
     canJoin: () => true,
     log: () => undefined,
     maxConnections: clients + 10,
+    // Every client comes from this computer.
+    connectionsPerSource: clients + 10,
+    idlePerSource: clients + 10,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

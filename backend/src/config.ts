@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { parseArgs, ParseArgsConfig } from 'node:util';
+import { DEFAULT_SERVER_LIMITS, ServerLimits } from './limits/server-limits';
 
 export interface BackendConfig {
   port: number;
@@ -21,6 +22,8 @@ export interface BackendConfig {
   corsOrigins: string[];
   hubMaxConnections: number | undefined;
   hubMemoryMiB: number | undefined;
+  /** What one client may hold: request and answer times, connections and hub slots per source address. */
+  limits: ServerLimits;
 }
 
 export const DEFAULT_DB = resolve(__dirname, '../../.data/orvanta.sqlite');
@@ -47,6 +50,14 @@ const OPTIONS = {
   'code-minutes': { type: 'string' },
   'hub-connections': { type: 'string' },
   'hub-memory-mib': { type: 'string' },
+  // What one client may hold of the server.
+  'request-timeout': { type: 'string' },
+  'headers-timeout': { type: 'string' },
+  'send-timeout': { type: 'string' },
+  'connections-per-source': { type: 'string' },
+  'hub-connections-per-source': { type: 'string' },
+  'hub-idle-per-source': { type: 'string' },
+  'hub-channels-per-connection': { type: 'string' },
   'control-host-any': { type: 'boolean' },
   paused: { type: 'boolean' },
 } as const satisfies ParseArgsConfig['options'];
@@ -133,5 +144,28 @@ export function readConfig(argv: readonly string[], env: NodeJS.ProcessEnv): Bac
       : DEFAULT_CORS_ORIGINS,
     hubMaxConnections: wholeNumber(values.get('hub-connections'), '--hub-connections', 1, 1_000_000),
     hubMemoryMiB: wholeNumber(values.get('hub-memory-mib'), '--hub-memory-mib', 1, 65_536),
+    limits: readLimits(values),
   };
+}
+
+/** The limits on what one client may hold; the headers must arrive within the time of the whole request. */
+function readLimits(values: Map<string, string>): ServerLimits {
+  const read = (flag: string, key: keyof ServerLimits, min: number, max: number): number =>
+    wholeNumber(values.get(flag), `--${flag}`, min, max) ?? DEFAULT_SERVER_LIMITS[key];
+  const limits: ServerLimits = {
+    requestTimeoutSeconds: read('request-timeout', 'requestTimeoutSeconds', 1, 3600),
+    headersTimeoutSeconds: read('headers-timeout', 'headersTimeoutSeconds', 1, 3600),
+    sendTimeoutSeconds: read('send-timeout', 'sendTimeoutSeconds', 1, 3600),
+    connectionsPerSource: read('connections-per-source', 'connectionsPerSource', 1, 1_000_000),
+    hubConnectionsPerSource: read('hub-connections-per-source', 'hubConnectionsPerSource', 1, 1_000_000),
+    hubIdlePerSource: read('hub-idle-per-source', 'hubIdlePerSource', 1, 1_000_000),
+    hubChannelsPerConnection: read('hub-channels-per-connection', 'hubChannelsPerConnection', 1, 1_000_000),
+  };
+  if (limits.headersTimeoutSeconds > limits.requestTimeoutSeconds) {
+    limits.headersTimeoutSeconds = Math.min(limits.headersTimeoutSeconds, limits.requestTimeoutSeconds);
+    if (values.has('headers-timeout')) {
+      throw new ConfigError('--headers-timeout must not be longer than --request-timeout.');
+    }
+  }
+  return limits;
 }

@@ -5,7 +5,10 @@ import { StoreOpenError } from './store/store-open-error';
 
 const USAGE = `Flags: --port N (8100) --host H (127.0.0.1) --db PATH|:memory: --fleet N (12) --seed N
        --updates-per-second N (2) --paused --code-minutes N (10) --public-url URL --control-host-any
-       --hub-connections N (20000) --hub-memory-mib N (256)`;
+       --hub-connections N (20000) --hub-memory-mib N (256)
+       --request-timeout S (30) --headers-timeout S (10) --send-timeout S (30)
+       --connections-per-source N (512) --hub-connections-per-source N (500)
+       --hub-idle-per-source N (50) --hub-channels-per-connection N (10000)`;
 
 async function main(): Promise<void> {
   let config;
@@ -33,6 +36,7 @@ async function main(): Promise<void> {
     corsOrigins: config.corsOrigins,
     hubMaxConnections: config.hubMaxConnections,
     hubMemoryMiB: config.hubMemoryMiB,
+    limits: config.limits,
     log: (line) => console.info(line),
   });
   try {
@@ -51,8 +55,14 @@ async function main(): Promise<void> {
   console.info(`Orvanta is running at ${url}/`);
   console.info(`Simulator console: ${url}/simulator`);
   console.info(`Store: ${config.db}`);
+  let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
+    process.on(signal, () => {
+      // A second signal is the user insisting: nothing is waited for any more.
+      if (stopping) {
+        process.exit(1);
+      }
+      stopping = true;
       void backend.app.close().then(() => process.exit(0));
     });
   }

@@ -18,6 +18,9 @@ import { EventSink } from './event-sink';
 import { Fleet } from './fleet';
 import { attachHub, Hub, HubOptions } from './hub/hub';
 import { HUB_MAX_HEADER_BYTES } from './hub/protocol';
+import { guardConnections } from './limits/guard-connections';
+import { refuseLargeHeaders } from './limits/refuse-large-headers';
+import { DEFAULT_SERVER_LIMITS, ServerLimits } from './limits/server-limits';
 import { canJoinChannel } from './pairing/can-join-channel';
 import { PairingService } from './pairing/pairing-service';
 import { Simulator } from './simulator/simulator';
@@ -43,6 +46,8 @@ export interface ServerOptions {
   /** Hub connections kept at most, and MiB they may hold for clients that do not read. */
   hubMaxConnections?: number;
   hubMemoryMiB?: number;
+  /** What one client may hold; the defaults of the flags where not given. */
+  limits?: Partial<ServerLimits>;
   log?: LogLine;
   now?: () => number;
   /** The hub to attach; tests hand in a fake. */
@@ -60,6 +65,8 @@ export interface Backend {
 }
 
 const HUB_SECRET_KEY = 'hubSecret';
+/** How long a stop lets answers already on their way reach their clients. */
+const STOP_GRACE_MS = 1500;
 const SEED_KEY = 'simulatorSeed';
 // Paths whose unknown addresses are errors, not screens of the app.
 const NOT_SCREENS = [API_PREFIX, '/api/', '/control', '/signalr', '/simulator'];
@@ -86,7 +93,8 @@ async function assemble(
   now: () => number,
 ): Promise<Backend> {
   const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
-  const app = createApp(log);
+  const limits: ServerLimits = { ...DEFAULT_SERVER_LIMITS, ...options.limits };
+  const app = createApp(log, limits);
 
   // The hub is attached after the parts that publish to it are made.
   const hubRef: { current?: Hub } = {};
@@ -105,6 +113,9 @@ async function assemble(
     allowedOrigins: corsOrigins,
     maxConnections: options.hubMaxConnections,
     memoryBudgetMiB: options.hubMemoryMiB,
+    connectionsPerSource: limits.hubConnectionsPerSource,
+    idlePerSource: limits.hubIdlePerSource,
+    channelsPerConnection: limits.hubChannelsPerConnection,
   });
   hubRef.current = hub;
   const restFaults = new RestFaults();
@@ -144,7 +155,17 @@ async function assemble(
   await app.register(consolePlugin, { prefix: '/simulator', ...simulation });
   await serveWebApp(app, log);
 
+  // After the hub has answered its held polls and closed its sockets (its own preClose, added
+  // earlier): idle sockets close now, and what is still unfinished a moment later, so that a client
+  // sending slowly or not at all cannot keep the process from stopping.
+  let stopping: NodeJS.Timeout | undefined;
+  app.addHook('preClose', async () => {
+    app.server.closeIdleConnections();
+    stopping = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
+    stopping.unref();
+  });
   app.addHook('onClose', async () => {
+    clearTimeout(stopping);
     simulator.stop();
     await hub.close();
     store.close();
@@ -176,10 +197,18 @@ function createSimulation(
 }
 
 /** The fastify instance with the limits and the error document every answer shares. */
-function createApp(log: LogLine): FastifyInstance {
+function createApp(log: LogLine, limits: ServerLimits): FastifyInstance {
+  const requestTimeout = limits.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: false,
-    http: { maxHeaderSize: HUB_MAX_HEADER_BYTES },
+    // The hub's reconnect address needs the large header limit; other routes refuse far less.
+    http: {
+      maxHeaderSize: HUB_MAX_HEADER_BYTES,
+      headersTimeout: Math.min(limits.headersTimeoutSeconds * 1000, requestTimeout),
+      // Slow requests are found by this sweep; Node's default looks every 30 s.
+      connectionsCheckingInterval: Math.min(1000, requestTimeout / 4),
+    },
+    requestTimeout,
     clientErrorHandler: answerClientError(log),
     // Addresses the router refuses before any route or error handler is chosen.
     frameworkErrors: (error, request, reply) => sendError(request, reply, toApiError(error), log),
@@ -187,6 +216,20 @@ function createApp(log: LogLine): FastifyInstance {
     // A field a schema does not know is a mistake to report, not to drop silently.
     ajv: { customOptions: { removeAdditional: false } },
   });
+  const guard = guardConnections(app.server, {
+    perSource: limits.connectionsPerSource,
+    sendTimeoutMs: limits.sendTimeoutSeconds * 1000,
+    log,
+  });
+  app.addHook('onClose', async () => guard.close());
+  // The refusal of a connection over its address's share went out before its request was read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (guard.refused(request.raw.socket)) {
+      reply.hijack();
+      request.raw.socket.destroy();
+    }
+  });
+  app.addHook('onRequest', refuseLargeHeaders());
   app.setErrorHandler((error, request, reply) => {
     const apiError = toApiError(error);
     if (apiError.statusCode >= 500) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigError, DEFAULT_CORS_ORIGINS, readConfig } from '../src/config';
+import { DEFAULT_SERVER_LIMITS } from '../src/limits/server-limits';
 
 describe('the command line and settings', () => {
   it('default to port 8100 on loopback, the file store, twelve machines and the app origins', () => {
@@ -62,6 +63,36 @@ describe('the command line and settings', () => {
     });
   });
 
+  it('read the limits on what one client may hold, with their defaults where not given', () => {
+    expect(readConfig([], {}).limits).toEqual(DEFAULT_SERVER_LIMITS);
+    const limits = readConfig(
+      [
+        '--request-timeout=5',
+        '--send-timeout',
+        '7',
+        '--connections-per-source',
+        '40',
+        '--hub-connections-per-source',
+        '30',
+        '--hub-idle-per-source',
+        '3',
+        '--hub-channels-per-connection',
+        '6000',
+      ],
+      {},
+    ).limits;
+    expect(limits).toEqual({
+      requestTimeoutSeconds: 5,
+      // Within the time of the whole request.
+      headersTimeoutSeconds: 5,
+      sendTimeoutSeconds: 7,
+      connectionsPerSource: 40,
+      hubConnectionsPerSource: 30,
+      hubIdlePerSource: 3,
+      hubChannelsPerConnection: 6000,
+    });
+  });
+
   it.each([
     [['--port', 'eighty'], '--port must be a whole number from 0 to 65535, not "eighty".'],
     [['--port=70000'], '--port must be a whole number from 0 to 65535, not "70000".'],
@@ -70,6 +101,11 @@ describe('the command line and settings', () => {
     [['--db'], '--db needs a value.'],
     [['--hub-connections', '0'], '--hub-connections must be a whole number from 1 to 1000000, not "0".'],
     [['--colour', 'red'], 'Unknown flag --colour.'],
+    [['--request-timeout', '0'], '--request-timeout must be a whole number from 1 to 3600, not "0".'],
+    [
+      ['--request-timeout', '5', '--headers-timeout', '6'],
+      '--headers-timeout must not be longer than --request-timeout.',
+    ],
     [['stray'], 'Unexpected argument "stray".'],
     [['-p', '80'], 'Unexpected argument "-p".'],
     [['--', '--paused'], 'Unexpected argument "--".'],

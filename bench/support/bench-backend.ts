@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { LOCAL_LOAD_LIMITS } from '../../backend/src/limits/server-limits';
 import { Backend, createBackend } from '../../backend/src/server';
 import { StoredMachine } from '../../backend/src/store/machine-store';
 
@@ -23,6 +24,7 @@ export async function startBenchBackend(machineCount: number, seed = 7): Promise
     fleetSize: machineCount,
     seed,
     simulate: false,
+    limits: LOCAL_LOAD_LIMITS,
     log: () => undefined,
   });
   await backend.app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,6 +1,19 @@
 import type { HubConnection } from './hub-connection';
+import type { MemoryBudget } from './memory-budget';
 
-/** Channel membership, kept on both sides: channel → connections and connection → channels. */
+/**
+ * What one membership (a joined or a withdrawn channel) is reckoned to take: the entries in the
+ * connection's set and the channel's (a channel of its own has a set of its own), the name, and its
+ * part of the connection's groups token. Measured with thousands of connections in channels of their own.
+ */
+export function membershipBytes(channel: string): number {
+  return 400 + 2 * channel.length + Math.ceil((listedBytes(channel) * 4) / 3);
+}
+
+/**
+ * Channel membership, kept on both sides: channel → connections and connection → channels. What the
+ * memberships take counts toward the hub's memory budget.
+ */
 export class ChannelGroups {
   private readonly members = new Map<string, Set<HubConnection>>();
   /**
@@ -9,18 +22,22 @@ export class ChannelGroups {
    */
   private readonly withdrawnFrom = new Map<string, Set<HubConnection>>();
 
+  constructor(private readonly budget?: MemoryBudget) {}
+
   join(connection: HubConnection, channel: string): void {
     if (connection.channels.has(channel)) {
       return;
     }
     connection.channels.add(channel);
     connection.channelListBytes += listedBytes(channel);
+    this.charge(connection, membershipBytes(channel));
     addTo(this.members, channel, connection);
   }
 
   leave(connection: HubConnection, channel: string): void {
     if (connection.channels.delete(channel)) {
       connection.channelListBytes -= listedBytes(channel);
+      this.charge(connection, -membershipBytes(channel));
     }
     removeFrom(this.members, channel, connection);
   }
@@ -36,14 +53,24 @@ export class ChannelGroups {
 
   withdraw(connection: HubConnection, channel: string): void {
     this.leave(connection, channel);
-    connection.withdrawn.add(channel);
+    if (!connection.withdrawn.has(channel)) {
+      connection.withdrawn.add(channel);
+      this.charge(connection, membershipBytes(channel));
+    }
     addTo(this.withdrawnFrom, channel, connection);
   }
 
   /** The client joined or left the channel itself: nothing is to come back. */
   forgetWithdrawn(connection: HubConnection, channel: string): void {
-    connection.withdrawn.delete(channel);
+    if (connection.withdrawn.delete(channel)) {
+      this.charge(connection, -membershipBytes(channel));
+    }
     removeFrom(this.withdrawnFrom, channel, connection);
+  }
+
+  private charge(connection: HubConnection, bytes: number): void {
+    connection.membershipBytes += bytes;
+    this.budget?.chargeMemberships(bytes, !connection.everConnected);
   }
 
   connectionsIn(channel: string): ReadonlySet<HubConnection> {

@@ -11,23 +11,49 @@ export interface RegistryOptions {
   /** The number below which every message has reached all its receivers. */
   settledSeq(): number;
   maxConnections: number;
+  /** Connections one source address may hold, and of them connections without a transport yet. */
+  connectionsPerSource: number;
+  idlePerSource: number;
   /** Called for every connection the registry lets go of. */
   removed(connection: HubConnection): void;
 }
 
-/** The connections the hub knows; a restarted hub rebuilds them from the clients' tokens. */
+interface SourceCount {
+  all: number;
+  /** Connections that have not opened a transport yet. */
+  idle: number;
+}
+
+/**
+ * The connections the hub knows; a restarted hub rebuilds them from the clients' tokens. Each source
+ * address holds at most its share, so that one client cannot take the slots of every other.
+ */
 export class ConnectionRegistry {
   private readonly connections = new Map<string, HubConnection>();
+  private readonly sources = new Map<string, SourceCount>();
 
   constructor(private readonly options: RegistryOptions) {}
 
-  /** Refuses a new connection past the cap, with the plain-text error the client library reports. */
-  admit(id?: string): void {
-    if (
-      (id === undefined || !this.connections.has(id)) &&
-      this.connections.size >= this.options.maxConnections
-    ) {
+  /**
+   * Refuses a new connection past a cap, with the plain-text error the client library reports.
+   * `idle`: the connection will have no transport at first (a negotiation, a start or a send).
+   */
+  admit(source: string, id?: string, idle = false): void {
+    if (id !== undefined && this.connections.has(id)) {
+      return;
+    }
+    if (this.connections.size >= this.options.maxConnections) {
       throw new HubRequestError(503, 'The hub has as many connections as it takes; try again later.');
+    }
+    const count = this.sources.get(source);
+    if (
+      count &&
+      (count.all >= this.options.connectionsPerSource || (idle && count.idle >= this.options.idlePerSource))
+    ) {
+      throw new HubRequestError(
+        503,
+        'This address holds as many hub connections as one may; try again later.',
+      );
     }
   }
 
@@ -40,15 +66,24 @@ export class ConnectionRegistry {
     id: string,
     hubs: ReadonlySet<string>,
     now: number,
+    source: string,
+    idle = false,
   ): { connection: HubConnection; created: boolean } {
     const known = this.connections.get(id);
     if (known) {
       known.hubs = hubs;
       return { connection: known, created: false };
     }
-    this.admit(id);
+    this.admit(source, id, idle);
     const { clock, budget } = this.options;
-    const connection = new HubConnection(id, hubs, now, clock, budget, this.options.settledSeq());
+    const connection = new HubConnection(id, hubs, now, clock, budget, this.options.settledSeq(), source);
+    const count = this.sources.get(source) ?? { all: 0, idle: 0 };
+    count.all += 1;
+    count.idle += 1;
+    this.sources.set(source, count);
+    connection.firstTransport = () => {
+      count.idle -= 1;
+    };
     this.connections.set(id, connection);
     return { connection, created: true };
   }
@@ -60,6 +95,14 @@ export class ConnectionRegistry {
     this.options.groups.leaveAll(connection);
     connection.clearQueue();
     this.connections.delete(connection.id);
+    const count = this.sources.get(connection.source);
+    if (count) {
+      count.all -= 1;
+      count.idle -= connection.everConnected ? 0 : 1;
+      if (count.all <= 0) {
+        this.sources.delete(connection.source);
+      }
+    }
     this.options.removed(connection);
   }
 

@@ -51,6 +51,10 @@ export class HubConnection {
   everConnected = false;
   /** Channels come back from a groups token once per record, on its first transport request. */
   restoreDone = false;
+  /** Called when a transport first reaches the connection. */
+  firstTransport: (() => void) | undefined;
+  /** Bytes the connection's channel memberships are reckoned to take, charged to the memory budget. */
+  membershipBytes = 0;
 
   constructor(
     readonly id: string,
@@ -60,6 +64,8 @@ export class HubConnection {
     private readonly budget: MemoryBudget,
     /** Every message numbered above this may still reach the connection. */
     startSeq: number,
+    /** The address the connection came from; it holds one of that address's slots. */
+    readonly source = 'unknown',
   ) {
     this.lastSeen = now;
     this.createdAt = now;
@@ -160,7 +166,8 @@ export class HubConnection {
     this.transport = transport;
     if (!this.everConnected) {
       this.everConnected = true;
-      this.budget.connected(this.held);
+      this.budget.connected(this.held + this.membershipBytes);
+      this.firstTransport?.();
     }
     this.lastSeen = now;
     if (previous && previous !== transport) {

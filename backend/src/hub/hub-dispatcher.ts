@@ -1,12 +1,15 @@
 import { MAX_CHANNEL_NAME_LENGTH } from '../text-limits';
 import type { HubConnection } from './hub-connection';
-import { type ChannelGroups, listedBytes } from './channel-groups';
+import { type ChannelGroups, listedBytes, membershipBytes } from './channel-groups';
+import type { MemoryBudget } from './memory-budget';
 import { HUB_NAME, type Invocation, errorFrame, parseInvocation, quote, resultFrame } from './protocol';
 import type { TokenSigner } from './token-signer';
 
 /**
  * A groups token travels in the reconnect address, so it must fit the server's header limit
- * (`HUB_MAX_HEADER_BYTES`). 40 KiB holds the channels of a dashboard of several hundred machines.
+ * (`HUB_MAX_HEADER_BYTES`). 40 KiB holds the channels of a dashboard of several hundred machines;
+ * a connection in more (a dashboard of thousands) may join them, and its token lists those it joined
+ * first, the dashboard's own among them: a hub restarted under it gives back only those.
  */
 const MAX_GROUPS_TOKEN_LENGTH = 40 * 1024;
 
@@ -15,6 +18,8 @@ export interface DispatcherOptions {
   signer: TokenSigner;
   canJoin(channel: string, joined: ReadonlySet<string>): boolean;
   isRefused(channel: string): boolean;
+  budget: MemoryBudget;
+  channelsPerConnection: number;
   /** The connection's channels changed; its groups token is to be renewed once a burst of joins ends. */
   channelsChanged(connection: HubConnection): void;
   log(line: string): void;
@@ -66,8 +71,22 @@ export class HubDispatcher {
     }
     const candidates = [...connection.channels, ...listed.filter(validChannel)];
     const allowed = this.allowedOf(candidates, connection.channels);
+    let joined = 0;
     for (const channel of allowed) {
+      if (
+        !connection.channels.has(channel) &&
+        !this.options.budget.roomForMembership(membershipBytes(channel), !connection.everConnected)
+      ) {
+        break;
+      }
       this.options.groups.join(connection, channel);
+      joined += 1;
+    }
+    const unrestored = allowed.size - joined;
+    if (unrestored > 0) {
+      this.options.log(
+        `hub: connection ${connection.id} rejoined ${joined} channel(s); the hub holds no room for more`,
+      );
     }
     const refused = new Set(candidates).size - allowed.size;
     if (refused > 0) {
@@ -150,12 +169,11 @@ export class HubDispatcher {
     if (!this.mayJoin(channel, connection.channels)) {
       return 'Not allowed to join channel';
     }
-    const length = this.options.signer.groupsTokenLength(
-      connection.id,
-      connection.channelListBytes + listedBytes(channel),
-    );
-    if (length > MAX_GROUPS_TOKEN_LENGTH) {
+    if (connection.channels.size >= this.options.channelsPerConnection) {
       return 'Too many channels on one connection.';
+    }
+    if (!this.options.budget.roomForMembership(membershipBytes(channel), !connection.everConnected)) {
+      return 'The hub holds as many channel memberships as it can; try again later.';
     }
     this.options.groups.forgetWithdrawn(connection, channel);
     this.options.groups.join(connection, channel);
@@ -189,8 +207,28 @@ export class HubDispatcher {
   }
 
   refreshGroupsToken(connection: HubConnection): void {
-    connection.setGroupsToken(this.options.signer.groupsToken(connection.id, [...connection.channels]));
+    connection.setGroupsToken(
+      this.options.signer.groupsToken(connection.id, tokenChannels(connection, this.options.signer)),
+    );
   }
+}
+
+/** The channels a groups token lists: all of them, or as many of the first joined as fit its length. */
+function tokenChannels(connection: HubConnection, signer: TokenSigner): string[] {
+  const channels = [...connection.channels];
+  if (signer.groupsTokenLength(connection.id, connection.channelListBytes) <= MAX_GROUPS_TOKEN_LENGTH) {
+    return channels;
+  }
+  let bytes = 0;
+  let count = 0;
+  while (
+    count < channels.length &&
+    signer.groupsTokenLength(connection.id, bytes + listedBytes(channels[count])) <= MAX_GROUPS_TOKEN_LENGTH
+  ) {
+    bytes += listedBytes(channels[count]);
+    count += 1;
+  }
+  return channels.slice(0, count);
 }
 
 function validChannel(channel: string): boolean {

@@ -23,6 +23,10 @@ export interface HubTimings {
 
 export interface HubLimits {
   maxConnections: number;
+  /** Connections one source address may hold, and of them connections without a transport yet. */
+  connectionsPerSource: number;
+  idlePerSource: number;
+  channelsPerConnection: number;
   /** Bytes all connections together may hold for clients that do not read. */
   memoryBudgetBytes: number;
 }
@@ -40,6 +44,8 @@ export interface RuntimeOptions {
 export interface Identity {
   connectionId: string;
   hubs: ReadonlySet<string>;
+  /** The address the request came from. */
+  source: string;
 }
 
 /** Reads one query or form value; a repeated key counts as malformed. */
@@ -51,7 +57,7 @@ export class HubRuntime {
   webSocketsEnabled = true;
   refusedChannels: ReadonlySet<string> = new Set();
   readonly signer: TokenSigner;
-  readonly groups = new ChannelGroups();
+  readonly groups: ChannelGroups;
   readonly clock = new MessageClock();
   readonly budget: MemoryBudget;
   readonly registry: ConnectionRegistry;
@@ -68,6 +74,7 @@ export class HubRuntime {
     this.signer = new TokenSigner(options.secret);
     this.origins = new OriginPolicy(options.allowedOrigins);
     this.budget = new MemoryBudget(options.limits.memoryBudgetBytes);
+    this.groups = new ChannelGroups(this.budget);
     this.drains = new DrainWatch(this.budget, HIGH_WATER_BYTES / 2);
     const hub = HUB_NAME.toLowerCase();
     this.publisher = new Publisher({
@@ -90,6 +97,8 @@ export class HubRuntime {
       budget: this.budget,
       settledSeq: () => this.publisher.settledSeq,
       maxConnections: options.limits.maxConnections,
+      connectionsPerSource: options.limits.connectionsPerSource,
+      idlePerSource: options.limits.idlePerSource,
       removed: (connection) => this.tokenSchedule.forget(connection),
     });
     this.dispatcher = new HubDispatcher({
@@ -97,6 +106,8 @@ export class HubRuntime {
       signer: this.signer,
       canJoin: (channel, joined) => options.canJoin(channel, joined),
       isRefused: (channel) => this.refusedChannels.has(channel),
+      budget: this.budget,
+      channelsPerConnection: options.limits.channelsPerConnection,
       channelsChanged: (connection) => this.tokenSchedule.changed(connection),
       log: options.log,
     });
@@ -111,7 +122,7 @@ export class HubRuntime {
   }
 
   /** The connection a request's token names, and the hubs its connectionData lists. */
-  identify(read: ValueReader): Identity {
+  identify(read: ValueReader, source: string): Identity {
     const token = read('connectionToken');
     if (!token) {
       throw new HubRequestError(400, 'Protocol error: Missing connection token.');
@@ -120,12 +131,17 @@ export class HubRuntime {
     if (!connectionId) {
       throw new HubRequestError(403, 'The connection token is not valid.');
     }
-    return { connectionId, hubs: parseConnectionData(read('connectionData')) };
+    return { connectionId, hubs: parseConnectionData(read('connectionData')), source };
   }
 
   /** A fresh transport of a connection that has just negotiated. */
   connect(identity: Identity): HubConnection {
-    const { connection } = this.registry.obtain(identity.connectionId, identity.hubs, this.now());
+    const { connection } = this.registry.obtain(
+      identity.connectionId,
+      identity.hubs,
+      this.now(),
+      identity.source,
+    );
     connection.restoreDone = true;
     return connection;
   }
@@ -135,7 +151,12 @@ export class HubRuntime {
    * seen (it restarted) gets its channels back from the groups token the client presents.
    */
   resume(identity: Identity, groupsToken: string | undefined, messageId: string | undefined): HubConnection {
-    const { connection } = this.registry.obtain(identity.connectionId, identity.hubs, this.now());
+    const { connection } = this.registry.obtain(
+      identity.connectionId,
+      identity.hubs,
+      this.now(),
+      identity.source,
+    );
     if (!connection.restoreDone) {
       connection.restoreDone = true;
       this.dispatcher.restore(connection, groupsToken);
@@ -146,7 +167,8 @@ export class HubRuntime {
 
   /** A connection for requests outside a transport (start, send); it may be unknown after a restart. */
   touch(identity: Identity): HubConnection {
-    return this.registry.obtain(identity.connectionId, identity.hubs, this.now()).connection;
+    const { connectionId, hubs, source } = identity;
+    return this.registry.obtain(connectionId, hubs, this.now(), source, true).connection;
   }
 
   publish(channel: string, name: string, dataText: string): void {

@@ -3,6 +3,7 @@ import { registerHubRoutes } from './register-hub-routes';
 import { HubRuntime } from './hub-runtime';
 import { TRANSPORT_CONNECT_TIMEOUT_SECONDS } from './protocol';
 import { handleUpgrades } from './transports/handle-upgrades';
+import { DEFAULT_SERVER_LIMITS } from '../limits/server-limits';
 
 export type HubEventName =
   | 'dashboard.message'
@@ -33,6 +34,12 @@ export interface HubOptions {
   maxConnections?: number;
   /** MiB all connections together may hold for clients that do not read; default 256. */
   memoryBudgetMiB?: number;
+  /** Connections one source address may hold; default 500. */
+  connectionsPerSource?: number;
+  /** Connections of one source address that have not opened a transport yet; default 50. */
+  idlePerSource?: number;
+  /** Channels one connection may join; default 10,000. */
+  channelsPerConnection?: number;
 }
 
 export const DEFAULT_MAX_CONNECTIONS = 20_000;
@@ -84,6 +91,9 @@ export function attachHub(app: FastifyInstance, options: HubOptions): Hub {
     limits: {
       maxConnections: options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
       memoryBudgetBytes: (options.memoryBudgetMiB ?? DEFAULT_MEMORY_BUDGET_MIB) * 2 ** 20,
+      connectionsPerSource: options.connectionsPerSource ?? DEFAULT_SERVER_LIMITS.hubConnectionsPerSource,
+      idlePerSource: options.idlePerSource ?? DEFAULT_SERVER_LIMITS.hubIdlePerSource,
+      channelsPerConnection: options.channelsPerConnection ?? DEFAULT_SERVER_LIMITS.hubChannelsPerConnection,
     },
   });
   registerHubRoutes(app, runtime);

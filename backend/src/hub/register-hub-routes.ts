@@ -13,6 +13,7 @@ import {
   quote,
 } from './protocol';
 import { LongPollTransport } from './transports/long-poll-transport';
+import { sourceOf } from '../limits/server-limits';
 
 type HubRequest = FastifyRequest<{ Params: { action: string } }>;
 
@@ -67,6 +68,7 @@ export function registerHubRoutes(app: FastifyInstance, runtime: HubRuntime): vo
 async function handle(runtime: HubRuntime, request: HubRequest, reply: FastifyReply): Promise<FastifyReply> {
   const action = request.params.action.toLowerCase();
   const read = queryReader(request.url);
+  const source = sourceOf(request.socket.remoteAddress);
   if (!runtime.available && action !== 'abort') {
     throw new HubRequestError(503, 'The hub is stopped.');
   }
@@ -74,15 +76,15 @@ async function handle(runtime: HubRuntime, request: HubRequest, reply: FastifyRe
     case 'ping':
       return json(reply, { Response: 'pong' });
     case 'negotiate':
-      return negotiate(runtime, read, reply);
+      return negotiate(runtime, read, reply, source);
     case 'start': {
       transportOf(read('transport'));
-      runtime.touch(runtime.identify(read));
+      runtime.touch(runtime.identify(read, source));
       return json(reply, { Response: 'started' });
     }
     case 'send': {
       transportOf(read('transport'));
-      const connection = runtime.touch(runtime.identify(read));
+      const connection = runtime.touch(runtime.identify(read, source));
       const data = formOf(request.body)('data');
       if (data === undefined) {
         throw new HubRequestError(400, 'Protocol error: the send request carries no data.');
@@ -94,7 +96,7 @@ async function handle(runtime: HubRuntime, request: HubRequest, reply: FastifyRe
       return reply.type('application/json; charset=utf-8').send(answer);
     }
     case 'abort': {
-      const connection = runtime.registry.get(runtime.identify(read).connectionId);
+      const connection = runtime.registry.get(runtime.identify(read, source).connectionId);
       if (connection) {
         connection.transport?.drop('aborted');
         runtime.registry.remove(connection);
@@ -114,10 +116,13 @@ function negotiate(
   runtime: HubRuntime,
   read: (key: string) => string | undefined,
   reply: FastifyReply,
+  source: string,
 ): FastifyReply {
   // Validates connectionData early, so that a page naming an unknown hub hears of it here.
   parseConnectionData(read('connectionData'));
-  runtime.registry.admit();
+  // A negotiation holds no slot (its token is signed, not kept), but a source that holds its share
+  // hears so here, where the client library reports it, rather than at its transport.
+  runtime.registry.admit(source, undefined, true);
   const connectionId = randomUUID();
   const { keepAliveMs, disconnectTimeoutMs, pollHoldMs } = runtime.options.timings;
   return json(reply, {
@@ -146,7 +151,7 @@ async function transportRequest(
   if (transport === 'webSockets') {
     throw new HubRequestError(400, 'Not a valid web socket request.');
   }
-  const identity = runtime.identify(read);
+  const identity = runtime.identify(read, sourceOf(request.socket.remoteAddress));
   if (action === 'connect') {
     const connection = runtime.connect(identity);
     connection.transport?.drop('replaced');

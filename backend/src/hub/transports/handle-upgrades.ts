@@ -5,6 +5,7 @@ import type { HubRuntime } from '../hub-runtime';
 import { queryReader, transportOf } from '../hub-runtime';
 import { HubRequestError, MAX_MESSAGE_BYTES } from '../protocol';
 import { WebSocketTransport } from './web-socket-transport';
+import { sourceOf } from '../../limits/server-limits';
 
 /** Accepts WebSocket upgrades for `<path>/connect` and `<path>/reconnect` on the HTTP server. */
 export function handleUpgrades(server: Server, runtime: HubRuntime): { close(): void } {
@@ -44,8 +45,8 @@ export function handleUpgrades(server: Server, runtime: HubRuntime): { close(): 
     if (!runtime.webSocketsEnabled) {
       throw new HubRequestError(503, 'WebSockets are switched off.');
     }
-    const identity = runtime.identify(read);
-    runtime.registry.admit(identity.connectionId);
+    const identity = runtime.identify(read, sourceOf(request.socket.remoteAddress));
+    runtime.registry.admit(identity.source, identity.connectionId);
     const groupsToken = read('groupsToken');
     const messageId = read('messageId');
     wss.handleUpgrade(request, socket, head, (ws) => {

@@ -1,0 +1,139 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { HUB_MAX_HEADER_BYTES } from '../src/hub/protocol';
+import {
+  HUB_DATA,
+  type RunningHub,
+  WsClient,
+  connectWs,
+  invocation,
+  listedIn,
+  negotiate,
+  post,
+  query,
+  startHub,
+} from './hub-fixture';
+import { getFrom } from './support/raw-client';
+
+const NEGOTIATE = `/negotiate?clientProtocol=2.1&connectionData=${HUB_DATA}`;
+
+/** Negotiates from another loopback address, which is another source. */
+async function negotiateFrom(running: RunningHub, localAddress: string): Promise<number> {
+  return (await getFrom(`${running.base}${NEGOTIATE}`, localAddress)).status;
+}
+
+/** Negotiates, joins a channel over /send and never opens a transport. */
+async function transportless(running: RunningHub): Promise<void> {
+  const { ConnectionToken: token } = await negotiate(running.base);
+  const sent = await post(`${running.base}/send?${query('longPolling', token)}`, {
+    data: invocation('Subscribe', ['D1'], 0),
+  });
+  expect(sent.status).toBe(200);
+}
+
+describe('the hub slots of one source address', () => {
+  let running: RunningHub;
+  afterEach(async () => running.stop());
+
+  it('are capped for connections without a transport; other sources and real connections still come in', async () => {
+    running = await startHub({ idlePerSource: 2, connectionsPerSource: 10 });
+    await transportless(running);
+    await transportless(running);
+    const refused = await fetch(`${running.base}${NEGOTIATE}`);
+    expect(refused.status).toBe(503);
+    expect(await refused.text()).toMatch(/as many hub connections as one may/);
+    expect(await negotiateFrom(running, '127.0.0.2')).toBe(200);
+    expect(running.logs.some((line) => /answered 503/.test(line))).toBe(true);
+  });
+
+  it('are capped for all connections: past the share, negotiation and new connections are refused, others connect', async () => {
+    running = await startHub({ connectionsPerSource: 2 });
+    const first = await connectWs(running);
+    const { ConnectionToken: early } = await negotiate(running.base);
+    const second = await connectWs(running);
+    expect((await fetch(`${running.base}${NEGOTIATE}`)).status).toBe(503);
+    // A token negotiated before the share was taken does not pass it either.
+    await expect(
+      WsClient.open(`${running.wsBase}/connect?${query('webSockets', early, '&tid=1')}`),
+    ).rejects.toThrow(/upgrade answered 503/);
+    const started = await post(`${running.base}/send?${query('longPolling', early)}`, {
+      data: invocation('Subscribe', ['D1'], 0),
+    });
+    expect(started.status).toBe(503);
+
+    const body = (await getFrom(`${running.base}${NEGOTIATE}`, '127.0.0.2')).body;
+    const { ConnectionToken: token } = JSON.parse(body) as { ConnectionToken: string };
+    const other = new WebSocket(`${running.wsBase}/connect?${query('webSockets', token, '&tid=1')}`, {
+      localAddress: '127.0.0.2',
+    });
+    await new Promise((resolve, reject) => other.once('open', resolve).once('error', reject));
+    other.close();
+
+    // A slot given back is free again.
+    first.client.close();
+    await first.client.closed();
+    await fetch(`${running.base}/abort?${query('webSockets', first.token)}`, { method: 'POST' });
+    await negotiate(running.base);
+    second.client.close();
+  });
+});
+
+describe('channel memberships', () => {
+  let running: RunningHub;
+  afterEach(async () => running.stop());
+
+  it('of a dashboard of the largest fleet fit one connection, and its groups token still fits a reconnect address', async () => {
+    running = await startHub();
+    const { client, token } = await connectWs(running);
+    const channels = Array.from({ length: 5001 }, () => `D${randomUUID()}`);
+    channels.forEach((channel, id) => client.socket.send(invocation('Subscribe', [channel], id)));
+    const last = await client.next((frame) => frame.I === '5000');
+    expect(last.E).toBeUndefined();
+    expect(client.frames.filter((frame) => frame.I !== undefined && frame.E !== undefined)).toEqual([]);
+    const withToken = await client.next((frame) => frame.G !== undefined && listedIn(frame.G).length > 100);
+    // The channels joined first are the ones listed.
+    expect(listedIn(withToken.G!)).toEqual(channels.slice(0, listedIn(withToken.G!).length));
+    client.close();
+    const groups = `&messageId=x&groupsToken=${encodeURIComponent(withToken.G!)}&tid=2`;
+    const url = `${running.wsBase}/reconnect?${query('webSockets', token, groups)}`;
+    expect(url.length).toBeLessThan(HUB_MAX_HEADER_BYTES);
+    const resumed = await WsClient.open(url);
+    resumed.close();
+  });
+
+  it('of one connection stop at its cap, where the others keep joining', async () => {
+    running = await startHub({ channelsPerConnection: 2 });
+    const { client } = await connectWs(running);
+    expect((await client.invoke('Subscribe', ['D1'], 0)).E).toBeUndefined();
+    expect((await client.invoke('Subscribe', ['D2'], 1)).E).toBeUndefined();
+    expect((await client.invoke('Subscribe', ['D3'], 2)).E).toBe('Too many channels on one connection.');
+    const other = await connectWs(running);
+    expect((await other.client.invoke('Subscribe', ['D3'], 0)).E).toBeUndefined();
+    client.close();
+    other.client.close();
+  });
+
+  it('count toward the memory budget: past their share of it, joins are refused until some are left', async () => {
+    running = await startHub({ memoryBudgetMiB: 1 });
+    const clients: WsClient[] = [];
+    let refusal: string | undefined;
+    let joined = 0;
+    while (refusal === undefined && clients.length < 20) {
+      const { client } = await connectWs(running);
+      clients.push(client);
+      for (let id = 0; id < 1000 && refusal === undefined; id += 1) {
+        const answer = await client.invoke('Subscribe', [`D${id}`], id);
+        refusal = answer.E;
+        joined += answer.E === undefined ? 1 : 0;
+      }
+    }
+    expect(refusal).toMatch(/as many channel memberships as it can/);
+    // Three quarters of a MiB, at a few hundred bytes each.
+    expect(joined).toBeGreaterThan(1000);
+    const last = clients[clients.length - 1];
+    await last.invoke('Unsubscribe', ['D0'], 5000);
+    expect((await last.invoke('Subscribe', ['Danother'], 5001)).E).toBeUndefined();
+    clients.forEach((client) => client.close());
+  });
+});
