@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { EventSink } from './event-sink';
 import { Machine } from './simulator/machine';
 import { createMachine } from './simulator/machine-factory';
+import { defaultQualityStory } from './simulator/quality-story';
+import { storyDressInterval } from './simulator/tell-story';
 import { MachineStore, StoredMachine } from './store/machine-store';
 
 export const SAMPLE_KEY = 'smpl-kar';
@@ -41,7 +43,7 @@ export class Fleet {
       stored.push(machine);
     }
     for (const machine of stored) {
-      this.machines.set(machine.id, machine);
+      this.machines.set(machine.id, withDefaultStory(machine));
     }
     this.activeIds = stored.filter((m) => m.position <= options.size).map((m) => m.id);
   }
@@ -123,4 +125,16 @@ export class Fleet {
       this.events.publish(id, 'device.updated', record);
     }
   }
+}
+
+/** A machine stored before stories were told gets the story of its place, kept with its next change. */
+function withDefaultStory(machine: StoredMachine): StoredMachine {
+  if (machine.sim.story !== undefined) {
+    return machine;
+  }
+  const story = defaultQualityStory(machine.position);
+  return {
+    ...machine,
+    sim: { ...machine.sim, story, dressInterval: storyDressInterval(story, machine.sim.dressInterval) },
+  };
 }

@@ -52,6 +52,9 @@ describe('the simulator console', () => {
     );
     const codes = backend.fleet.active().map((m) => backend.pairings.codeOf(m.id)!.text);
     expect(pictures.map(readQr)).toEqual(codes);
+    // Each machine's quality story is the one chosen in its row.
+    const stories = [...reply.body.matchAll(/<option value="(\w+)" selected>/g)].map((m) => m[1]);
+    expect(stories).toEqual(['none', 'wear', 'step', 'none', 'none']);
 
     const script = await backend.app.inject({ method: 'GET', url: '/simulator/console.js' });
     expect(script.headers['content-type']).toMatch(/^text\/javascript/);
@@ -75,6 +78,7 @@ describe('the simulator console', () => {
           code: { key: HOSTILE, text: HOSTILE, expiresAt: HOSTILE },
           qr: HOSTILE,
           pairedWith: 0,
+          story: 'none',
         },
       ],
       simulator: { running: true, updatesPerSecond: 2, deliveredPerSecond: 1.8 },

@@ -50,6 +50,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleDependencies> = async (app
           code,
           qr: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`,
           pairedWith: pairings.dashboardsOf(machine.id).length,
+          story: machine.sim.story ?? 'none',
         };
       }),
     );

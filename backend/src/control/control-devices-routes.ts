@@ -1,11 +1,12 @@
 import { FastifyPluginAsync } from 'fastify';
+import { QUALITY_STORIES, QualityStory } from '../simulator/quality-story';
 import type { ControlDependencies } from './control-plugin';
 import { body, idParams } from './control-schemas';
 import { requireMachines } from './require-machines';
 
-/** The fleet: codes, ended pairings and records set by hand. */
+/** The fleet: codes, ended pairings, records set by hand and the machines' quality stories. */
 export const controlDevicesRoutes: FastifyPluginAsync<ControlDependencies> = async (control, deps) => {
-  const { fleet, pairings } = deps;
+  const { fleet, pairings, simulator } = deps;
   const requireMachine = (id: string) => requireMachines(fleet, [id]);
 
   control.get('/devices', async () =>
@@ -18,6 +19,7 @@ export const controlDevicesRoutes: FastifyPluginAsync<ControlDependencies> = asy
         connectionState: record['connectionState'] ?? null,
         pairingCode: pairings.codeOf(machine.id),
         pairedWith: pairings.dashboardsOf(machine.id),
+        story: machine.sim.story ?? 'none',
       };
     }),
   );
@@ -47,6 +49,21 @@ export const controlDevicesRoutes: FastifyPluginAsync<ControlDependencies> = asy
       requireMachine(request.params.id);
       fleet.override(request.params.id, request.body.record);
       return fleet.reportedRecord(request.params.id);
+    },
+  );
+
+  control.post<{ Params: { id: string }; Body: { story: QualityStory } }>(
+    '/devices/:id/story',
+    {
+      schema: {
+        params: idParams,
+        body: body(['story'], { story: { type: 'string', enum: [...QUALITY_STORIES] } }),
+      },
+    },
+    async (request) => {
+      requireMachine(request.params.id);
+      simulator.setStory(request.params.id, request.body.story);
+      return { id: request.params.id, story: fleet.get(request.params.id)?.sim.story ?? 'none' };
     },
   );
 };

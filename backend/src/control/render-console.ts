@@ -1,5 +1,6 @@
 import { RestFaultSettings } from '../api/rest-faults';
 import { PairingCode } from '../pairing/pairing-service';
+import { QUALITY_STORIES, QualityStory } from '../simulator/quality-story';
 import { SimulatorStatus } from '../simulator/simulator';
 import { HubFaultSettings } from './hub-faults';
 import { escapeHtml as e, page } from './html';
@@ -13,6 +14,7 @@ export interface ConsoleMachine {
   /** Data URL of the code's QR picture. */
   qr: string;
   pairedWith: number;
+  story: QualityStory;
 }
 
 export interface ConsoleView {
@@ -31,6 +33,21 @@ const number = (id: string, label: string, value: number | null, attributes: str
 const button = (action: string, label: string, extra = '') =>
   `<button type="button" data-action="${e(action)}"${extra}>${e(label)}</button>`;
 
+const STORY_LABELS: Readonly<Record<QualityStory, string>> = {
+  none: 'None',
+  wear: 'Wear until dressing (trend)',
+  step: 'Step after dressing (run)',
+  outlier: 'Rare outlier (out of tolerance)',
+};
+
+function storyPicker(machine: ConsoleMachine): string {
+  const options = QUALITY_STORIES.map(
+    (story) =>
+      `<option value="${e(story)}"${story === machine.story ? ' selected' : ''}>${e(STORY_LABELS[story])}</option>`,
+  ).join('');
+  return `<select class="story" aria-label="Quality story of ${e(machine.name)}">${options}</select>`;
+}
+
 function machineRow(machine: ConsoleMachine): string {
   const id = e(machine.id);
   return [
@@ -40,6 +57,7 @@ function machineRow(machine: ConsoleMachine): string {
     `<td>${e(machine.type)}</td>`,
     `<td data-field="connection">${e(machine.connectionState)}</td>`,
     `<td data-field="paired">${e(machine.pairedWith)}</td>`,
+    `<td>${storyPicker(machine)} ${button('story', 'Set', ` data-id="${id}"`)}</td>`,
     `<td><img class="qr" alt="Pairing code of ${e(machine.name)}" src="${e(machine.qr)}"></td>`,
     `<td><code data-field="key">${e(machine.code.key)}</code><br>`,
     `<span class="muted" data-field="expires">${e(machine.code.expiresAt ?? 'never expires')}</span></td>`,
@@ -103,7 +121,8 @@ ${button('reset', 'Reset everything', ' class="danger"')}
 <div class="fleet">
 <table>
 <thead><tr><th scope="col">Select</th><th scope="col">Machine</th><th scope="col">Type</th>
-<th scope="col">Connection</th><th scope="col">Dashboards</th><th scope="col">Pairing code</th>
+<th scope="col">Connection</th><th scope="col">Dashboards</th><th scope="col">Quality story</th>
+<th scope="col">Pairing code</th>
 <th scope="col">Key</th><th scope="col">Actions</th></tr></thead>
 <tbody>
 ${view.machines.map(machineRow).join('\n')}

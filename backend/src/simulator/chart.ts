@@ -1,4 +1,5 @@
 import { ChartPointRecord, ChartRecord } from './device-record';
+import { QualityStory, storyDeviation, WearState } from './quality-story';
 import { Random } from './random';
 
 export const CHART_POINTS = 30;
@@ -31,17 +32,23 @@ export function emptyChart(limits: ChartLimits): ChartRecord {
 
 /**
  * One measured workpiece. The wheel wears between dressings, so the size drifts upwards until a dressing
- * (drs) or a truing (tru) brings it back.
+ * (drs) or a truing (tru) brings it back; a machine with a quality story behaves as its story says.
  */
 export function measure(
   limits: ChartLimits,
   workpiece: number,
-  sinceDressing: number,
+  wear: WearState,
   random: Random,
+  story: QualityStory = 'none',
 ): ChartPointRecord {
-  const drift = sinceDressing * limits.controlLimit * 0.04;
-  const noise = random.normal() * limits.controlLimit * 0.35;
-  const value = Number((limits.nominal - limits.controlLimit * 0.3 + drift + noise).toFixed(4));
+  let value: number;
+  if (story === 'none') {
+    const drift = wear.sinceDressing * limits.controlLimit * 0.04;
+    const noise = random.normal() * limits.controlLimit * 0.35;
+    value = Number((limits.nominal - limits.controlLimit * 0.3 + drift + noise).toFixed(4));
+  } else {
+    value = Number((limits.nominal + storyDeviation(story, limits, wear, random)).toFixed(4));
+  }
   const deviation = value - limits.nominal;
   const point: ChartPointRecord = {
     workpiece: String(workpiece),

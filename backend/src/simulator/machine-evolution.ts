@@ -50,7 +50,12 @@ function change(machine: Machine, random: Random, now: number): Machine | null {
   }
   const roll = drawn < OFFLINE_BAND ? 1 : drawn;
   let next = refreshJob(machine, random, now);
-  if (roll < 0.11) {
+  // A machine that tells a quality story stays in production, where its charts tell it.
+  const keepsProducing = (next.sim.story ?? 'none') !== 'none' && isProducing(next.record);
+  if (roll < 0.11 && keepsProducing) {
+    next = refreshJob(measureWorkpiece(next, random), random, now);
+    next = wearGauges(next, random);
+  } else if (roll < 0.11) {
     next = changeState(next, random, now);
   } else if (roll < 0.18) {
     next = withRecord(next, {

@@ -2,7 +2,9 @@ import { CONNECTED, DeviceRecord, DeviceStateName, SubscriptionState } from './d
 import { gaugeDetail, Machine, MachineSim, startJob, stateDetail } from './machine';
 import { machineProfile, SAMPLE_TYPE, SIMULATED_TYPES } from './machine-profiles';
 import { initialMessages } from './operator-messages';
+import { defaultQualityStory } from './quality-story';
 import { createRandom, deriveSeed } from './random';
+import { storyDressInterval } from './tell-story';
 
 export interface MachineIdentity {
   id: string;
@@ -59,6 +61,8 @@ export function createMachine(identity: MachineIdentity, seed: number, now: numb
     numberOfUnconfirmedOperatorMessages: unconfirmed,
     operatorMessages: initialMessages(random, now, random.int(4, 14)),
   };
+  // A few machines tell a quality story, so that each signal of the quality watch shows soon.
+  const story = defaultQualityStory(position);
   const sim: MachineSim = {
     jobIndex: random.int(0, profile.jobs.length - 1),
     jobStartedAt: now,
@@ -67,11 +71,12 @@ export function createMachine(identity: MachineIdentity, seed: number, now: numb
     rawSeconds: 0,
     workpiece: random.int(1000, 9000),
     sinceDressing: random.int(0, 10),
-    dressInterval: random.int(10, 16),
+    dressInterval: storyDressInterval(story, random.int(10, 16)),
     dressings: 0,
     jobRings: sample ? 4 : random.int(1, 4),
     offlineUntil: offline ? now + random.int(30, 90) * 1000 : null,
     lastChangeAt: now,
+    story,
   };
   const machine: Machine = { record, sim };
   return jobless ? machine : startJob(machine, random, now, 30);

@@ -1,6 +1,7 @@
 import { appendPoint, ChartLimits, emptyChart, measure } from './chart';
 import { DetailRecord, DeviceRecord, DeviceStateName, JobRecord, ProgressState } from './device-record';
 import { MachineProfile, machineProfile } from './machine-profiles';
+import { QualityStory } from './quality-story';
 import { Random } from './random';
 import { elapsedPercent, formatRemainingTime } from './remaining-time';
 
@@ -26,6 +27,8 @@ export interface MachineSim {
   offlineUntil: number | null;
   /** When the machine last reported a change; absent in machines stored before it was kept. */
   lastChangeAt?: number;
+  /** How its quality charts behave; absent in machines stored before stories were told. */
+  story?: QualityStory;
 }
 
 const STATE_LOOK: Record<DeviceStateName, { text: string; active: boolean; progress: ProgressState }> = {
@@ -100,7 +103,8 @@ export function measureWorkpiece(machine: Machine, random: Random): Machine {
   }
   const profile = machineProfile(record.type);
   const workpiece = sim.workpiece + 1;
-  const front = measure(limitsOf(profile, false), workpiece, sim.sinceDressing, random);
+  const story = sim.story ?? 'none';
+  const front = measure(limitsOf(profile, false), workpiece, sim, random, story);
   const dressed = sim.sinceDressing + 1 >= sim.dressInterval;
   const dressings = dressed ? sim.dressings + 1 : sim.dressings;
   if (dressed) {
@@ -112,7 +116,7 @@ export function measureWorkpiece(machine: Machine, random: Random): Machine {
   }
   const job: JobRecord = { ...record.job, frontChart: appendPoint(record.job.frontChart, front) };
   if (record.job.peripheryChart) {
-    const periphery = measure(limitsOf(profile, true), workpiece, sim.sinceDressing, random);
+    const periphery = measure(limitsOf(profile, true), workpiece, sim, random, story);
     job.peripheryChart = appendPoint(record.job.peripheryChart, periphery);
   }
   return {

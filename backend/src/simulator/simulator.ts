@@ -1,8 +1,10 @@
 import { Fleet } from '../fleet';
 import { StoreRefusedError } from '../store/store-writes';
 import { evolve } from './machine-evolution';
+import { QualityStory } from './quality-story';
 import { createRandom, Random } from './random';
 import { RateMeter } from './rate-meter';
+import { tellStory } from './tell-story';
 
 export interface SimulatorOptions {
   seed: number;
@@ -76,6 +78,14 @@ export class Simulator {
     this.updatesPerSecond = this.options.updatesPerSecond;
     this.running = running;
     this.schedule();
+  }
+
+  /** The machine tells this quality story from now on; the change is stored and published at once. */
+  setStory(id: string, story: QualityStory): void {
+    const machine = this.fleet.get(id);
+    if (machine) {
+      this.fleet.update(id, tellStory(machine, story, this.random, this.options.now()));
+    }
   }
 
   /** One change of one machine; false when none had anything to say or the store refused the change. */

@@ -58,7 +58,10 @@ const ENGLISH: Record<string, string> = {
   'SIGNALR.DISCONNECTED': 'Offline. Reload?',
 };
 
-/** Keys added since (the hall summary, the states in words, an unreadable store); the 53 above keep their texts. */
+/**
+ * Keys added since (the hall summary, the states in words, an unreadable store, the quality watch); the 53
+ * above keep their texts.
+ */
 const ADDED: Record<string, string> = {
   'APP.STORE.RETRY': 'Try again',
   'APP.STORE.UNREADABLE': 'The dashboard stored on this device could not be read.',
@@ -81,6 +84,30 @@ const ADDED: Record<string, string> = {
   'DEVICE.STATE.SETUP': 'Set-up',
   'DEVICE.STATE.UNKNOWN': 'State unknown',
   'DEVICE.STATE.WAITINGPRODUCTIONSTART': 'Waiting for production start',
+  'QUALITY.RULE.OUTOFCONTROL': 'Out of control',
+  'QUALITY.RULE.OUTOFTOLERANCE': 'Out of tolerance',
+  'QUALITY.RULE.RUN': 'Run: 8 on one side of nominal',
+  'QUALITY.RULE.TREND': 'Trend: 6 rising or falling',
+  'QUALITY.RULE.ZONEA': 'Zone A: 2 of 3 beyond 2σ',
+  'QUALITY.RULE.ZONEB': 'Zone B: 4 of 5 beyond 1σ',
+  'QUALITY.SIGNAL.OUTOFCONTROL.ABOVE': 'Out of control: workpiece {{workpiece}} above UCL',
+  'QUALITY.SIGNAL.OUTOFCONTROL.BELOW': 'Out of control: workpiece {{workpiece}} below LCL',
+  'QUALITY.SIGNAL.OUTOFTOLERANCE.ABOVE': 'Out of tolerance: workpiece {{workpiece}} above UTL',
+  'QUALITY.SIGNAL.OUTOFTOLERANCE.BELOW': 'Out of tolerance: workpiece {{workpiece}} below LTL',
+  'QUALITY.SIGNAL.RUN.ABOVE': 'Run: {{count}} workpieces above nominal',
+  'QUALITY.SIGNAL.RUN.BELOW': 'Run: {{count}} workpieces below nominal',
+  'QUALITY.SIGNAL.TREND.ABOVE': 'Trend: {{count}} workpieces rising',
+  'QUALITY.SIGNAL.TREND.BELOW': 'Trend: {{count}} workpieces falling',
+  'QUALITY.SIGNAL.ZONEA.ABOVE':
+    'Zone A: {{count}} of 3 workpieces more than 2σ above nominal, latest {{workpiece}}',
+  'QUALITY.SIGNAL.ZONEA.BELOW':
+    'Zone A: {{count}} of 3 workpieces more than 2σ below nominal, latest {{workpiece}}',
+  'QUALITY.SIGNAL.ZONEB.ABOVE':
+    'Zone B: {{count}} of 5 workpieces more than 1σ above nominal, latest {{workpiece}}',
+  'QUALITY.SIGNAL.ZONEB.BELOW':
+    'Zone B: {{count}} of 5 workpieces more than 1σ below nominal, latest {{workpiece}}',
+  'QUALITY.SUMMARY': 'Quality',
+  'QUALITY.SUMMARY.HINT': 'Machines with a quality signal',
 };
 
 /** Texts whose German or Chinese form is not a plain translation of the English. */
@@ -126,6 +153,17 @@ describe('translation tables', () => {
 
   it.each(DIFFERING_IN_KIND)('%s reads %s in German and %s in Chinese', (key, de, zh) => {
     expect([table('de')[key], table('zh')[key]]).toEqual([de, zh]);
+  });
+
+  it.each(['de', 'zh'])('%s fills the same placeholders as English', (language) => {
+    const placeholders = (text: unknown) =>
+      (typeof text === 'string' ? (text.match(/{{\w+}}/g) ?? []) : []).sort();
+    const english = table('en');
+    const texts = table(language);
+    const differing = Object.keys(english).filter(
+      (key) => placeholders(texts[key]).join() !== placeholders(english[key]).join(),
+    );
+    expect(differing).toEqual([]);
   });
 
   it('only the Chinese table starts with a byte-order mark, and it still parses', () => {

@@ -98,6 +98,14 @@
       await send('/control/devices/' + encodeURIComponent(button.dataset.id) + '/pairing-code');
       return 'New code made.';
     },
+    story: async (button) => {
+      const row = button.closest('tr');
+      const story = row.querySelector('select.story').value;
+      const answer = await send('/control/devices/' + encodeURIComponent(button.dataset.id) + '/story', {
+        story,
+      });
+      return 'Quality story set: ' + answer.story + '.';
+    },
     terminate: async (button) => {
       const answer = await send('/control/devices/' + encodeURIComponent(button.dataset.id) + '/terminate');
       return 'Pairing ended on ' + answer.dashboards.length + ' dashboard(s).';
