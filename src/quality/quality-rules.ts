@@ -1,4 +1,4 @@
-import { isRecord } from '../app/is-record';
+import { isRecord } from '../app/shared/is-record';
 import { Device, DeviceChartData } from '../device/device';
 import { toChartValue } from '../device/device-chart/measurement-chart-config';
 
