@@ -101,7 +101,7 @@ describe('quality stories of the simulated machines', () => {
     const signals = seen.map(signalOf);
     signals.forEach((signal, i) => {
       if (signal?.rule === 'outOfTolerance') {
-        expect(signal.position).toBe(seen[i]!.record.job![signal.chart].data.length - 1);
+        expect(signal.position).toBe(seen[i]!.record.job![signal.chart]!.data.length - 1);
       }
     });
   });
