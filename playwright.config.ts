@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { LOAD_FLAGS } from './e2e/support/load-flags';
 
 const port = Number(process.env['E2E_PORT'] ?? 8210);
 
@@ -33,7 +34,8 @@ export default defineConfig({
     screenshot: 'off',
   },
   webServer: {
-    command: `node --import tsx backend/src/main.ts --port ${port} --db :memory:`,
+    // Every test writes from this computer's one address, faster than any person would.
+    command: `node --import tsx backend/src/main.ts --port ${port} --db :memory: ${LOAD_FLAGS.join(' ')}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

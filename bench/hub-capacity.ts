@@ -41,6 +41,9 @@ async function serve(): Promise<void> {
     fleetSize: Math.min(5000, dashboards * MACHINES_PER_DASHBOARD + 1),
     seed: 7,
     simulate: false,
+    // The bench's REST load comes from this computer's one address.
+    writesPerSecond: 1_000_000,
+    writeBurst: 1_000_000,
     log: () => undefined,
   });
   await backend.app.listen({ port: 0, host: '127.0.0.1' });

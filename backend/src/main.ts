@@ -5,7 +5,8 @@ import { StoreOpenError } from './store/store-open-error';
 
 const USAGE = `Flags: --port N (8100) --host H (127.0.0.1) --db PATH|:memory: --fleet N (12) --seed N
        --updates-per-second N (2) --paused --code-minutes N (10) --public-url URL --control-host-any
-       --hub-connections N (20000) --hub-memory-mib N (256)`;
+       --hub-connections N (20000) --hub-memory-mib N (256)
+       --writes-per-second N (5) --write-burst N (60) --store-limit-mib N (512)`;
 
 async function main(): Promise<void> {
   let config;
@@ -33,6 +34,9 @@ async function main(): Promise<void> {
     corsOrigins: config.corsOrigins,
     hubMaxConnections: config.hubMaxConnections,
     hubMemoryMiB: config.hubMemoryMiB,
+    writesPerSecond: config.writesPerSecond,
+    writeBurst: config.writeBurst,
+    storeLimitMiB: config.storeLimitMiB,
     log: (line) => console.info(line),
   });
   try {

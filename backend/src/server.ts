@@ -8,7 +8,13 @@ import { API_PREFIX, apiPlugin } from './api/api-plugin';
 import { answerClientError } from './api/answer-client-error';
 import { parseQueryString } from './api/parse-query-string';
 import { RestFaults } from './api/rest-faults';
-import { DEFAULT_CORS_ORIGINS } from './config';
+import { WriteRateLimit } from './api/write-rate-limit';
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_STORE_LIMIT_MIB,
+  DEFAULT_WRITE_BURST,
+  DEFAULT_WRITES_PER_SECOND,
+} from './config';
 import { consolePlugin } from './control/console-plugin';
 import { controlPlugin } from './control/control-plugin';
 import { HubFaults } from './control/hub-faults';
@@ -43,6 +49,10 @@ export interface ServerOptions {
   /** Hub connections kept at most, and MiB they may hold for clients that do not read. */
   hubMaxConnections?: number;
   hubMemoryMiB?: number;
+  // Writes and the store's size; the defaults are the flags'.
+  writesPerSecond?: number;
+  writeBurst?: number;
+  storeLimitMiB?: number;
   log?: LogLine;
   now?: () => number;
   /** The hub to attach; tests hand in a fake. */
@@ -69,7 +79,7 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   const log: LogLine = options.log ?? (() => undefined);
   const now = options.now ?? Date.now;
   const file = options.db ?? ':memory:';
-  const store = Store.open(file, log);
+  const store = Store.open(file, log, (options.storeLimitMiB ?? DEFAULT_STORE_LIMIT_MIB) * 1024 * 1024);
   try {
     return await assemble(store, options, log, now);
   } catch (error) {
@@ -134,6 +144,13 @@ async function assemble(
     corsOrigins,
     log,
     now,
+    writeRate: new WriteRateLimit(
+      {
+        perSecond: options.writesPerSecond ?? DEFAULT_WRITES_PER_SECOND,
+        burst: options.writeBurst ?? DEFAULT_WRITE_BURST,
+      },
+      now,
+    ),
   });
   const localOnly = {
     allowAnyHost: options.controlFromAnyHost ?? false,

@@ -1,5 +1,6 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { LOAD_FLAGS } from './load-flags';
 
 /** A local backend of a test's own, for faults that would disturb other tests: kill, restart, stop the hub. */
 export class BackendProcess {
@@ -34,6 +35,7 @@ export class BackendProcess {
         String(this.port),
         '--db',
         this.dbPath,
+        ...LOAD_FLAGS,
         ...this.flags,
       ],
       { stdio: ['ignore', 'pipe', 'inherit'] },

@@ -15,9 +15,10 @@ export class ApiError extends Error {
   }
 }
 
-const STORE_REFUSALS: Record<StoreTrouble, [errorId: string, message: string]> = {
-  busy: ['storeBusy', 'The store is locked by another program; nothing was saved. Try again shortly.'],
-  full: ['storeFull', 'The disk of the store is full; nothing was saved.'],
+/** What each refusal of the store is answered with; a lock passes soon, room is made more slowly. */
+const STORE_REFUSALS: Record<StoreTrouble, [errorId: string, message: string, retryAfterSeconds?: number]> = {
+  busy: ['storeBusy', 'The store is locked by another program; nothing was saved. Try again shortly.', 1],
+  full: ['storeFull', 'The store has no room for this; nothing was saved.', 60],
   unavailable: ['storeUnavailable', 'The store cannot be written; nothing was saved.'],
 };
 
@@ -66,8 +67,8 @@ export function toApiError(error: unknown): ApiError {
   }
   const trouble = troubleOf(error);
   if (trouble !== undefined) {
-    const [errorId, message] = STORE_REFUSALS[trouble];
-    return new ApiError(503, errorId, message, trouble === 'busy' ? 1 : undefined);
+    const [errorId, message, retryAfterSeconds] = STORE_REFUSALS[trouble];
+    return new ApiError(503, errorId, message, retryAfterSeconds);
   }
   if (!(error instanceof Error)) {
     return new ApiError(500, 'internalError', 'The server failed to answer the request.');

@@ -34,6 +34,9 @@ export async function startBackend(options: ServerOptions = {}): Promise<TestBac
     seed: 7,
     log: (line) => lines.push(line),
     attachHub: fakeHub.attach,
+    // Every test request comes from one address; the tests of the write rate set their own.
+    writesPerSecond: 1_000_000,
+    writeBurst: 1_000_000,
     ...options,
   });
   return {
