@@ -1,3 +1,4 @@
+import { AbortedConnections } from './aborted-connections';
 import { ChannelGroups } from './channel-groups';
 import { ConnectionRegistry } from './connection-registry';
 import type { DropReason, HubConnection } from './hub-connection';
@@ -59,6 +60,7 @@ export class HubRuntime {
   readonly drains: DrainWatch;
   readonly dispatcher: HubDispatcher;
   readonly origins: OriginPolicy;
+  readonly aborted = new AbortedConnections();
   private readonly tokenSchedule: GroupsTokenSchedule;
   /** Connections whose queue was dropped since the last log line saying so. */
   private shedSinceLog = 0;
@@ -111,7 +113,7 @@ export class HubRuntime {
   }
 
   /** The connection a request's token names, and the hubs its connectionData lists. */
-  identify(read: ValueReader): Identity {
+  identify(read: ValueReader, { evenAborted = false } = {}): Identity {
     const token = read('connectionToken');
     if (!token) {
       throw new HubRequestError(400, 'Protocol error: Missing connection token.');
@@ -119,6 +121,9 @@ export class HubRuntime {
     const connectionId = this.signer.connectionIdOf(token);
     if (!connectionId) {
       throw new HubRequestError(403, 'The connection token is not valid.');
+    }
+    if (!evenAborted && this.aborted.has(connectionId)) {
+      throw new HubRequestError(403, 'The connection was stopped; negotiate a new one.');
     }
     return { connectionId, hubs: parseConnectionData(read('connectionData')) };
   }

@@ -94,7 +94,10 @@ async function handle(runtime: HubRuntime, request: HubRequest, reply: FastifyRe
       return reply.type('application/json; charset=utf-8').send(answer);
     }
     case 'abort': {
-      const connection = runtime.registry.get(runtime.identify(read).connectionId);
+      // A client may send its abort twice (a page that unloads); the second is answered as the first.
+      const { connectionId } = runtime.identify(read, { evenAborted: true });
+      runtime.aborted.add(connectionId);
+      const connection = runtime.registry.get(connectionId);
       if (connection) {
         connection.transport?.drop('aborted');
         runtime.registry.remove(connection);
