@@ -206,7 +206,8 @@ function createApp(log: LogLine): FastifyInstance {
   });
   app.setErrorHandler((error, request, reply) => {
     const apiError = toApiError(error);
-    if (apiError.statusCode >= 500) {
+    // A failure of ours; refusals that pass (a busy store, no descriptors left) are said by their answers.
+    if (apiError.statusCode === 500) {
       log(`error answering ${request.method} ${request.url.split('?')[0]}: ${String(error)}`);
     }
     return sendError(request, reply, apiError, log);

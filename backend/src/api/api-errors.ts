@@ -73,6 +73,11 @@ export function toApiError(error: unknown): ApiError {
   if (!(error instanceof Error)) {
     return new ApiError(500, 'internalError', 'The server failed to answer the request.');
   }
+  // Out of descriptors: held connections use them up, and they come back as those close.
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EMFILE' || code === 'ENFILE') {
+    return new ApiError(503, 'serverBusy', 'The server has too many connections open; try again shortly.', 5);
+  }
   const fastifyError = error as FastifyError & { validation?: ValidationIssue[] };
   if (fastifyError.validation?.length) {
     return fromValidation(fastifyError.validation, fastifyError.validationContext);
