@@ -3,7 +3,8 @@ import Fastify, { FastifyInstance } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { ApiError, LogLine, sendError, toApiError } from './api/api-errors';
+import { ApiError, sendError, toApiError } from './api/api-errors';
+import { LogLine, RepeatedLines } from './repeated-lines';
 import { API_PREFIX, apiPlugin } from './api/api-plugin';
 import { answerClientError } from './api/answer-client-error';
 import { parseQueryString } from './api/parse-query-string';
@@ -53,7 +54,7 @@ export interface ServerOptions {
   writesPerSecond?: number;
   writeBurst?: number;
   storeLimitMiB?: number;
-  log?: LogLine;
+  log?: (line: string) => void;
   now?: () => number;
   /** The hub to attach; tests hand in a fake. */
   attachHub?: (app: FastifyInstance, options: HubOptions) => Hub;
@@ -76,12 +77,16 @@ const NOT_SCREENS = [API_PREFIX, '/api/', '/control', '/signalr', '/simulator'];
 
 /** Throws a `StoreOpenError` when the store cannot be used, with a message to show as it is. */
 export async function createBackend(options: ServerOptions = {}): Promise<Backend> {
-  const log: LogLine = options.log ?? (() => undefined);
+  const lines = new RepeatedLines(options.log ?? (() => undefined));
+  const log: LogLine = lines.log;
   const now = options.now ?? Date.now;
   const file = options.db ?? ':memory:';
   const store = Store.open(file, log, (options.storeLimitMiB ?? DEFAULT_STORE_LIMIT_MIB) * 1024 * 1024);
   try {
-    return await assemble(store, options, log, now);
+    const backend = await assemble(store, options, log, now);
+    // What the last minute summed up is written before the server goes.
+    backend.app.addHook('onClose', async () => lines.flush());
+    return backend;
   } catch (error) {
     store.close();
     // A store that refuses the first writes (the secret, the fleet) cannot serve at all.

@@ -1,6 +1,7 @@
 import { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { StoreTrouble, troubleOf } from '../store/store-writes';
 import { httpErrorStatusOf } from '../http-error-status-of';
+import type { LogLine } from '../repeated-lines';
 
 /** A refusal with the status and the `errorId` that clients tell errors apart by. */
 export class ApiError extends Error {
@@ -107,16 +108,18 @@ export function toApiError(error: unknown): ApiError {
   return new ApiError(500, 'internalError', 'The server failed to answer the request.');
 }
 
-export type LogLine = (line: string) => void;
-
-/** Answers with the error and writes one line about it. */
+/** Answers with the error and writes a line about it; refusals of one kind are summed up (see `LogLine`). */
 export function sendError(
   request: FastifyRequest,
   reply: FastifyReply,
   error: ApiError,
   log: LogLine,
 ): FastifyReply {
-  log(`${error.statusCode} ${error.errorId} ${request.method} ${pathOf(request)}: ${error.message}`);
+  const kind = `${error.statusCode} ${error.errorId}`;
+  log(
+    `${kind} ${request.method} ${pathOf(request)}: ${error.message}`,
+    error.statusCode === 500 ? undefined : kind,
+  );
   const body: ErrorBody = { errorId: error.errorId, message: error.message };
   if (error.retryAfterSeconds !== undefined) {
     void reply.header('Retry-After', String(error.retryAfterSeconds));

@@ -32,7 +32,7 @@ export interface RuntimeOptions {
   path: string;
   secret: string;
   canJoin(channel: string, joined: ReadonlySet<string>): boolean;
-  log(line: string): void;
+  log(line: string, repeatKey?: string): void;
   timings: HubTimings;
   limits: HubLimits;
   allowedOrigins?: readonly string[];
@@ -104,7 +104,7 @@ export class HubRuntime {
     });
   }
 
-  get log(): (line: string) => void {
+  get log(): (line: string, repeatKey?: string) => void {
     return this.options.log;
   }
 

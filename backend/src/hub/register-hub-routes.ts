@@ -42,6 +42,7 @@ export function registerHubRoutes(app: FastifyInstance, runtime: HubRuntime): vo
           : 'The hub could not handle the request.';
       runtime.log(
         `hub: ${request.method} ${quote(request.url.split('?')[0] ?? '', 120)} answered ${status}: ${message}`,
+        status === 500 ? undefined : `hub ${status}`,
       );
       return reply.code(status).type('text/plain; charset=utf-8').send(message);
     });
