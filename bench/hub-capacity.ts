@@ -44,7 +44,6 @@ async function serve(): Promise<void> {
     // The bench's REST load comes from this computer's one address.
     writesPerSecond: 1_000_000,
     writeBurst: 1_000_000,
-    log: () => undefined,
   });
   await backend.app.listen({ port: 0, host: '127.0.0.1' });
   const address = backend.app.server.address();

@@ -1,5 +1,6 @@
 import { ConfigError, readConfig } from './config';
 import { listenFailureMessage } from './listen-failure-message';
+import { plainLineLogger } from './plain-line-logger';
 import { createBackend } from './server';
 import { StoreOpenError } from './store/store-open-error';
 
@@ -8,13 +9,15 @@ const USAGE = `Flags: --port N (8100) --host H (127.0.0.1) --db PATH|:memory: --
        --hub-connections N (20000) --hub-memory-mib N (256)
        --writes-per-second N (5) --write-burst N (60) --store-limit-mib N (512)`;
 
+const logger = plainLineLogger();
+
 async function main(): Promise<void> {
   let config;
   try {
     config = readConfig(process.argv.slice(2), process.env);
   } catch (error) {
     if (error instanceof ConfigError) {
-      console.error(`${error.message}\n${USAGE}`);
+      logger.error(`${error.message}\n${USAGE}`);
       process.exit(2);
     }
     throw error;
@@ -37,7 +40,7 @@ async function main(): Promise<void> {
     writesPerSecond: config.writesPerSecond,
     writeBurst: config.writeBurst,
     storeLimitMiB: config.storeLimitMiB,
-    log: (line) => console.info(line),
+    logger,
   });
   try {
     await backend.app.listen({ port: config.port, host: config.host });
@@ -46,15 +49,15 @@ async function main(): Promise<void> {
     if (message === undefined) {
       throw error;
     }
-    console.error(message);
+    logger.error(message);
     process.exit(1);
   }
   const address = backend.app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
-  console.info(`Orvanta is running at ${url}/`);
-  console.info(`Simulator console: ${url}/simulator`);
-  console.info(`Store: ${config.db}`);
+  logger.info(`Orvanta is running at ${url}/`);
+  logger.info(`Simulator console: ${url}/simulator`);
+  logger.info(`Store: ${config.db}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void backend.app.close().then(() => process.exit(0));
@@ -68,7 +71,7 @@ async function startBackend(options: Parameters<typeof createBackend>[0]): Retur
     return await createBackend(options);
   } catch (error) {
     if (error instanceof StoreOpenError) {
-      console.error(error.message);
+      logger.error(error.message);
       process.exit(1);
     }
     throw error;

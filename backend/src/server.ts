@@ -1,9 +1,10 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { FastifyInstance } from 'fastify';
+import Fastify, { FastifyBaseLogger, FastifyInstance, LogController } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ApiError, sendError, toApiError } from './api/api-errors';
+import { silentLogger } from './plain-line-logger';
 import { LogLine, RepeatedLines } from './repeated-lines';
 import { API_PREFIX, apiPlugin } from './api/api-plugin';
 import { answerClientError } from './api/answer-client-error';
@@ -54,7 +55,8 @@ export interface ServerOptions {
   writesPerSecond?: number;
   writeBurst?: number;
   storeLimitMiB?: number;
-  log?: (line: string) => void;
+  /** Where the backend's lines go; by default nowhere. */
+  logger?: FastifyBaseLogger;
   now?: () => number;
   /** The hub to attach; tests hand in a fake. */
   attachHub?: (app: FastifyInstance, options: HubOptions) => Hub;
@@ -77,13 +79,14 @@ const NOT_SCREENS = [API_PREFIX, '/api/', '/control', '/signalr', '/simulator'];
 
 /** Throws a `StoreOpenError` when the store cannot be used, with a message to show as it is. */
 export async function createBackend(options: ServerOptions = {}): Promise<Backend> {
-  const lines = new RepeatedLines(options.log ?? (() => undefined));
+  const logger = options.logger ?? silentLogger();
+  const lines = new RepeatedLines((line) => logger.info(line));
   const log: LogLine = lines.log;
   const now = options.now ?? Date.now;
   const file = options.db ?? ':memory:';
   const store = Store.open(file, log, (options.storeLimitMiB ?? DEFAULT_STORE_LIMIT_MIB) * 1024 * 1024);
   try {
-    const backend = await assemble(store, options, log, now);
+    const backend = await assemble(store, options, logger, log, now);
     // What the last minute summed up is written before the server goes.
     backend.app.addHook('onClose', async () => lines.flush());
     return backend;
@@ -97,11 +100,12 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
 async function assemble(
   store: Store,
   options: ServerOptions,
+  logger: FastifyBaseLogger,
   log: LogLine,
   now: () => number,
 ): Promise<Backend> {
   const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
-  const app = createApp(log);
+  const app = createApp(logger, log);
 
   // The hub is attached after the parts that publish to it are made.
   const hubRef: { current?: Hub } = {};
@@ -197,10 +201,16 @@ function createSimulation(
   return { fleet, pairings, simulator };
 }
 
+/** The backend's own lines stand for the requests and for the listening address; fastify adds no others. */
+class BackendLogController extends LogController {
+  serverListening(): void {}
+}
+
 /** The fastify instance with the limits and the error document every answer shares. */
-function createApp(log: LogLine): FastifyInstance {
+function createApp(logger: FastifyBaseLogger, log: LogLine): FastifyInstance {
   const app = Fastify({
-    logger: false,
+    loggerInstance: logger,
+    logController: new BackendLogController({ disableRequestLogging: true }),
     http: { maxHeaderSize: HUB_MAX_HEADER_BYTES },
     clientErrorHandler: answerClientError(log),
     // Addresses the router refuses before any route or error handler is chosen.

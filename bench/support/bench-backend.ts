@@ -23,7 +23,6 @@ export async function startBenchBackend(machineCount: number, seed = 7): Promise
     fleetSize: machineCount,
     seed,
     simulate: false,
-    log: () => undefined,
   });
   await backend.app.listen({ port: 0, host: '127.0.0.1' });
   const address = backend.app.server.address();

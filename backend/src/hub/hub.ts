@@ -73,7 +73,7 @@ export function attachHub(app: FastifyInstance, options: HubOptions): Hub {
     path: (options.path ?? '/signalr').replace(/\/+$/, ''),
     secret: options.secret,
     canJoin: options.canJoin,
-    log: options.log ?? ((line) => console.info(line)),
+    log: options.log ?? ((line) => app.log.info(line)),
     allowedOrigins: options.allowedOrigins,
     timings: {
       keepAliveMs: keepAliveSeconds * 1000,
