@@ -44,7 +44,8 @@ async function serve(): Promise<void> {
     simulate: false,
     // Every client of the bench comes from this computer, as no real crowd would.
     limits: LOCAL_LOAD_LIMITS,
-    log: () => undefined,
+    writesPerSecond: 1_000_000,
+    writeBurst: 1_000_000,
   });
   await backend.app.listen({ port: 0, host: '127.0.0.1' });
   const address = backend.app.server.address();

@@ -24,7 +24,17 @@ export interface BackendConfig {
   hubMemoryMiB: number | undefined;
   /** What one client may hold: request and answer times, connections and hub slots per source address. */
   limits: ServerLimits;
+  // Writes and the store's size.
+  writesPerSecond: number;
+  writeBurst: number;
+  storeLimitMiB: number;
 }
+
+/** Writes to the REST service one source address may make: a steady rate, and a burst above it. */
+export const DEFAULT_WRITES_PER_SECOND = 5;
+export const DEFAULT_WRITE_BURST = 60;
+/** Past this size the store takes no new dashboards; the dashboards it knows keep working. */
+export const DEFAULT_STORE_LIMIT_MIB = 512;
 
 export const DEFAULT_DB = resolve(__dirname, '../../.data/orvanta.sqlite');
 
@@ -60,6 +70,10 @@ const OPTIONS = {
   'hub-channels-per-connection': { type: 'string' },
   'control-host-any': { type: 'boolean' },
   paused: { type: 'boolean' },
+  // Writes and the store's size.
+  'writes-per-second': { type: 'string' },
+  'write-burst': { type: 'string' },
+  'store-limit-mib': { type: 'string' },
 } as const satisfies ParseArgsConfig['options'];
 
 /**
@@ -145,6 +159,14 @@ export function readConfig(argv: readonly string[], env: NodeJS.ProcessEnv): Bac
     hubMaxConnections: wholeNumber(values.get('hub-connections'), '--hub-connections', 1, 1_000_000),
     hubMemoryMiB: wholeNumber(values.get('hub-memory-mib'), '--hub-memory-mib', 1, 65_536),
     limits: readLimits(values),
+    // Writes and the store's size.
+    writesPerSecond:
+      wholeNumber(values.get('writes-per-second'), '--writes-per-second', 1, 1_000_000) ??
+      DEFAULT_WRITES_PER_SECOND,
+    writeBurst: wholeNumber(values.get('write-burst'), '--write-burst', 1, 1_000_000) ?? DEFAULT_WRITE_BURST,
+    storeLimitMiB:
+      wholeNumber(values.get('store-limit-mib'), '--store-limit-mib', 1, 1_048_576) ??
+      DEFAULT_STORE_LIMIT_MIB,
   };
 }
 

@@ -1,5 +1,6 @@
 import { ConfigError, readConfig } from './config';
 import { listenFailureMessage } from './listen-failure-message';
+import { plainLineLogger } from './plain-line-logger';
 import { createBackend } from './server';
 import { StoreOpenError } from './store/store-open-error';
 
@@ -8,7 +9,10 @@ const USAGE = `Flags: --port N (8100) --host H (127.0.0.1) --db PATH|:memory: --
        --hub-connections N (20000) --hub-memory-mib N (256)
        --request-timeout S (30) --headers-timeout S (10) --send-timeout S (30)
        --connections-per-source N (512) --hub-connections-per-source N (500)
-       --hub-idle-per-source N (50) --hub-channels-per-connection N (10000)`;
+       --hub-idle-per-source N (50) --hub-channels-per-connection N (10000)
+       --writes-per-second N (5) --write-burst N (60) --store-limit-mib N (512)`;
+
+const logger = plainLineLogger();
 
 async function main(): Promise<void> {
   let config;
@@ -16,7 +20,7 @@ async function main(): Promise<void> {
     config = readConfig(process.argv.slice(2), process.env);
   } catch (error) {
     if (error instanceof ConfigError) {
-      console.error(`${error.message}\n${USAGE}`);
+      logger.error(`${error.message}\n${USAGE}`);
       process.exit(2);
     }
     throw error;
@@ -37,7 +41,10 @@ async function main(): Promise<void> {
     hubMaxConnections: config.hubMaxConnections,
     hubMemoryMiB: config.hubMemoryMiB,
     limits: config.limits,
-    log: (line) => console.info(line),
+    writesPerSecond: config.writesPerSecond,
+    writeBurst: config.writeBurst,
+    storeLimitMiB: config.storeLimitMiB,
+    logger,
   });
   try {
     await backend.app.listen({ port: config.port, host: config.host });
@@ -46,15 +53,15 @@ async function main(): Promise<void> {
     if (message === undefined) {
       throw error;
     }
-    console.error(message);
+    logger.error(message);
     process.exit(1);
   }
   const address = backend.app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
-  console.info(`Orvanta is running at ${url}/`);
-  console.info(`Simulator console: ${url}/simulator`);
-  console.info(`Store: ${config.db}`);
+  logger.info(`Orvanta is running at ${url}/`);
+  logger.info(`Simulator console: ${url}/simulator`);
+  logger.info(`Store: ${config.db}`);
   let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
@@ -74,7 +81,7 @@ async function startBackend(options: Parameters<typeof createBackend>[0]): Retur
     return await createBackend(options);
   } catch (error) {
     if (error instanceof StoreOpenError) {
-      console.error(error.message);
+      logger.error(error.message);
       process.exit(1);
     }
     throw error;

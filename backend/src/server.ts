@@ -1,14 +1,22 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { FastifyInstance } from 'fastify';
+import Fastify, { FastifyBaseLogger, FastifyInstance, LogController } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { ApiError, LogLine, sendError, toApiError } from './api/api-errors';
+import { ApiError, sendError, toApiError } from './api/api-errors';
+import { silentLogger } from './plain-line-logger';
+import { LogLine, RepeatedLines } from './repeated-lines';
 import { API_PREFIX, apiPlugin } from './api/api-plugin';
 import { answerClientError } from './api/answer-client-error';
 import { parseQueryString } from './api/parse-query-string';
 import { RestFaults } from './api/rest-faults';
-import { DEFAULT_CORS_ORIGINS } from './config';
+import { WriteRateLimit } from './api/write-rate-limit';
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_STORE_LIMIT_MIB,
+  DEFAULT_WRITE_BURST,
+  DEFAULT_WRITES_PER_SECOND,
+} from './config';
 import { consolePlugin } from './control/console-plugin';
 import { controlPlugin } from './control/control-plugin';
 import { HubFaults } from './control/hub-faults';
@@ -48,7 +56,12 @@ export interface ServerOptions {
   hubMemoryMiB?: number;
   /** What one client may hold; the defaults of the flags where not given. */
   limits?: Partial<ServerLimits>;
-  log?: LogLine;
+  // Writes and the store's size; the defaults are the flags'.
+  writesPerSecond?: number;
+  writeBurst?: number;
+  storeLimitMiB?: number;
+  /** Where the backend's lines go; by default nowhere. */
+  logger?: FastifyBaseLogger;
   now?: () => number;
   /** The hub to attach; tests hand in a fake. */
   attachHub?: (app: FastifyInstance, options: HubOptions) => Hub;
@@ -73,12 +86,17 @@ const NOT_SCREENS = [API_PREFIX, '/api/', '/control', '/signalr', '/simulator'];
 
 /** Throws a `StoreOpenError` when the store cannot be used, with a message to show as it is. */
 export async function createBackend(options: ServerOptions = {}): Promise<Backend> {
-  const log: LogLine = options.log ?? (() => undefined);
+  const logger = options.logger ?? silentLogger();
+  const lines = new RepeatedLines((line) => logger.info(line));
+  const log: LogLine = lines.log;
   const now = options.now ?? Date.now;
   const file = options.db ?? ':memory:';
-  const store = Store.open(file, log);
+  const store = Store.open(file, log, (options.storeLimitMiB ?? DEFAULT_STORE_LIMIT_MIB) * 1024 * 1024);
   try {
-    return await assemble(store, options, log, now);
+    const backend = await assemble(store, options, logger, log, now);
+    // What the last minute summed up is written before the server goes.
+    backend.app.addHook('onClose', async () => lines.flush());
+    return backend;
   } catch (error) {
     store.close();
     // A store that refuses the first writes (the secret, the fleet) cannot serve at all.
@@ -89,12 +107,13 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
 async function assemble(
   store: Store,
   options: ServerOptions,
+  logger: FastifyBaseLogger,
   log: LogLine,
   now: () => number,
 ): Promise<Backend> {
   const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
   const limits: ServerLimits = { ...DEFAULT_SERVER_LIMITS, ...options.limits };
-  const app = createApp(log, limits);
+  const app = createApp(logger, log, limits);
 
   // The hub is attached after the parts that publish to it are made.
   const hubRef: { current?: Hub } = {};
@@ -145,6 +164,13 @@ async function assemble(
     corsOrigins,
     log,
     now,
+    writeRate: new WriteRateLimit(
+      {
+        perSecond: options.writesPerSecond ?? DEFAULT_WRITES_PER_SECOND,
+        burst: options.writeBurst ?? DEFAULT_WRITE_BURST,
+      },
+      now,
+    ),
   });
   const localOnly = {
     allowAnyHost: options.controlFromAnyHost ?? false,
@@ -196,11 +222,17 @@ function createSimulation(
   return { fleet, pairings, simulator };
 }
 
+/** The backend's own lines stand for the requests and for the listening address; fastify adds no others. */
+class BackendLogController extends LogController {
+  serverListening(): void {}
+}
+
 /** The fastify instance with the limits and the error document every answer shares. */
-function createApp(log: LogLine, limits: ServerLimits): FastifyInstance {
+function createApp(logger: FastifyBaseLogger, log: LogLine, limits: ServerLimits): FastifyInstance {
   const requestTimeout = limits.requestTimeoutSeconds * 1000;
   const app = Fastify({
-    logger: false,
+    loggerInstance: logger,
+    logController: new BackendLogController({ disableRequestLogging: true }),
     // The hub's reconnect address needs the large header limit; other routes refuse far less.
     http: {
       maxHeaderSize: HUB_MAX_HEADER_BYTES,
@@ -232,7 +264,8 @@ function createApp(log: LogLine, limits: ServerLimits): FastifyInstance {
   app.addHook('onRequest', refuseLargeHeaders());
   app.setErrorHandler((error, request, reply) => {
     const apiError = toApiError(error);
-    if (apiError.statusCode >= 500) {
+    // A failure of ours; refusals that pass (a busy store, no descriptors left) are said by their answers.
+    if (apiError.statusCode === 500) {
       log(`error answering ${request.method} ${request.url.split('?')[0]}: ${String(error)}`);
     }
     return sendError(request, reply, apiError, log);

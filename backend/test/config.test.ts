@@ -113,4 +113,13 @@ describe('the command line and settings', () => {
   ])('refuse %j with "%s"', (argv, message) => {
     expect(() => readConfig(argv, {})).toThrow(new ConfigError(message));
   });
+
+  it('read the write rate and the store limit, which have defaults and must be at least 1', () => {
+    expect(readConfig([], {})).toMatchObject({ writesPerSecond: 5, writeBurst: 60, storeLimitMiB: 512 });
+    const flags = ['--writes-per-second', '2', '--write-burst=10', '--store-limit-mib', '64'];
+    expect(readConfig(flags, {})).toMatchObject({ writesPerSecond: 2, writeBurst: 10, storeLimitMiB: 64 });
+    expect(() => readConfig(['--write-burst', '0'], {})).toThrow(
+      new ConfigError('--write-burst must be a whole number from 1 to 1000000, not "0".'),
+    );
+  });
 });

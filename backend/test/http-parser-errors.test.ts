@@ -77,7 +77,8 @@ describe('requests that the HTTP parser or the router refuses', () => {
     expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     expect(head).toMatch(/\r\ncontent-type: application\/json; charset=utf-8/i);
     expect(JSON.parse(body)).toEqual({ errorId, message: expect.any(String) });
-    expect(backend.lines.at(-1)).toMatch(new RegExp(`^${status} ${errorId}\\b`));
+    // Each kind has its line; repeats of a kind are summed up later.
+    expect(backend.lines).toContainEqual(expect.stringMatching(new RegExp(`^${status} ${errorId}\\b`)));
   });
 
   it('leave the server answering', async () => {

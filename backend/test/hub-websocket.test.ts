@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type RunningHub, WsClient, connectWs, eventArgs, negotiate, query, startHub } from './hub-fixture';
+import {
+  type RunningHub,
+  WsClient,
+  connectWs,
+  eventArgs,
+  invocation,
+  negotiate,
+  post,
+  query,
+  startHub,
+} from './hub-fixture';
 
 describe('hub over WebSockets', () => {
   let running: RunningHub;
@@ -120,5 +130,27 @@ describe('hub over WebSockets', () => {
     expect(await abort.text()).toBe('');
     await client.closed();
     expect(running.hub.connectionCount()).toBe(0);
+
+    // The token is spent: no transport, start or send brings the connection back, on either transport.
+    await expect(
+      WsClient.open(`${running.wsBase}/reconnect?${query('webSockets', token, '&tid=2')}`),
+    ).rejects.toThrow('upgrade answered 403');
+    const data = { data: invocation('Subscribe', ['D1'], 1) };
+    for (const [action, form] of [
+      ['connect', undefined],
+      ['reconnect', {}],
+      ['poll', {}],
+      ['start', undefined],
+      ['send', data],
+    ] as const) {
+      const url = `${running.base}/${action}?${query('longPolling', token)}`;
+      const answer = form === undefined ? await fetch(url) : await post(url, form);
+      expect([action, answer.status]).toEqual([action, 403]);
+    }
+    expect(running.hub.connectionCount()).toBe(0);
+    // A second abort, as a page that unloads may send, is answered as the first.
+    expect(
+      (await fetch(`${running.base}/abort?${query('webSockets', token)}`, { method: 'POST' })).status,
+    ).toBe(200);
   });
 });

@@ -48,11 +48,11 @@ const diskFull: Fault = (_file, b) => {
 
 describe('a store that refuses writes', () => {
   it.each([
-    ['is locked by another program', lockedByAnotherProgram, 'storeBusy'],
-    ['is on a full disk', diskFull, 'storeFull'],
+    ['is locked by another program', lockedByAnotherProgram, 'storeBusy', '1'],
+    ['is on a full disk', diskFull, 'storeFull', '60'],
   ])(
-    '%s: writes are answered 503 with an errorId, reads and the simulator go on, and it recovers',
-    async (_label, fault, errorId) => {
+    '%s: writes are answered 503 with an errorId and Retry-After, reads and the simulator go on, and it recovers',
+    async (_label, fault, errorId, retryAfter) => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
       const file = join(folder, 'orvanta.sqlite');
       backend = await startBackend({ db: file, updatesPerSecond: 200, simulate: true });
@@ -70,9 +70,9 @@ describe('a store that refuses writes', () => {
         errorId,
         message: expect.stringContaining('nothing was saved'),
       });
+      expect(refused!.headers['retry-after']).toBe(retryAfter);
       // A lock refuses every write; a full disk only those that need room.
       if (errorId === 'storeBusy') {
-        expect(refused!.headers['retry-after']).toBe('1');
         const query = { pairingRequestId: 'smpl-kar', dashboardId: 'x', dashboardName: 'x' };
         const paired = await b.rest('PUT', '/pairings', query);
         expect([paired.statusCode, body(paired).errorId]).toEqual([503, errorId]);

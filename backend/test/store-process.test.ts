@@ -25,9 +25,15 @@ interface Started {
 
 /** The backend as `npm start` runs it, on a port of its own. */
 function startProcess(db: string): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--db', db, '--paused'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  // The writers all come from this computer's one address.
+  const load = ['--writes-per-second', '1000000', '--write-burst', '1000000'];
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', MAIN, '--port', '0', '--db', db, '--paused', ...load],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   return new Promise((resolvePromise, reject) => {
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {

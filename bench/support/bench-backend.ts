@@ -25,7 +25,6 @@ export async function startBenchBackend(machineCount: number, seed = 7): Promise
     seed,
     simulate: false,
     limits: LOCAL_LOAD_LIMITS,
-    log: () => undefined,
   });
   await backend.app.listen({ port: 0, host: '127.0.0.1' });
   const address = backend.app.server.address();

@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
-import { ErrorBody, LogLine } from './api-errors';
+import type { LogLine } from '../repeated-lines';
+import { ErrorBody } from './api-errors';
 
 interface ClientError extends Error {
   code?: string;
@@ -31,7 +32,10 @@ export function answerClientError(log: LogLine): (error: ClientError, socket: So
       return;
     }
     const [status, statusText, body] = documentFor(error);
-    log(`${status} ${body.errorId}: refused by the HTTP parser (${error.code ?? error.message})`);
+    log(
+      `${status} ${body.errorId}: refused by the HTTP parser (${error.code ?? error.message})`,
+      `${status} ${body.errorId}`,
+    );
     if (!socket.writable) {
       socket.destroy();
       return;

@@ -1,6 +1,7 @@
 import { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { StoreTrouble, troubleOf } from '../store/store-writes';
 import { httpErrorStatusOf } from '../http-error-status-of';
+import type { LogLine } from '../repeated-lines';
 
 /** A refusal with the status and the `errorId` that clients tell errors apart by. */
 export class ApiError extends Error {
@@ -15,9 +16,10 @@ export class ApiError extends Error {
   }
 }
 
-const STORE_REFUSALS: Record<StoreTrouble, [errorId: string, message: string]> = {
-  busy: ['storeBusy', 'The store is locked by another program; nothing was saved. Try again shortly.'],
-  full: ['storeFull', 'The disk of the store is full; nothing was saved.'],
+/** What each refusal of the store is answered with; a lock passes soon, room is made more slowly. */
+const STORE_REFUSALS: Record<StoreTrouble, [errorId: string, message: string, retryAfterSeconds?: number]> = {
+  busy: ['storeBusy', 'The store is locked by another program; nothing was saved. Try again shortly.', 1],
+  full: ['storeFull', 'The store has no room for this; nothing was saved.', 60],
   unavailable: ['storeUnavailable', 'The store cannot be written; nothing was saved.'],
 };
 
@@ -66,11 +68,16 @@ export function toApiError(error: unknown): ApiError {
   }
   const trouble = troubleOf(error);
   if (trouble !== undefined) {
-    const [errorId, message] = STORE_REFUSALS[trouble];
-    return new ApiError(503, errorId, message, trouble === 'busy' ? 1 : undefined);
+    const [errorId, message, retryAfterSeconds] = STORE_REFUSALS[trouble];
+    return new ApiError(503, errorId, message, retryAfterSeconds);
   }
   if (!(error instanceof Error)) {
     return new ApiError(500, 'internalError', 'The server failed to answer the request.');
+  }
+  // Out of descriptors: held connections use them up, and they come back as those close.
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EMFILE' || code === 'ENFILE') {
+    return new ApiError(503, 'serverBusy', 'The server has too many connections open; try again shortly.', 5);
   }
   const fastifyError = error as FastifyError & { validation?: ValidationIssue[] };
   if (fastifyError.validation?.length) {
@@ -101,16 +108,18 @@ export function toApiError(error: unknown): ApiError {
   return new ApiError(500, 'internalError', 'The server failed to answer the request.');
 }
 
-export type LogLine = (line: string) => void;
-
-/** Answers with the error and writes one line about it. */
+/** Answers with the error and writes a line about it; refusals of one kind are summed up (see `LogLine`). */
 export function sendError(
   request: FastifyRequest,
   reply: FastifyReply,
   error: ApiError,
   log: LogLine,
 ): FastifyReply {
-  log(`${error.statusCode} ${error.errorId} ${request.method} ${pathOf(request)}: ${error.message}`);
+  const kind = `${error.statusCode} ${error.errorId}`;
+  log(
+    `${kind} ${request.method} ${pathOf(request)}: ${error.message}`,
+    error.statusCode === 500 ? undefined : kind,
+  );
   const body: ErrorBody = { errorId: error.errorId, message: error.message };
   if (error.retryAfterSeconds !== undefined) {
     void reply.header('Retry-After', String(error.retryAfterSeconds));

@@ -2,12 +2,14 @@ import cors from '@fastify/cors';
 import { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { PairingService } from '../pairing/pairing-service';
 import { PushStore } from '../store/push-store';
-import { ApiError, LogLine, pathOf, sendError, toApiError } from './api-errors';
+import type { LogLine } from '../repeated-lines';
+import { ApiError, pathOf, sendError, toApiError } from './api-errors';
 import { devicesRoutes } from './devices-routes';
 import { pairingsRoutes } from './pairings-routes';
 import { pushRoutes } from './push-routes';
 import { FAULT_PAGE, RestFaults } from './rest-faults';
 import { withoutPrefix } from './without-prefix';
+import { sourceAddressOf, WriteRateLimit } from './write-rate-limit';
 
 export const API_VERSION = '2.0.0';
 export const API_PREFIX = '/api/v1';
@@ -19,6 +21,7 @@ export interface ApiDependencies {
   corsOrigins: readonly string[];
   log: LogLine;
   now: () => number;
+  writeRate: WriteRateLimit;
 }
 
 /** Methods per resource, for the answer to a method that a resource does not have. */
@@ -31,6 +34,8 @@ const METHODS: Record<string, readonly string[]> = {
 
 // Bodies are empty by contract; anything beyond a few bytes is a mistake or an attack.
 const BODY_LIMIT = 4096;
+
+const WRITES = new Set(['PUT', 'POST', 'DELETE']);
 
 export const apiPlugin: FastifyPluginAsync<ApiDependencies> = async (api, deps) => {
   await api.register(cors, {
@@ -79,6 +84,27 @@ export const apiPlugin: FastifyPluginAsync<ApiDependencies> = async (api, deps) 
         .send({ errorId: 'simulatedFailure', message: 'The service was told to fail this answer.' });
     }
     checkApiVersion(request);
+  });
+
+  // Counted once a write is known to be valid: a refused request writes nothing.
+  api.addHook('preHandler', async (request, reply) => {
+    if (!WRITES.has(request.method)) {
+      return;
+    }
+    const retryAfter = deps.writeRate.take(sourceAddressOf(request.ip));
+    if (retryAfter !== undefined) {
+      return sendError(
+        request,
+        reply,
+        new ApiError(
+          429,
+          'tooManyWrites',
+          'This address sends writes too fast; try again later.',
+          retryAfter,
+        ),
+        deps.log,
+      );
+    }
   });
 
   const routeDeps = withoutPrefix(deps);

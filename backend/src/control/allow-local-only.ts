@@ -1,5 +1,6 @@
 import { FastifyInstance } from 'fastify';
-import { ApiError, LogLine, sendError } from '../api/api-errors';
+import { ApiError, sendError } from '../api/api-errors';
+import type { LogLine } from '../repeated-lines';
 import { isForeignOrigin, isLoopback, namesThisServer } from './loopback';
 
 export interface LocalOnlyOptions {

@@ -1,5 +1,6 @@
 import { FastifyPluginAsync } from 'fastify';
-import { ApiError, LogLine, sendError, toApiError } from '../api/api-errors';
+import { ApiError, sendError, toApiError } from '../api/api-errors';
+import type { LogLine } from '../repeated-lines';
 import { RestFaults } from '../api/rest-faults';
 import { withoutPrefix } from '../api/without-prefix';
 import { EventSink } from '../event-sink';

@@ -1,3 +1,4 @@
+import { AbortedConnections } from './aborted-connections';
 import { ChannelGroups } from './channel-groups';
 import { ConnectionRegistry } from './connection-registry';
 import type { DropReason, HubConnection } from './hub-connection';
@@ -35,7 +36,7 @@ export interface RuntimeOptions {
   path: string;
   secret: string;
   canJoin(channel: string, joined: ReadonlySet<string>): boolean;
-  log(line: string): void;
+  log(line: string, repeatKey?: string): void;
   timings: HubTimings;
   limits: HubLimits;
   allowedOrigins?: readonly string[];
@@ -65,6 +66,7 @@ export class HubRuntime {
   readonly drains: DrainWatch;
   readonly dispatcher: HubDispatcher;
   readonly origins: OriginPolicy;
+  readonly aborted = new AbortedConnections();
   private readonly tokenSchedule: GroupsTokenSchedule;
   /** Connections whose queue was dropped since the last log line saying so. */
   private shedSinceLog = 0;
@@ -113,7 +115,7 @@ export class HubRuntime {
     });
   }
 
-  get log(): (line: string) => void {
+  get log(): (line: string, repeatKey?: string) => void {
     return this.options.log;
   }
 
@@ -122,7 +124,7 @@ export class HubRuntime {
   }
 
   /** The connection a request's token names, and the hubs its connectionData lists. */
-  identify(read: ValueReader, source: string): Identity {
+  identify(read: ValueReader, source: string, { evenAborted = false } = {}): Identity {
     const token = read('connectionToken');
     if (!token) {
       throw new HubRequestError(400, 'Protocol error: Missing connection token.');
@@ -130,6 +132,9 @@ export class HubRuntime {
     const connectionId = this.signer.connectionIdOf(token);
     if (!connectionId) {
       throw new HubRequestError(403, 'The connection token is not valid.');
+    }
+    if (!evenAborted && this.aborted.has(connectionId)) {
+      throw new HubRequestError(403, 'The connection was stopped; negotiate a new one.');
     }
     return { connectionId, hubs: parseConnectionData(read('connectionData')), source };
   }

@@ -19,7 +19,8 @@ export interface HubOptions {
   secret: string;
   /** Authorises "Subscribe": may this connection, which has joined `joined`, join `channel`? */
   canJoin(channel: string, joined: ReadonlySet<string>): boolean;
-  log?: (line: string) => void;
+  /** `repeatKey`: refusals of one kind, which the log may sum up. */
+  log?: (line: string, repeatKey?: string) => void;
   /** Seconds between keep-alive frames; default 10. The disconnect timeout is three times this. */
   keepAliveSeconds?: number;
   /** Longest time a client may spend reconnecting; default three keep-alive intervals. */
@@ -79,7 +80,7 @@ export function attachHub(app: FastifyInstance, options: HubOptions): Hub {
     path: (options.path ?? '/signalr').replace(/\/+$/, ''),
     secret: options.secret,
     canJoin: options.canJoin,
-    log: options.log ?? ((line) => console.info(line)),
+    log: options.log ?? ((line) => app.log.info(line)),
     allowedOrigins: options.allowedOrigins,
     timings: {
       keepAliveMs: keepAliveSeconds * 1000,

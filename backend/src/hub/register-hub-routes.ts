@@ -43,6 +43,7 @@ export function registerHubRoutes(app: FastifyInstance, runtime: HubRuntime): vo
           : 'The hub could not handle the request.';
       runtime.log(
         `hub: ${request.method} ${quote(request.url.split('?')[0] ?? '', 120)} answered ${status}: ${message}`,
+        status === 500 ? undefined : `hub ${status}`,
       );
       return reply.code(status).type('text/plain; charset=utf-8').send(message);
     });
@@ -96,7 +97,10 @@ async function handle(runtime: HubRuntime, request: HubRequest, reply: FastifyRe
       return reply.type('application/json; charset=utf-8').send(answer);
     }
     case 'abort': {
-      const connection = runtime.registry.get(runtime.identify(read, source).connectionId);
+      // A client may send its abort twice (a page that unloads); the second is answered as the first.
+      const { connectionId } = runtime.identify(read, source, { evenAborted: true });
+      runtime.aborted.add(connectionId);
+      const connection = runtime.registry.get(connectionId);
       if (connection) {
         connection.transport?.drop('aborted');
         runtime.registry.remove(connection);

@@ -1,4 +1,5 @@
 import { Db } from './open-database';
+import { StoreReserve } from './store-reserve';
 import { StoreWrites } from './store-writes';
 
 export interface PairingRow {
@@ -34,6 +35,7 @@ export class PairingStore {
   constructor(
     db: Db,
     private readonly writes: StoreWrites,
+    private readonly reserve: StoreReserve,
   ) {
     this.upsertDashboard = db.prepare<[string, string]>(
       'INSERT INTO dashboards (id, name) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name',
@@ -70,6 +72,7 @@ export class PairingStore {
   /** Pairs machines with a dashboard in the order given; a pairing the machine ended is renewed. */
   pair(dashboardId: string, dashboardName: string, deviceIds: readonly string[], now: Date): PairOutcome[] {
     return this.writes.transaction(() => {
+      this.reserve.admit(dashboardId);
       this.upsertDashboard.run(dashboardId, dashboardName);
       return deviceIds.map((deviceId): PairOutcome => {
         const existing = this.selectPairing.get(dashboardId, deviceId);

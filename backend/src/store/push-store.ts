@@ -1,4 +1,5 @@
 import { Db } from './open-database';
+import { StoreReserve } from './store-reserve';
 import { StoreWrites } from './store-writes';
 
 export interface PushHandle {
@@ -28,6 +29,7 @@ export class PushStore {
   constructor(
     db: Db,
     private readonly writes: StoreWrites,
+    private readonly reserve: StoreReserve,
   ) {
     this.upsertHandle = db.prepare<[string, string, string, string]>(
       `INSERT INTO push_handles (dashboard_id, handle, platform, updated_at) VALUES (?, ?, ?, ?)
@@ -62,6 +64,7 @@ export class PushStore {
   /** Keeps the handle; false when it is new and the dashboard already keeps as many as it may. */
   putHandle(dashboardId: string, handle: string, platform: string, now: Date): boolean {
     return this.writes.transaction(() => {
+      this.reserve.admit(dashboardId);
       if (
         !this.hasHandle.get(dashboardId, handle) &&
         this.countHandles.get(dashboardId)!.count >= MAX_HANDLES_PER_DASHBOARD
@@ -86,6 +89,7 @@ export class PushStore {
   /** As `putHandle`, for FCM tokens. */
   putFcmToken(dashboardId: string, token: string, now: Date): boolean {
     return this.writes.transaction(() => {
+      this.reserve.admit(dashboardId);
       if (
         !this.hasToken.get(dashboardId, token) &&
         this.countTokens.get(dashboardId)!.count >= MAX_HANDLES_PER_DASHBOARD

@@ -5,11 +5,13 @@ import { PairingStore } from './pairing-store';
 import { PushStore } from './push-store';
 import { SettingsStore } from './settings-store';
 import { storeOpenError } from './store-open-error';
+import { StoreReserve } from './store-reserve';
 import { StoreWrites } from './store-writes';
 
 /** The backend's one SQLite file and the tables in it. */
 export class Store {
   readonly writes: StoreWrites;
+  readonly reserve: StoreReserve;
   readonly settings: SettingsStore;
   readonly machines: MachineStore;
   readonly pairings: PairingStore;
@@ -20,19 +22,21 @@ export class Store {
     readonly db: Db,
     readonly file: string,
     log: (line: string) => void,
+    limitBytes: number,
   ) {
     this.writes = new StoreWrites(db, file, log);
+    this.reserve = new StoreReserve(db, file, limitBytes, log);
     this.settings = new SettingsStore(db, this.writes);
     this.machines = new MachineStore(db, this.writes);
-    this.pairings = new PairingStore(db, this.writes);
+    this.pairings = new PairingStore(db, this.writes, this.reserve);
     this.codes = new PairingCodeStore(db, this.writes);
-    this.push = new PushStore(db, this.writes);
+    this.push = new PushStore(db, this.writes, this.reserve);
   }
 
   /** Throws a `StoreOpenError` that says what to do when the file cannot serve as the store. */
-  static open(path: string, log: (line: string) => void): Store {
+  static open(path: string, log: (line: string) => void, limitBytes = Infinity): Store {
     try {
-      return new Store(openDatabase(path), path, log);
+      return new Store(openDatabase(path), path, log, limitBytes);
     } catch (error) {
       throw storeOpenError(path, error);
     }

@@ -1,4 +1,5 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { plainLineLogger } from '../../src/plain-line-logger';
 import { Backend, createBackend, ServerOptions } from '../../src/server';
 import { FakeHub } from './fake-hub';
 
@@ -32,8 +33,11 @@ export async function startBackend(options: ServerOptions = {}): Promise<TestBac
     db: ':memory:',
     fleetSize: 4,
     seed: 7,
-    log: (line) => lines.push(line),
+    logger: plainLineLogger((line) => lines.push(line)),
     attachHub: fakeHub.attach,
+    // Every test request comes from one address; the tests of the write rate set their own.
+    writesPerSecond: 1_000_000,
+    writeBurst: 1_000_000,
     ...options,
   });
   return {
