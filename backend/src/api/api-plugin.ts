@@ -1,28 +1,16 @@
 import cors from '@fastify/cors';
 import { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { PairingService } from '../pairing/pairing-service';
-import { PushStore } from '../store/push-store';
-import type { LogLine } from '../repeated-lines';
 import { ApiError, pathOf, sendError, toApiError } from './api-errors';
 import { devicesRoutes } from './devices-routes';
 import { pairingsRoutes } from './pairings-routes';
 import { pushRoutes } from './push-routes';
-import { FAULT_PAGE, RestFaults } from './rest-faults';
+import { FAULT_PAGE } from './rest-faults';
+import type { ApiDependencies } from './api-dependencies';
 import { withoutPrefix } from './without-prefix';
-import { sourceAddressOf, WriteRateLimit } from './write-rate-limit';
+import { sourceAddressOf } from './write-rate-limit';
 
 export const API_VERSION = '2.0.0';
 export const API_PREFIX = '/api/v1';
-
-export interface ApiDependencies {
-  pairings: PairingService;
-  push: PushStore;
-  faults: RestFaults;
-  corsOrigins: readonly string[];
-  log: LogLine;
-  now: () => number;
-  writeRate: WriteRateLimit;
-}
 
 /** Methods per resource, for the answer to a method that a resource does not have. */
 const METHODS: Record<string, readonly string[]> = {

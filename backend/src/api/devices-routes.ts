@@ -1,5 +1,5 @@
 import { FastifyPluginAsync } from 'fastify';
-import type { ApiDependencies } from './api-plugin';
+import type { ApiDependencies } from './api-dependencies';
 import { FILTER, ID, querySchema } from './api-schemas';
 
 interface DevicesQuery {

@@ -1,6 +1,6 @@
 import { FastifyPluginAsync } from 'fastify';
 import { ApiError, notFound } from './api-errors';
-import type { ApiDependencies } from './api-plugin';
+import type { ApiDependencies } from './api-dependencies';
 import { ID, NAME, querySchema } from './api-schemas';
 
 export const pairingsRoutes: FastifyPluginAsync<ApiDependencies> = async (api, { pairings }) => {

@@ -1,6 +1,6 @@
 import { FastifyPluginAsync } from 'fastify';
 import { ApiError } from './api-errors';
-import type { ApiDependencies } from './api-plugin';
+import type { ApiDependencies } from './api-dependencies';
 import { MAX_HANDLES_PER_DASHBOARD } from '../store/push-store';
 import { ID, PLATFORM, querySchema, TOKEN } from './api-schemas';
 

@@ -1,6 +1,6 @@
 import { FastifyPluginAsync } from 'fastify';
 import { QUALITY_STORIES, QualityStory } from '../simulator/quality-story';
-import type { ControlDependencies } from './control-plugin';
+import type { ControlDependencies } from './control-dependencies';
 import { body, idParams } from './control-schemas';
 import { requireMachines } from './require-machines';
 

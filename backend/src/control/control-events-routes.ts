@@ -1,5 +1,5 @@
 import { FastifyPluginAsync } from 'fastify';
-import type { ControlDependencies } from './control-plugin';
+import type { ControlDependencies } from './control-dependencies';
 import { body, CHANNEL_TEXT, CONTROL_BODY_LIMIT, freeText, idParams } from './control-schemas';
 
 /** Hub events made by hand: raw events for bad-input tests, and dashboard messages. */

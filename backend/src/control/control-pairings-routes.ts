@@ -1,5 +1,5 @@
 import { FastifyPluginAsync } from 'fastify';
-import type { ControlDependencies } from './control-plugin';
+import type { ControlDependencies } from './control-dependencies';
 import { body, DEVICE_IDS, ID_TEXT, NAME_TEXT } from './control-schemas';
 import { requireMachines } from './require-machines';
 

@@ -1,32 +1,13 @@
 import { FastifyPluginAsync } from 'fastify';
 import { ApiError, sendError, toApiError } from '../api/api-errors';
-import type { LogLine } from '../repeated-lines';
-import { RestFaults } from '../api/rest-faults';
 import { withoutPrefix } from '../api/without-prefix';
-import { EventSink } from '../event-sink';
-import { Fleet } from '../fleet';
-import { PairingService } from '../pairing/pairing-service';
-import { Simulator } from '../simulator/simulator';
 import { CONTROL_BODY_LIMIT } from './control-schemas';
 import { controlDevicesRoutes } from './control-devices-routes';
 import { controlEventsRoutes } from './control-events-routes';
 import { controlPairingsRoutes } from './control-pairings-routes';
 import { controlSimulationRoutes } from './control-simulation-routes';
-import { HubFaults } from './hub-faults';
-import { allowLocalOnly, LocalOnlyOptions } from './allow-local-only';
-
-export interface ControlDependencies {
-  fleet: Fleet;
-  pairings: PairingService;
-  simulator: Simulator;
-  restFaults: RestFaults;
-  hubFaults: HubFaults;
-  events: EventSink;
-  /** Forgets every pairing, handle and code, and puts fleet, simulator and faults back to their start. */
-  reset(): void;
-  localOnly: LocalOnlyOptions;
-  log: LogLine;
-}
+import type { ControlDependencies } from './control-dependencies';
+import { allowLocalOnly } from './allow-local-only';
 
 /** The control API: JSON bodies, the error document of the REST service, this computer only. */
 export const controlPlugin: FastifyPluginAsync<ControlDependencies> = async (control, deps) => {

@@ -1,7 +1,7 @@
 import { FastifyPluginAsync } from 'fastify';
 import { RestFaultSettings } from '../api/rest-faults';
 import { MAX_UPDATES_PER_SECOND } from '../simulator/simulator';
-import type { ControlDependencies } from './control-plugin';
+import type { ControlDependencies } from './control-dependencies';
 import { body, CHANNEL_TEXT } from './control-schemas';
 import { HubFaultSettings } from './hub-faults';
 

@@ -1,14 +1,9 @@
 import { ChartPointRecord, ChartRecord } from './device-record';
 import { QualityStory, storyDeviation, WearState } from './quality-story';
+import type { ChartLimits } from './chart-limits';
 import { Random } from './random';
 
 export const CHART_POINTS = 30;
-
-export interface ChartLimits {
-  nominal: number;
-  controlLimit: number;
-  toleranceLimit: number;
-}
 
 const absolute = (value: number): string => value.toFixed(3);
 const relative = (value: number): string => `${value < 0 ? '-' : '+'}${Math.abs(value).toFixed(3)}`;

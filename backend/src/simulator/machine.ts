@@ -1,4 +1,5 @@
-import { appendPoint, ChartLimits, emptyChart, measure } from './chart';
+import { appendPoint, emptyChart, measure } from './chart';
+import type { ChartLimits } from './chart-limits';
 import { DetailRecord, DeviceRecord, DeviceStateName, JobRecord, ProgressState } from './device-record';
 import { MachineProfile, machineProfile } from './machine-profiles';
 import { QualityStory } from './quality-story';

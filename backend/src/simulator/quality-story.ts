@@ -1,4 +1,4 @@
-import { ChartLimits } from './chart';
+import type { ChartLimits } from './chart-limits';
 import { Random } from './random';
 
 /**

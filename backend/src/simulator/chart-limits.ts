@@ -1,0 +1,5 @@
+export interface ChartLimits {
+  nominal: number;
+  controlLimit: number;
+  toleranceLimit: number;
+}
