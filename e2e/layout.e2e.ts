@@ -356,7 +356,7 @@ test.describe('layout', () => {
         const item = page.locator('page-dashboard-setup ion-item');
         const button = await boxOf(page.locator('#goToDashboardButton'));
         await expect(page.locator('#dashboardNameInput input')).toBeFocused();
-        const label = await boxOf(page.locator('#dashboardNameInput .label-text'));
+        const caption = await boxOf(page.locator('#dashboardNameInput .label-text'));
         const input = await boxOf(page.locator('#dashboardNameInput input'));
         const drawn = await item
           .locator('.item-native, .item-inner')
@@ -369,7 +369,7 @@ test.describe('layout', () => {
           );
         expect(drawn, 'the line under the field').toHaveLength(1);
         for (const [name, box] of [
-          ['label', label],
+          ['label', caption],
           ['input', input],
           ['line', drawn[0]],
         ] as const) {
