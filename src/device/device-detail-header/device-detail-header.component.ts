@@ -27,11 +27,12 @@ import {
 } from '../device-pictures';
 import { stateNameKey } from '../fleet-state';
 import { ProgressCircleComponent } from '../progress-circle/progress-circle.component';
+import { FitToWidthDirective } from './fit-to-width.directive';
 
 /** The head of every machine entry: picture, badge, status ring, name, trouble line, job and remaining time. */
 @Component({
   selector: 'device-detail-header',
-  imports: [IonBadge, IonIcon, TranslatePipe, ProgressCircleComponent],
+  imports: [IonBadge, IonIcon, TranslatePipe, ProgressCircleComponent, FitToWidthDirective],
   template: `
     <div class="header-row">
       <div class="picture-box">
@@ -60,9 +61,21 @@ import { ProgressCircleComponent } from '../progress-circle/progress-circle.comp
           ></progress-circle>
         }
       </div>
-      <div class="info">
-        <!-- A long name runs under the ring and is cut there; hovering it reads it whole. -->
-        <h2 id="deviceInfo" class="device-name" [attr.title]="device()?.name">{{ device()?.name }}</h2>
+      <div class="info" [class.beside-ring]="isDeviceOnline() && shortestRemainingTime()">
+        <!--
+          The name says which machine this is, so it ends before the ring rather than fading under it: it
+          takes a smaller size where it is long, and past that ends with an ellipsis. Its tooltip and its
+          heading's accessible name hold it whole.
+        -->
+        <div class="name-box">
+          <h2
+            id="deviceInfo"
+            class="device-name"
+            fitToWidth
+            [attr.title]="device()?.name"
+            [textContent]="device()?.name ?? ''"
+          ></h2>
+        </div>
         <div class="trouble">
           @if (isDeviceSubcriptionExpired()) {
             <div class="trouble-line">
