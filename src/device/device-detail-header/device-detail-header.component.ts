@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, input, viewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -69,9 +69,11 @@ import { FitToWidthDirective } from './fit-to-width.directive';
         -->
         <div class="name-box">
           <h2
+            #name
             id="deviceInfo"
             class="device-name"
             fitToWidth
+            tabindex="-1"
             [attr.title]="device()?.name"
             [textContent]="device()?.name ?? ''"
           ></h2>
@@ -129,6 +131,7 @@ import { FitToWidthDirective } from './fit-to-width.directive';
 })
 export class DeviceDetailHeaderComponent {
   readonly device = input<Device | null | undefined>(undefined);
+  private readonly name = viewChild<ElementRef<HTMLElement>>('name');
 
   protected readonly isDeviceOnline = computed(() => isDeviceOnline(this.device()));
   protected readonly getOfflineMessage = computed(() => getOfflineMessage(this.device()));
@@ -154,5 +157,10 @@ export class DeviceDetailHeaderComponent {
 
   constructor() {
     addIcons({ warning, 'close-circle': closeCircle });
+  }
+
+  /** The name is the heading of a page that shows one machine; opening it starts the keyboard there. */
+  focusName(): void {
+    this.name()?.nativeElement.focus();
   }
 }
