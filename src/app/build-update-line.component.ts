@@ -13,12 +13,14 @@ import { BuildUpdateService } from './build-update.service';
     @if (updates.offered()) {
       <div class="update-line">
         <span class="update-text">{{ 'APP.UPDATE.READY' | translate }}</span>
-        <ion-button id="buildUpdateReload" fill="clear" (click)="updates.reload()">{{
-          'APP.UPDATE.RELOAD' | translate
-        }}</ion-button>
-        <ion-button id="buildUpdateLater" fill="clear" (click)="updates.later()">{{
-          'APP.UPDATE.LATER' | translate
-        }}</ion-button>
+        <span class="update-actions">
+          <ion-button id="buildUpdateLater" fill="clear" (click)="updates.later()">{{
+            'APP.UPDATE.LATER' | translate
+          }}</ion-button>
+          <ion-button id="buildUpdateReload" fill="clear" (click)="updates.reload()">{{
+            'APP.UPDATE.RELOAD' | translate
+          }}</ion-button>
+        </span>
       </div>
     }
   `,
@@ -47,9 +49,14 @@ import { BuildUpdateService } from './build-update.service';
       pointer-events: auto;
     }
     .update-text {
-      flex: 1 1 200px;
+      flex: 1 1 auto;
       font-size: 14px;
       line-height: 20px;
+    }
+    /* The two actions stay together; where the line is narrow they go under the text, at its end. */
+    .update-actions {
+      display: flex;
+      margin-left: auto;
     }
     /* The theme's yellow on the dark line; the focus outline in white, both well above 3:1. */
     ion-button {
