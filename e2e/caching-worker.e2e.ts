@@ -276,7 +276,7 @@ test.describe('caching worker', () => {
     await page.reload();
     await expect(page.locator('#goToDashboardButton')).toBeVisible();
     const line = page.locator('build-update-line');
-    await expect(line).toHaveAttribute('role', 'status');
+    await expect(line).toHaveAttribute('aria-live', 'polite');
     await expect(line.locator('.update-line')).toHaveCount(0);
 
     build.next = true;

@@ -8,7 +8,7 @@ import { BuildUpdateService } from './build-update.service';
   selector: 'build-update-line',
   imports: [IonButton, TranslatePipe],
   // The live region is there before its text, so that screen readers announce the text when it comes.
-  host: { role: 'status' },
+  host: { 'aria-live': 'polite' },
   template: `
     @if (updates.offered()) {
       <div class="update-line">

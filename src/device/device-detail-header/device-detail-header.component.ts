@@ -72,8 +72,8 @@ import { FitToWidthDirective } from './fit-to-width.directive';
             #name
             id="deviceInfo"
             class="device-name"
-            fitToWidth
             tabindex="-1"
+            [fitToWidth]="device()?.name"
             [attr.title]="device()?.name"
             [textContent]="device()?.name ?? ''"
           ></h2>
