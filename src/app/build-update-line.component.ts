@@ -63,6 +63,7 @@ import { BuildUpdateService } from './build-update.service';
       margin: 0;
       --color: var(--ion-color-bvk-webgelb, #f4b611);
     }
+    ion-button.ion-focused,
     ion-button:focus-visible {
       outline: 2px solid #fff;
       outline-offset: 0;
