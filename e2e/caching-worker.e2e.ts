@@ -243,4 +243,87 @@ test.describe('caching worker', () => {
     expect(await fetchFails(page, `${other.url}/api/v1/devices?dashboardId=never-asked`)).toBe(true);
     expect(await fetchFails(page, `${other.url}/signalr/negotiate`)).toBe(true);
   });
+
+  test('a new build waiting is offered in a line with Reload, and loads only when the user reloads', async ({
+    page,
+  }) => {
+    // The second build: a worker that differs from the first, and a start page that says which it is.
+    const build = { next: false };
+    const startPage = readFileSync(join(WEB_ROOT, 'index.html'), 'utf8');
+    const worker = readFileSync(join(WEB_ROOT, 'service-worker.js'), 'utf8');
+    const secondBuild = (request: IncomingMessage, response: ServerResponse): boolean => {
+      if (!build.next) return false;
+      const path = new URL(request.url ?? '/', 'http://x').pathname;
+      if (path === '/service-worker.js') {
+        response.writeHead(200, { 'content-type': 'text/javascript' }).end(`${worker}\n// second build\n`);
+        return true;
+      }
+      if (path === '/' || request.headers['sec-fetch-mode'] === 'navigate') {
+        // Slower than the cache, so the race shows what the cache holds.
+        setTimeout(() => {
+          response
+            .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+            .end(startPage.replace('<head>', '<head><meta name="orvanta-build" content="second">'));
+        }, 800);
+        return true;
+      }
+      return false;
+    };
+    const app = await startServer(secondBuild, true);
+    servers.push(app);
+    await page.goto(app.url);
+    await untilControlled(page);
+    await page.reload();
+    await expect(page.locator('#goToDashboardButton')).toBeVisible();
+    const line = page.locator('build-update-line');
+    await expect(line).toHaveAttribute('aria-live', 'polite');
+    await expect(line.locator('.update-line')).toHaveCount(0);
+
+    build.next = true;
+    const loads: string[] = [];
+    page.on('load', () => loads.push(page.url()));
+    await page.reload();
+    // The first load after the update is still the first build, as the cache holds it; the app says so.
+    await expect(line).toContainText('A new version of the app is ready.');
+    expect(await page.locator('meta[name="orvanta-build"]').count()).toBe(0);
+    const typed = 'Hall being typed';
+    await page.locator('#dashboardNameInput input').fill(typed);
+    await expect(page.locator('#buildUpdateLater')).toHaveText('Later');
+    // Installed and waiting, the new build reloads nothing by itself: what the user typed stays.
+    await expect
+      .poll(() =>
+        page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state ?? null)),
+      )
+      .toBe('installed');
+    expect(loads).toHaveLength(1);
+    await expect(page.locator('#dashboardNameInput input')).toHaveValue(typed);
+
+    await page.locator('#buildUpdateReload').click();
+    await expect(page.locator('meta[name="orvanta-build"]')).toHaveAttribute('content', 'second');
+    await expect(page.locator('#goToDashboardButton')).toBeVisible();
+    await expect(line.locator('.update-line')).toHaveCount(0);
+  });
+
+  test('the offer can wait: Later puts the line away without loading anything', async ({ page }) => {
+    const worker = readFileSync(join(WEB_ROOT, 'service-worker.js'), 'utf8');
+    const build = { next: false };
+    const app = await startServer((request, response) => {
+      if (!build.next || new URL(request.url ?? '/', 'http://x').pathname !== '/service-worker.js')
+        return false;
+      response.writeHead(200, { 'content-type': 'text/javascript' }).end(`${worker}\n// later build\n`);
+      return true;
+    }, true);
+    servers.push(app);
+    await page.goto(app.url);
+    await untilControlled(page);
+    build.next = true;
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    const line = page.locator('build-update-line');
+    await expect(line).toContainText('A new version of the app is ready.');
+    const loads: string[] = [];
+    page.on('load', () => loads.push(page.url()));
+    await page.locator('#buildUpdateLater').click();
+    await expect(line.locator('.update-line')).toHaveCount(0);
+    expect(loads).toEqual([]);
+  });
 });

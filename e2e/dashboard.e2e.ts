@@ -78,6 +78,44 @@ test.describe('dashboard', () => {
     await expect(page.locator('page-device #deviceInfo')).toHaveText('Renamed again');
   });
 
+  test('Enter on a card puts the focus on the device page heading, and going back puts it on that card again', async ({
+    page,
+    request,
+  }) => {
+    const control = new Control(request);
+    const machines = (await control.devices()).slice(2, 5);
+    const dashboard = newDashboard();
+    await control.pair(
+      dashboard.id,
+      dashboard.name,
+      machines.map((machine) => machine.id),
+    );
+    await useDashboard(page, dashboard);
+    await page.setViewportSize(DESKTOP);
+    await page.goto('/');
+    await expect(cards(page)).toHaveCount(3);
+    const opener = cards(page).nth(1).locator('.card-head');
+    const name = (await opener.locator('#deviceInfo').textContent()) ?? '';
+
+    // Reached by the keyboard, as a keyboard user would, so the focus is drawn.
+    await cards(page).nth(0).locator('.card-head').focus();
+    for (let presses = 0; presses < 20; presses++) {
+      await page.keyboard.press('Tab');
+      if (await opener.evaluate((element) => element === document.activeElement)) break;
+    }
+    await expect(opener).toBeFocused();
+    expect(await focusContrast(opener), 'the card focus against the card').toBeGreaterThanOrEqual(3);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/device-page/);
+    const heading = page.locator('page-device').getByRole('heading', { name, exact: true });
+    await expect(heading).toBeFocused();
+    expect(await focusContrast(heading), 'the heading focus against the page').toBeGreaterThanOrEqual(3);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/dashboard-overview/);
+    await expect(opener).toBeFocused();
+  });
+
   test('a pairing ended by the machine shows it, and removing it sends no delete; another removal sends one', async ({
     page,
     request,
@@ -272,3 +310,25 @@ test.describe('dashboard against a backend of its own', () => {
     await expect(entries(page)).toHaveCount(1);
   });
 });
+
+/** The contrast ratio of a focused element's outline against the white it is drawn on. */
+async function focusContrast(focused: ReturnType<Page['locator']>): Promise<number> {
+  const { color, style, width } = await focused.evaluate((element) => {
+    const computed = getComputedStyle(element);
+    return {
+      color: computed.outlineColor,
+      style: computed.outlineStyle,
+      width: parseFloat(computed.outlineWidth),
+    };
+  });
+  expect(style).not.toBe('none');
+  expect(width).toBeGreaterThanOrEqual(2);
+  const channels = (/rgba?\((\d+), (\d+), (\d+)/.exec(color) ?? []).slice(1).map(Number);
+  expect(channels).toHaveLength(3);
+  const linear = channels.map((value) => {
+    const c = value / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  const luminance = 0.2126 * linear[0] + 0.7152 * linear[1] + 0.0722 * linear[2];
+  return 1.05 / (luminance + 0.05);
+}

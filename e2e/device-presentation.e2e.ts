@@ -137,6 +137,87 @@ test.describe('machine presentation', () => {
     });
   }
 
+  test('a name ends before the remaining-time ring, smaller where it must, and never reads as another machine', async ({
+    page,
+    request,
+  }) => {
+    const control = new Control(request);
+    const fleet = await control.devices();
+    const dashboard = newDashboard('Names');
+    const machines = fleet.slice(1, 5);
+    await control.pair(
+      dashboard.id,
+      dashboard.name,
+      machines.map((machine) => machine.id),
+    );
+    const records = await pairedRecords(request, dashboard.id);
+    const job = records.find((record) => record.job)?.job;
+    expect(job, 'a machine of the fleet has a job').toBeTruthy();
+    const long = 'TG80 Hall A-04 Schleifzelle Nord mit Zuführung und Messstation';
+    const names = ['RG200 Hall A-01', 'RG200 Hall A-05', 'TG80 Hall B-12', long];
+    for (const [index, machine] of machines.entries()) {
+      const record = records.find((candidate) => candidate.id === machine.id) as DeviceRecord;
+      await control.record(machine.id, { ...record, name: names[index], connectionState: 'connected', job });
+    }
+
+    await page.setViewportSize(DESKTOP);
+    await useDashboard(page, dashboard);
+    await page.goto('/');
+    const cards = page.locator('devices-desktop ion-card');
+    await expect(cards).toHaveCount(4);
+
+    /** How the name of a header is drawn beside its ring. */
+    const drawnName = (header: ReturnType<Page['locator']>) =>
+      header.evaluate((element) => {
+        const name = element.querySelector('#deviceInfo') as HTMLElement;
+        const ring = element.querySelector('.remaining-time progress-circle') as HTMLElement;
+        const job = element.querySelector('.job-line') as HTMLElement;
+        const style = getComputedStyle(name);
+        return {
+          right: name.getBoundingClientRect().right,
+          ringLeft: ring.getBoundingClientRect().left,
+          height: name.getBoundingClientRect().height,
+          fontSize: parseFloat(style.fontSize),
+          jobFontSize: parseFloat(getComputedStyle(job).fontSize),
+          cut: name.scrollWidth > name.clientWidth,
+          ellipsis: style.textOverflow === 'ellipsis',
+          title: name.getAttribute('title'),
+        };
+      });
+
+    for (const name of names) {
+      const card = cards.filter({ has: page.getByRole('heading', { name, exact: true }) });
+      await expect(card, `the card of ${name} is named whole`).toHaveCount(1);
+      const box = await card.boundingBox();
+      expect([box?.width, box?.height]).toEqual([340, 420]);
+      const drawn = await drawnName(card.locator('device-detail-header'));
+      expect(drawn.right, `${name} ends before the ring`).toBeLessThanOrEqual(drawn.ringLeft);
+      expect(drawn.height, `${name} stays on one line`).toBe(24);
+      expect(drawn.title).toBe(name);
+      expect(drawn.fontSize).toBeLessThanOrEqual(18);
+      expect(drawn.fontSize, `${name} is no smaller than the job line`).toBeGreaterThanOrEqual(
+        drawn.jobFontSize,
+      );
+      if (name === long) {
+        expect(drawn.fontSize).toBe(drawn.jobFontSize);
+        expect(drawn.cut && drawn.ellipsis, 'the long name ends with an ellipsis').toBe(true);
+      } else {
+        expect(drawn.cut, `${name} is shown whole`).toBe(false);
+      }
+    }
+    await settled(page);
+    await page.screenshot({ path: 'e2e/.artifacts/card-names-desktop.png' });
+
+    await openDevicePage(page, long);
+    const pageHeader = devicePage(page).locator('device-detail-header');
+    const onPage = await drawnName(pageHeader);
+    expect(onPage.right).toBeLessThanOrEqual(onPage.ringLeft);
+    expect(onPage.title).toBe(long);
+    await expect(devicePage(page).getByRole('heading', { name: long, exact: true })).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: 'e2e/.artifacts/card-names-device-page-desktop.png' });
+  });
+
   test('the remembered tab follows the machine, and a live record keeps the chart', async ({
     page,
     request,

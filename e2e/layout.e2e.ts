@@ -343,4 +343,46 @@ test.describe('layout', () => {
       });
     });
   }
+
+  for (const [label, viewport, touch] of [
+    ['phone', PHONE, true],
+    ['desktop', DESKTOP, false],
+  ] as const) {
+    test.describe(`the setup screen (${label})`, () => {
+      test.use({ viewport, hasTouch: touch, isMobile: touch });
+
+      test("the name field's label, its input, its line and the button line up", async ({ page }) => {
+        await page.goto('/');
+        const item = page.locator('page-dashboard-setup ion-item');
+        const button = await boxOf(page.locator('#goToDashboardButton'));
+        await expect(page.locator('#dashboardNameInput input')).toBeFocused();
+        const caption = await boxOf(page.locator('#dashboardNameInput .label-text'));
+        const input = await boxOf(page.locator('#dashboardNameInput input'));
+        const drawn = await item
+          .locator('.item-native, .item-inner')
+          .filter({ visible: true })
+          .evaluateAll((parts) =>
+            parts
+              .filter((part) => getComputedStyle(part).borderBottomWidth !== '0px')
+              .map((part) => part.getBoundingClientRect())
+              .map(({ x, width }) => ({ x, width })),
+          );
+        expect(drawn, 'the line under the field').toHaveLength(1);
+        for (const [name, box] of [
+          ['label', caption],
+          ['input', input],
+          ['line', drawn[0]],
+        ] as const) {
+          expect(box.x, `left edge of the ${name}`).toBeCloseTo(button.x, 0);
+        }
+        for (const [name, box] of [
+          ['input', input],
+          ['line', drawn[0]],
+        ] as const) {
+          expect(box.x + box.width, `right edge of the ${name}`).toBeCloseTo(button.x + button.width, 0);
+        }
+        await page.screenshot({ path: `e2e/.artifacts/layout-setup-${label}.png` });
+      });
+    });
+  }
 });

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { VIEWPORTS, newDashboard, useDashboard } from './support/app';
+import { DESKTOP, VIEWPORTS, newDashboard, useDashboard } from './support/app';
 import { Control } from './support/control';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -143,4 +143,41 @@ test.describe('setup and settings', () => {
       expect(renewed.id).not.toBe(dashboard.id);
     });
   }
+
+  test('Back after a reset leads to the setup screen, never to a dashboard without an identity', async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize(DESKTOP);
+    const control = new Control(request);
+    const [machine] = await control.devices();
+    const dashboard = newDashboard('Grinding hall');
+    await control.pair(dashboard.id, dashboard.name, [machine.id]);
+    await useDashboard(page, dashboard);
+    const emptyAsks: string[] = [];
+    page.on('request', (sent) => {
+      const url = new URL(sent.url());
+      if (url.pathname.startsWith('/api/') && url.searchParams.get('dashboardId') === '')
+        emptyAsks.push(sent.url());
+    });
+
+    await page.goto('/');
+    await page.locator('devices-desktop ion-card device-detail-header').click();
+    await expect(page).toHaveURL(/\/device-page$/);
+    await page.locator('page-device ion-back-button').click();
+    await expect(page).toHaveURL(/\/dashboard-overview$/);
+    await page.locator('#settingsButton').click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await page.locator('page-settings #resetAppButton').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Reset app' }).click();
+    await expect(page).toHaveURL(/\/dashboard-setup$/);
+
+    for (let step = 0; step < 2; step++) {
+      await page.goBack();
+      await expect(page).toHaveURL(/\/dashboard-setup$/);
+      await expect(page.locator('page-dashboard-setup')).toHaveCount(1);
+    }
+    await expect(page.locator('page-dashboard-overview, page-device, page-settings')).toHaveCount(0);
+    expect(emptyAsks).toEqual([]);
+  });
 });

@@ -1,6 +1,9 @@
 import { Resvg } from '@resvg/resvg-js';
 import jsQR from 'jsqr';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { landingLanguage } from '../src/control/landing-language';
 import { renderConsole } from '../src/control/render-console';
 import { startBackend, TestBackend } from './support/backend';
 
@@ -38,6 +41,72 @@ describe('the landing page of the desktop code', () => {
       expect(reply.body).not.toMatch(/<script|<img/);
     },
   );
+});
+
+describe('the landing pages follow the browser language and name the app as the import dialog does', () => {
+  const instructionOfDialog = (language: string): string => {
+    const table = JSON.parse(
+      readFileSync(join(__dirname, '../../src/assets/i18n', `${language}.json`), 'utf8').replace(
+        /^\uFEFF/,
+        '',
+      ),
+    ) as Record<string, string>;
+    return table['DASHBOARD.CONNECTDEVICE.DESKOP.HELPTEXT'];
+  };
+
+  it.each([
+    [
+      'en-US,en;q=0.9',
+      'en',
+      'Import machines',
+      'desktop dashboard <strong>Hall 3</strong>',
+      'Pair a machine',
+    ],
+    [
+      'de-DE,de;q=0.9,en;q=0.8',
+      'de',
+      'Maschinen importieren',
+      'Desktop-Dashboard <strong>Hall 3</strong>',
+      'Maschine verbinden',
+    ],
+    ['zh-CN,zh;q=0.9', 'zh', '导入机器', '桌面 Dashboard <strong>Hall 3</strong>', '连接机器'],
+    [undefined, 'en', 'Import machines', 'desktop dashboard <strong>Hall 3</strong>', 'Pair a machine'],
+  ])('Accept-Language %s', async (acceptLanguage, lang, heading, named, pairHeading) => {
+    const headers = acceptLanguage ? { 'accept-language': acceptLanguage } : undefined;
+    const reply = await backend.app.inject({
+      method: 'GET',
+      url: '/lp-orvanta/?dashboardId=d1&dashboardName=Hall%203',
+      headers,
+    });
+    expect(reply.body).toContain(`<html lang="${lang}">`);
+    expect(reply.body).toContain(`<h1>${heading}</h1>`);
+    expect(reply.body).toContain(named);
+    expect(reply.headers['vary']).toContain('Accept-Language');
+    // One name for the app: the one the dialog's instruction on the desktop screen uses, and no other.
+    const appName = /\b(Brenvik)\b/.exec(instructionOfDialog(lang))?.[1];
+    expect(appName).toBe('Brenvik');
+    expect(reply.body).toContain(`Brenvik`);
+    expect(reply.body).not.toContain('Orvanta');
+
+    const pair = await backend.app.inject({ method: 'GET', url: '/pair', headers });
+    expect(pair.body).toContain(`<h1>${pairHeading}</h1>`);
+    expect(pair.body).toContain('Brenvik');
+    expect(pair.body).not.toContain('Orvanta');
+  });
+
+  it.each([
+    ['de-AT', 'de'],
+    ['zh-Hant-TW', 'zh'],
+    ['fr-FR,de;q=0.5,zh;q=0.7', 'zh'],
+    ['de;q=0, en', 'en'],
+    ['EN-gb', 'en'],
+    ['*', 'en'],
+    ['fr', 'en'],
+    ['', 'en'],
+    ['de;q=0.2,zh;q=0.2', 'de'],
+  ])('%s chooses %s', (header, language) => {
+    expect(landingLanguage(header)).toBe(language);
+  });
 });
 
 describe('the simulator console', () => {

@@ -6,6 +6,7 @@ import {
   OnInit,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -99,6 +100,7 @@ export class DevicePage implements DevicePageHandle, OnInit, AfterViewInit, OnDe
 
   /** Its guard lets the page open only with a record. */
   protected readonly device = signal<Device | undefined>(navigationDevice());
+  private readonly header = viewChild(DeviceDetailHeaderComponent);
 
   ngOnInit(): void {
     // At once, not when the page's entrance begins: a record arriving in between would be lost to it.
@@ -115,6 +117,7 @@ export class DevicePage implements DevicePageHandle, OnInit, AfterViewInit, OnDe
 
   ionViewDidEnter(): void {
     this.tracker.register(this);
+    this.header()?.focusName();
   }
 
   ionViewWillLeave(): void {

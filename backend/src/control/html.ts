@@ -14,10 +14,14 @@ export function escapeHtml(value: unknown): string {
 }
 
 /** A whole page; `body` must already be escaped markup. */
-export function page(title: string, body: string, options: { script?: string; stylesheet: string }): string {
+export function page(
+  title: string,
+  body: string,
+  options: { script?: string; stylesheet: string; lang?: string },
+): string {
   return [
     '<!DOCTYPE html>',
-    '<html lang="en">',
+    `<html lang="${escapeHtml(options.lang ?? 'en')}">`,
     '<head>',
     '<meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',

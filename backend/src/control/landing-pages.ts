@@ -1,13 +1,27 @@
-import { FastifyPluginAsync } from 'fastify';
+import { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { escapeHtml, page, sendPage } from './html';
+import { landingLanguage } from './landing-language';
+import { LANDING_TEXTS } from './landing-texts';
 
 export const LANDING_PATH = '/lp-orvanta';
 const STYLESHEET = `${LANDING_PATH}/page.css`;
 const CSS = readFileSync(join(__dirname, 'assets/page.css'), 'utf8');
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The page in the browser's language; caches keep one copy per language. */
+function sendLanding(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  render: (lang: keyof typeof LANDING_TEXTS) => [string, string],
+) {
+  const lang = landingLanguage(request.headers['accept-language']);
+  const [title, body] = render(lang);
+  reply.header('Vary', 'Accept-Language').header('Content-Language', lang);
+  return sendPage(reply, page(title, body, { stylesheet: STYLESHEET, lang }));
+}
 
 /**
  * Where the codes lead when an ordinary QR reader opens them: the desktop import code and a machine's
@@ -16,32 +30,33 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 export const landingPages: FastifyPluginAsync = async (app) => {
   app.get(STYLESHEET, async (_request, reply) => reply.type('text/css; charset=utf-8').send(CSS));
 
-  const desktopCode = async (request: { query: unknown }, reply: import('fastify').FastifyReply) => {
-    const query = (request.query ?? {}) as Record<string, unknown>;
-    const name = text(query['dashboardName']);
-    const body = [
-      '<main>',
-      '<h1>Orvanta</h1>',
-      name
-        ? `<p>This code belongs to the desktop dashboard <strong>${escapeHtml(name)}</strong>.</p>`
-        : '<p>This code belongs to a desktop dashboard.</p>',
-      '<p>It is meant for the Orvanta app on your phone: open the app, tap the scan button and scan the code ' +
-        'on the desktop screen again. The machines of your phone&#39;s dashboard then appear on the desktop.</p>',
-      '</main>',
-    ].join('\n');
-    return sendPage(reply, page('Orvanta – import machines', body, { stylesheet: STYLESHEET }));
-  };
+  const desktopCode = async (request: FastifyRequest, reply: FastifyReply) =>
+    sendLanding(request, reply, (lang) => {
+      const texts = LANDING_TEXTS[lang];
+      const query = (request.query ?? {}) as Record<string, unknown>;
+      const name = text(query['dashboardName']);
+      const body = [
+        '<main>',
+        `<h1>${texts.importTitle}</h1>`,
+        `<p>${name ? texts.importNamed(escapeHtml(name)) : texts.importUnnamed}</p>`,
+        `<p>${texts.importInstruction}</p>`,
+        '</main>',
+      ].join('\n');
+      return [texts.importTitle, body];
+    });
   app.get(LANDING_PATH, desktopCode);
   app.get(`${LANDING_PATH}/`, desktopCode);
 
-  app.get('/pair', async (_request, reply) => {
-    const body = [
-      '<main>',
-      '<h1>Orvanta</h1>',
-      '<p>This is a machine&#39;s pairing code. It is meant for the Orvanta app on your phone: open the app, ' +
-        'tap the scan button and scan the code on the machine&#39;s screen.</p>',
-      '</main>',
-    ].join('\n');
-    return sendPage(reply, page('Orvanta – pair a machine', body, { stylesheet: STYLESHEET }));
-  });
+  app.get('/pair', async (request, reply) =>
+    sendLanding(request, reply, (lang) => {
+      const texts = LANDING_TEXTS[lang];
+      const body = [
+        '<main>',
+        `<h1>${texts.pairTitle}</h1>`,
+        `<p>${texts.pairInstruction}</p>`,
+        '</main>',
+      ].join('\n');
+      return [texts.pairTitle, body];
+    }),
+  );
 };

@@ -65,6 +65,9 @@ const ENGLISH: Record<string, string> = {
 const ADDED: Record<string, string> = {
   'APP.STORE.RETRY': 'Try again',
   'APP.STORE.UNREADABLE': 'The dashboard stored on this device could not be read.',
+  'APP.UPDATE.LATER': 'Later',
+  'APP.UPDATE.READY': 'A new version of the app is ready.',
+  'APP.UPDATE.RELOAD': 'Reload',
   'DASHBOARD.FILTER.CLEAR': 'Show all machines',
   'DASHBOARD.FILTER.EMPTY': 'No machine is in this state.',
   'DASHBOARD.SUMMARY.ACROSS': 'Across the states',

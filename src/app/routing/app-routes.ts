@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { dashboardOverviewGuard } from '../../dashboard/dashboard-overview/dashboard-overview-guard';
 import { devicePageGuard } from '../../device-page/device-page-guard';
 import { dashboardSetupGuard } from '../../dashboard/dashboard-setup/dashboard-setup-guard';
 import { settingsGuard } from '../../settings/settings-guard';
@@ -13,6 +14,7 @@ export const appRoutes: Routes = [
   { path: '', pathMatch: 'full', children: [] },
   {
     path: SCREEN_SEGMENTS.DashboardOverviewPage,
+    canActivate: [dashboardOverviewGuard],
     loadComponent: () =>
       import('../../dashboard/dashboard-overview/dashboard-overview.page').then(
         (m) => m.DashboardOverviewPage,
@@ -20,7 +22,7 @@ export const appRoutes: Routes = [
   },
   {
     path: SCREEN_SEGMENTS.DevicePage,
-    canActivate: [devicePageGuard],
+    canActivate: [dashboardOverviewGuard, devicePageGuard],
     loadComponent: () => import('../../device-page/device.page').then((m) => m.DevicePage),
   },
   {

@@ -7,6 +7,8 @@ import { IonText } from '@ionic/angular/ion-text';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../analytics/analytics.service';
+import { BuildUpdateLineComponent } from '../build-update/build-update-line.component';
+import { BuildUpdateService } from '../build-update/build-update.service';
 import { BackButtonLabel } from '../i18n/back-button-label';
 import { initializeI18n } from '../i18n/initialize-i18n';
 import { Logger } from '../shared/logger';
@@ -24,7 +26,7 @@ import { THEME_COLORS } from '../../theme/palette';
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, IonContent, IonButton, IonText, TranslatePipe],
+  imports: [IonApp, IonRouterOutlet, IonContent, IonButton, IonText, TranslatePipe, BuildUpdateLineComponent],
   template: `
     <ion-app>
       @if (storeUnreadable()) {
@@ -40,6 +42,7 @@ import { THEME_COLORS } from '../../theme/palette';
         </ion-content>
       } @else {
         <ion-router-outlet></ion-router-outlet>
+        <build-update-line></build-update-line>
       }
     </ion-app>
   `,
@@ -74,6 +77,7 @@ export class AppRoot {
 
   constructor() {
     void this.start();
+    inject(BuildUpdateService).start();
   }
 
   protected async start(): Promise<void> {

@@ -49,6 +49,7 @@ import { WIDE_SCREEN } from '../../app/platform/wide-screen';
 import { dashboardState, isInitializing, newOperatorMessage, readDevicesAnswer } from './dashboard-rules';
 import { DashboardRecords } from './dashboard-records';
 import { DevicesPrefetch } from './devices-prefetch';
+import { OpenerFocus } from '../../device-page/opener-focus';
 import { DevicesDesktopComponent } from './devices-desktop/devices-desktop.component';
 import { DevicesHandheldComponent } from './devices-handheld/devices-handheld.component';
 import { IonContentScrollable } from './device-list/ion-content-scrollable';
@@ -114,6 +115,7 @@ export class DashboardOverviewPage implements AfterViewInit {
   private readonly nextFrame = inject(NEXT_FRAME);
   private readonly prefetch = inject(DevicesPrefetch);
   private readonly fleetFilterService = inject(FleetFilterService);
+  private readonly openerFocus = inject(OpenerFocus);
 
   /** Absent before the first answer, during every reload and after a failed fetch. */
   readonly devices = this.records.devices;
@@ -190,6 +192,11 @@ export class DashboardOverviewPage implements AfterViewInit {
       .getPlatform()
       .resume.pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.reloadDashboard());
+  }
+
+  /** Back from a device page, the keyboard goes on from the entry that opened it. */
+  ionViewDidEnter(): void {
+    this.openerFocus.restore();
   }
 
   ngAfterViewInit(): void {

@@ -31,7 +31,7 @@ import { SettingsService } from '../../app/settings-store/settings.service';
     </ion-header>
     <ion-content>
       <div class="setup-column">
-        <ion-item lines="full">
+        <ion-item lines="inset">
           <ion-input
             id="dashboardNameInput"
             type="text"
@@ -58,10 +58,18 @@ import { SettingsService } from '../../app/settings-store/settings.service';
     .setup-column {
       max-width: 500px;
       margin: 0 auto;
-      padding: 16px;
+      padding: 16px 0;
+    }
+    /*
+     * The item's own start padding is the column's margin: its label, input and inset line start 16 px in,
+     * where the button does, and all end 16 px from the column's other edge.
+     */
+    ion-item {
+      --padding-end: 16px;
+      --inner-padding-end: 0;
     }
     ion-button {
-      margin-top: 24px;
+      margin: 24px 16px 0;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

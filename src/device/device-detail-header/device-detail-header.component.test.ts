@@ -63,7 +63,7 @@ describe('DeviceDetailHeaderComponent', () => {
       state: { deviceState: 'Setup', state: 'active' },
     });
     expect(host.querySelector('#deviceInfo')?.textContent).toBe('Grinder 1');
-    // Cut under the ring on a card, the name reads whole on hover.
+    // Cut before the ring where it is long, the name reads whole on hover.
     expect(host.querySelector('#deviceInfo')?.getAttribute('title')).toBe('Grinder 1');
     expect(host.querySelector('img.device-picture')?.getAttribute('src')).toBe(
       'assets/imgs/devices/RG200.thumb200.png',

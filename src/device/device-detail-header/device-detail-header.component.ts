@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, input, viewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -27,11 +27,12 @@ import {
 } from '../device-pictures';
 import { stateNameKey } from '../../fleet/fleet-state';
 import { ProgressCircleComponent } from '../progress-circle/progress-circle.component';
+import { FitToWidthDirective } from './fit-to-width.directive';
 
 /** The head of every machine entry: picture, badge, status ring, name, trouble line, job and remaining time. */
 @Component({
   selector: 'device-detail-header',
-  imports: [IonBadge, IonIcon, TranslatePipe, ProgressCircleComponent],
+  imports: [IonBadge, IonIcon, TranslatePipe, ProgressCircleComponent, FitToWidthDirective],
   template: `
     <div class="header-row">
       <div class="picture-box">
@@ -60,9 +61,23 @@ import { ProgressCircleComponent } from '../progress-circle/progress-circle.comp
           ></progress-circle>
         }
       </div>
-      <div class="info">
-        <!-- A long name runs under the ring and is cut there; hovering it reads it whole. -->
-        <h2 id="deviceInfo" class="device-name" [attr.title]="device()?.name">{{ device()?.name }}</h2>
+      <div class="info" [class.beside-ring]="isDeviceOnline() && shortestRemainingTime()">
+        <!--
+          The name says which machine this is, so it ends before the ring rather than fading under it: it
+          takes a smaller size where it is long, and past that ends with an ellipsis. Its tooltip and its
+          heading's accessible name hold it whole.
+        -->
+        <div class="name-box">
+          <h2
+            #name
+            id="deviceInfo"
+            class="device-name"
+            tabindex="-1"
+            [fitToWidth]="device()?.name"
+            [attr.title]="device()?.name"
+            [textContent]="device()?.name ?? ''"
+          ></h2>
+        </div>
         <div class="trouble">
           @if (isDeviceSubcriptionExpired()) {
             <div class="trouble-line">
@@ -116,6 +131,7 @@ import { ProgressCircleComponent } from '../progress-circle/progress-circle.comp
 })
 export class DeviceDetailHeaderComponent {
   readonly device = input<Device | null | undefined>(undefined);
+  private readonly name = viewChild<ElementRef<HTMLElement>>('name');
 
   protected readonly isDeviceOnline = computed(() => isDeviceOnline(this.device()));
   protected readonly getOfflineMessage = computed(() => getOfflineMessage(this.device()));
@@ -141,5 +157,10 @@ export class DeviceDetailHeaderComponent {
 
   constructor() {
     addIcons({ warning, 'close-circle': closeCircle });
+  }
+
+  /** The name is the heading of a page that shows one machine; opening it starts the keyboard there. */
+  focusName(): void {
+    this.name()?.nativeElement.focus();
   }
 }

@@ -4,6 +4,7 @@ import { registerRoute, setCatchHandler } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
 import { RaceCacheAndNetwork } from './race-cache-and-network';
 import { isNetworkFirstOnOtherOrigin, isRacedOnOwnOrigin } from './request-routes';
+import { isSkipWaitingMessage } from './skip-waiting-message';
 
 declare const self: ServiceWorkerGlobalScope;
 /** The build's start-up resources, relative to the worker; handed in by scripts/build-service-worker.mjs. */
@@ -23,6 +24,14 @@ self.addEventListener('install', (event) => {
 
 // The page that registered the worker is served by it from now on, not only after a reload.
 clientsClaim();
+
+// A newer worker waits while pages run the older build; it takes over only when the app asks, which it
+// does when the user chose to reload, so no page is reloaded under a user's work.
+self.addEventListener('message', (event) => {
+  if (isSkipWaitingMessage(event.data)) {
+    void self.skipWaiting();
+  }
+});
 
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && isRacedOnOwnOrigin(url.pathname),

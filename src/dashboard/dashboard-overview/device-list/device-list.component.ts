@@ -5,6 +5,7 @@ import { ScreenNavigator } from '../../../app/routing/screen-navigator';
 import { Device } from '../../../device/device';
 import { DashboardRecords } from '../dashboard-records';
 import { DevicePageTracker } from '../../../device-page/device-page-tracker';
+import { OpenerFocus } from '../../../device-page/opener-focus';
 
 /** What both machine list views do; they differ only in how they draw the list. */
 @Directive()
@@ -13,6 +14,7 @@ export abstract class DeviceListComponent {
   private readonly analytics = inject(AnalyticsService);
   private readonly devicePages = inject(DevicePageTracker);
   private readonly records = inject(DashboardRecords);
+  private readonly openerFocus = inject(OpenerFocus);
 
   readonly devices = input<Device[]>([]);
   /** Only the view the width shows builds entries; the other takes the same records and draws nothing. */
@@ -40,6 +42,7 @@ export abstract class DeviceListComponent {
 
   deviceClicked(event: Event, device: Device): void {
     event.stopPropagation();
+    this.openerFocus.remember(event.currentTarget);
     void this.navigator.push('DevicePage', { device });
   }
 

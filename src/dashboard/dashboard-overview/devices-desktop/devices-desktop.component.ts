@@ -79,6 +79,11 @@ import { DesktopDeviceCardComponent } from './desktop-device-card.component';
       padding: 0 28px 0 4px;
       cursor: pointer;
     }
+    /* Inside the card's edge, which cuts off anything drawn beyond it; the theme's dark blue on white. */
+    devices-desktop .card-head:focus-visible {
+      outline: 2px solid var(--ion-color-bvk-webdarkblue);
+      outline-offset: -2px;
+    }
     /* The card keeps its size; a long tab, such as many messages, scrolls inside it. */
     devices-desktop .device-card device-tabs {
       flex: 1 1 auto;

@@ -1,0 +1,40 @@
+import { DestroyRef, Directive, ElementRef, afterRenderEffect, inject, input } from '@angular/core';
+import { ELEMENT_RESIZES } from './element-resizes';
+
+/**
+ * Lets a one-line text take a smaller font size where its box is too narrow for it: the text's width in
+ * em is measured and handed to the styles as `--text-em`; they pick the size from the box's width (a
+ * container query) and set the bounds and what happens past them. The element is as wide as its text
+ * (max-content) up to its box, so its scroll width is the text's width at its present size.
+ *
+ * It measures again for a new text, and when the box (the parent) is laid out or changes size. The box's
+ * size does not follow the text's, so the new size it sets does not call for another measurement.
+ */
+@Directive({ selector: '[fitToWidth]' })
+export class FitToWidthDirective {
+  /** The text shown. */
+  readonly fitToWidth = input<string | null | undefined>();
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  constructor() {
+    const element = this.host.nativeElement;
+    afterRenderEffect(() => {
+      this.fitToWidth();
+      this.measure();
+    });
+    const stop = inject(ELEMENT_RESIZES)(element.parentElement ?? element, () => this.measure());
+    inject(DestroyRef).onDestroy(stop);
+  }
+
+  private measure(): void {
+    const element = this.host.nativeElement;
+    const fontSize = parseFloat(getComputedStyle(element).fontSize);
+    if (!(fontSize > 0) || element.scrollWidth === 0) {
+      return;
+    }
+    const em = (element.scrollWidth / fontSize).toFixed(2);
+    if (element.style.getPropertyValue('--text-em') !== em) {
+      element.style.setProperty('--text-em', em);
+    }
+  }
+}
