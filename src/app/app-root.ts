@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,12 +10,14 @@ import { AnalyticsService } from './analytics.service';
 import { BackButtonLabel } from './i18n/back-button-label';
 import { initializeI18n } from './i18n/initialize-i18n';
 import { Logger } from './logger';
+import { HardwareBackButton } from './platform/hardware-back-button';
 import { NATIVE_SHELL } from './platform/native-shell';
 import { PlatformInfoService } from './platform-info.service';
 import { ScreenNavigator } from './screen-navigator';
 import { SCREEN_PRELOADS } from './screen-preloads';
 import { ScreenName } from './screen-segments';
 import { SettingsService } from './settings.service';
+import { PUSH_PLATFORM } from '../push/push-platform';
 import { THEME_COLORS } from '../theme/palette';
 
 /**
@@ -64,6 +66,9 @@ export class AppRoot {
   private readonly navigator = inject(ScreenNavigator);
   private readonly preloads = inject(SCREEN_PRELOADS);
   private readonly logger = inject(Logger);
+  private readonly hardwareBackButton = inject(HardwareBackButton);
+  private readonly push = inject(PUSH_PLATFORM);
+  private readonly outlet = viewChild(IonRouterOutlet);
 
   /** Empty until the identity has been read. */
   readonly rootPage = signal<ScreenName | undefined>(undefined);
@@ -113,6 +118,9 @@ export class AppRoot {
     await this.platform.ready();
     if (this.platformInfoService.isNativeAvailable() && !this.splashScreenHidden) {
       this.splashScreenHidden = true;
+      this.hardwareBackButton.start(() => this.outlet()?.canGoBack() ?? false);
+      // Its automatic clearing acts when the app returns to the foreground, not when it is launched.
+      this.push.clearBadge().catch((error: unknown) => this.logger.warn('badge not cleared', error));
       await this.hideSplashScreen();
     }
   }
