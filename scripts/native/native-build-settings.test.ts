@@ -54,6 +54,17 @@ describe('the settings of a phone build', () => {
   });
 
   it.each([
+    [undefined, 'local'],
+    ['production', 'production'],
+  ])('name the environment %s as %s, like every build', (environment, named) => {
+    const settings = nativeBuildSettings({
+      ORVANTA_BACKEND_URL: 'https://backend.example.com',
+      ORVANTA_ENVIRONMENT: environment,
+    });
+    expect(settings.environmentName).toBe(named);
+  });
+
+  it.each([
     ['https://backend.example.com', []],
     [
       'http://192.168.1.20:8100',
