@@ -1,4 +1,19 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { NativeSettingsError, checkNativeWebBuild } from './scripts/native/native-build-settings.mjs';
+
+/**
+ * Capacitor's copy logs a failed "capacitor:copy:before" hook and still exits 0, as if the phone
+ * build had gone into the projects. The commands that copy it therefore make the hook's check
+ * here as well, where a failure ends them with exit code 1.
+ */
+const COPYING_COMMANDS = ['copy', 'sync', 'run'];
+if (COPYING_COMMANDS.includes(process.argv[2] ?? '')) {
+  try {
+    checkNativeWebBuild();
+  } catch (error) {
+    throw error instanceof NativeSettingsError ? new Error(error.message) : error;
+  }
+}
 
 const config: CapacitorConfig = {
   appId: 'com.brenvik.orvanta',

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NATIVE_BUILD_RECORD, NATIVE_WEB_DIR } from './native-build-settings.mjs';
+import { nativeVersion } from './native-version.mjs';
 import { readPng } from './support/read-png';
 import {
   APP_ID,
@@ -19,6 +20,18 @@ const APP = 'android/app';
 const RES = `${APP}/src/main/res`;
 const CORDOVA_PLUGINS = 'android/capacitor-cordova-android-plugins';
 const PUBLIC = `${APP}/src/main/assets/public`;
+
+const RECEIVER = 'native/pushy-cordova-receiver';
+
+/** A Gradle module's fallback minSdk, the number it builds with when the app sets none. */
+const moduleMinSdk = (buildGradle: string) =>
+  Number(
+    buildGradle.match(/minSdkVersion\s+project\.hasProperty\('minSdkVersion'\)\s*\?[^:]+:\s*(\d+)/)?.[1],
+  );
+
+/** The application element's opening tag, without comments. */
+const applicationTag = (manifest: string) =>
+  withoutXmlComments(manifest).match(/<application\b[^>]*>/)?.[0] ?? '';
 
 const permissions = (manifest: string) =>
   [
@@ -40,6 +53,37 @@ describe('the Android project', () => {
     expect([synced.appId, synced.appName]).toEqual([APP_ID, APP_NAME]);
   });
 
+  it('builds for the lowest Android that every plugin supports: the barcode scanner needs 8.0, API 26', () => {
+    // Each module the sync includes, Capacitor's own among them, says in its build file what it needs.
+    const modules = [
+      ...read('android/capacitor.settings.gradle').matchAll(/projectDir = new File\('\.\.\/([^']+)'\)/g),
+    ].map(([, dir]) => dir);
+    expect(modules).toEqual(
+      expect.arrayContaining([
+        'node_modules/@capacitor/android/capacitor',
+        'node_modules/@capacitor/barcode-scanner/android',
+      ]),
+    );
+    const needs = modules.map((dir) => ({ dir, minSdk: moduleMinSdk(read(`${dir}/build.gradle`)) }));
+    expect(
+      needs.filter(({ minSdk }) => !Number.isInteger(minSdk)),
+      'modules whose minSdk was not found',
+    ).toEqual([]);
+    const floor = Math.max(...needs.map(({ minSdk }) => minSdk));
+    const minSdk = Number(read('android/variables.gradle').match(/minSdkVersion\s*=\s*(\d+)/)?.[1]);
+    expect(minSdk).toBeGreaterThanOrEqual(floor);
+    expect(read('README.md')).toContain(`API ${minSdk}`);
+  });
+
+  it('carries the version of package.json', () => {
+    const gradle = read(`${APP}/build.gradle`);
+    expect(gradle).toMatch(/JsonSlurper\(\)\.parse\(rootProject\.file\('\.\.\/package\.json'\)\)\.version/);
+    expect(gradle).toContain('versionName appVersion');
+    expect(gradle).toContain('versionCode versionMajor * 10000 + versionMinor * 100 + versionPatch');
+    expect(nativeVersion('2.13.7')).toEqual({ name: '2.13.7', code: 21307 });
+    expect(() => nativeVersion('1.100.0')).toThrow(/major\.minor\.patch/);
+  });
+
   it('asks for the network, the camera and notifications, and beyond that only what the push service needs', () => {
     const own = permissions(read(`${APP}/src/main/AndroidManifest.xml`));
     // The app's own manifest holds what its features need, whichever plugin also declares it.
@@ -54,6 +98,8 @@ describe('the Android project', () => {
       'INTERNET',
       'POST_NOTIFICATIONS',
       'RECEIVE_BOOT_COMPLETED',
+      // The notification receiver's, for the notification's vibration.
+      'VIBRATE',
       'WAKE_LOCK',
     ]);
     expect(read(`${APP}/src/main/AndroidManifest.xml`)).toMatch(
@@ -157,6 +203,71 @@ describe('the Android project', () => {
       expect(manifest).toContain(`android:name="${component}"`);
     }
     expect(existsSync(join(ROOT, PUBLIC, 'plugins/pushy-cordova/www/Pushy.js'))).toBe(true);
+  });
+
+  it("shows a push as a system notification: the package's own notification receiver is installed from the repository", () => {
+    // The push plugin's receiver only hands a push to a JavaScript listener, which the app never
+    // registers; this one builds the notification, with the icon set by setNotificationIcon.
+    const manifest = withoutXmlComments(readSynced(`${CORDOVA_PLUGINS}/src/main/AndroidManifest.xml`));
+    expect(manifest).toMatch(
+      /<receiver android:name="me\.pushy\.sdk\.PushReceiver" android:exported="false">\s*<intent-filter>\s*<action android:name="pushy\.me"\s*\/>/,
+    );
+    const source = readSynced(`${CORDOVA_PLUGINS}/src/main/java/me/pushy/sdk/PushReceiver.java`);
+    expect(source).toContain('PushyPersistence.getNotificationIcon(context)');
+    expect(source).toContain('notificationManager.notify(');
+    // A clean clone gets it through npm ci: it is a dependency by path, kept in the repository.
+    const pkg = JSON.parse(read('package.json'));
+    expect(pkg.dependencies['pushy-cordova-receiver']).toBe(`file:${RECEIVER}`);
+    // The files are those the push plugin ships; a newer push plugin must be copied again.
+    for (const file of ['plugin.xml', 'src/android/PushReceiver.java']) {
+      expect(read(`${RECEIVER}/${file}`), file).toBe(read(`node_modules/pushy-cordova/receiver/${file}`));
+    }
+  });
+
+  it("asks for notifications with the system's prompt, through a plugin of its own registered before the bridge starts", () => {
+    const java = `${APP}/src/main/java/${APP_ID.split('.').join('/')}`;
+    const activity = read(`${java}/MainActivity.java`);
+    expect(activity.indexOf('registerPlugin(NotificationPermissionPlugin.class)')).toBeGreaterThan(0);
+    expect(activity.indexOf('registerPlugin(NotificationPermissionPlugin.class)')).toBeLessThan(
+      activity.indexOf('super.onCreate('),
+    );
+    const plugin = read(`${java}/NotificationPermissionPlugin.java`);
+    expect(plugin).toContain('name = "NotificationPermission"');
+    expect(plugin).toContain('Manifest.permission.POST_NOTIFICATIONS');
+    expect(plugin).toMatch(/requestPermissionForAlias\(DISPLAY, call, "permissionAnswered"\)/);
+  });
+
+  it('lets debug builds reach a local backend over plain http and ws, and keeps release builds strict', () => {
+    expect(applicationTag(read(`${APP}/src/main/AndroidManifest.xml`))).toContain(
+      'android:networkSecurityConfig="@xml/network_security_config"',
+    );
+    expect(applicationTag(read(`${APP}/src/main/AndroidManifest.xml`))).not.toContain('usesCleartextTraffic');
+    const buildType = (type: 'main' | 'debug') => ({
+      cleartext: withoutXmlComments(read(`${APP}/src/${type}/res/xml/network_security_config.xml`)).match(
+        /cleartextTrafficPermitted="(\w+)"/g,
+      ),
+      mixedContent: withoutXmlComments(read(`${APP}/src/${type}/res/values/plain_http.xml`)).match(
+        /<bool name="allow_plain_http">(\w+)<\/bool>/,
+      )?.[1],
+    });
+    // Release builds use the main source set alone; debug builds lay theirs over it.
+    expect(buildType('main')).toEqual({
+      cleartext: ['cleartextTrafficPermitted="false"'],
+      mixedContent: 'false',
+    });
+    expect(buildType('debug')).toEqual({
+      cleartext: ['cleartextTrafficPermitted="true"'],
+      mixedContent: 'true',
+    });
+    expect(existsSync(join(ROOT, APP, 'src/release'))).toBe(false);
+    expect(read(`${APP}/src/main/java/${APP_ID.split('.').join('/')}/MainActivity.java`)).toMatch(
+      /getResources\(\)\.getBoolean\(R\.bool\.allow_plain_http\)\) \{\s*bridge\.getWebView\(\)\.getSettings\(\)\.setMixedContentMode\(WebSettings\.MIXED_CONTENT_ALWAYS_ALLOW\)/,
+    );
+    // Settings in the synced configuration would hold for release builds as well.
+    const synced = JSON.parse(readSynced(`${APP}/src/main/assets/capacitor.config.json`));
+    expect(synced.android?.allowMixedContent).toBeUndefined();
+    expect(synced.server?.cleartext).toBeUndefined();
+    expect(synced.server?.androidScheme).toBeUndefined();
   });
 
   it('carries the current phone build of the web app', () => {

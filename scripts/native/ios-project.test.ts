@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import plist from 'plist';
 import xcode from 'xcode';
 import { describe, expect, it } from 'vitest';
+import { nativeVersion } from './native-version.mjs';
 import { readPng } from './support/read-png';
 import { APP_ID, APP_NAME, CAPACITOR_PLUGINS, ROOT, read, readBytes } from './support/native-projects';
 
@@ -43,7 +44,8 @@ function targetSettings(objects: Objects): Record<string, Settings> {
   );
 }
 
-const infoPlist = () => plist.parse(read(`${APP}/Info.plist`)) as Record<string, unknown>;
+type Plist = Record<string, unknown>;
+const infoPlist = (file = 'Info.plist') => plist.parse(read(`${APP}/${file}`)) as Plist;
 const stringsValue = (text: string, key: string) =>
   text.match(new RegExp(`^"${key}"\\s*=\\s*"(.*)";$`, 'm'))?.[1];
 
@@ -84,6 +86,39 @@ describe('the iOS project', () => {
     }
     const entitlements = plist.parse(read(`${APP}/App.entitlements`)) as Record<string, unknown>;
     expect(entitlements['aps-environment']).toBe('development');
+  });
+
+  it('wakes in the background for a push, with the capability that goes with it, in both configurations', () => {
+    for (const file of ['Info.plist', 'Info-Debug.plist']) {
+      expect(infoPlist(file).UIBackgroundModes, file).toEqual(['remote-notification']);
+    }
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toMatch(
+      /SystemCapabilities = \{\s*com\.apple\.BackgroundModes = \{\s*enabled = 1;\s*\};\s*com\.apple\.Push = \{\s*enabled = 1;/,
+    );
+  });
+
+  it('lets the Debug configuration alone reach a backend on the local network over plain http', () => {
+    const settings = targetSettings(project().objects);
+    expect(settings.Release.INFOPLIST_FILE).toBe('App/Info.plist');
+    expect(settings.Debug.INFOPLIST_FILE?.replace(/"/g, '')).toBe('App/Info-Debug.plist');
+    const release = infoPlist('Info.plist');
+    const debug = infoPlist('Info-Debug.plist');
+    expect(release.NSAppTransportSecurity).toBeUndefined();
+    // The debug list is the release list with the exception and its reason, nothing else.
+    const { NSAppTransportSecurity, NSLocalNetworkUsageDescription, ...rest } = debug;
+    expect(NSAppTransportSecurity).toEqual({ NSAllowsLocalNetworking: true });
+    expect(NSLocalNetworkUsageDescription).toMatch(/local network/);
+    expect(rest).toEqual(release);
+  });
+
+  it('carries the version of package.json, which the preparation writes into the project', () => {
+    const { name, code } = nativeVersion(JSON.parse(read('package.json')).version);
+    for (const config of Object.values(targetSettings(project().objects))) {
+      expect([String(config.MARKETING_VERSION), String(config.CURRENT_PROJECT_VERSION)]).toEqual([
+        name,
+        String(code),
+      ]);
+    }
   });
 
   it('launches with light status-bar symbols, which start-up keeps', () => {

@@ -8,6 +8,11 @@ export const NATIVE_WEB_DIR = `${NATIVE_WEB_OUTPUT}/browser`;
 /** The settings the native build was made with; outside the web dir, so it is not shipped. */
 export const NATIVE_BUILD_RECORD = `${NATIVE_WEB_OUTPUT}/build-settings.json`;
 
+/** The address the scripts' tests prepare android/ with: it resolves nowhere. */
+export const TEST_BACKEND_URL = 'https://backend.orvanta.invalid';
+/** Set only while the scripts' tests prepare and read the projects. */
+export const NATIVE_TESTS_VARIABLE = 'ORVANTA_NATIVE_TESTS';
+
 export class NativeSettingsError extends Error {}
 
 const MISSING =
@@ -42,18 +47,19 @@ export function checkBackendUrl(backendUrl) {
   }
 }
 
-/** Android and iOS refuse an app's plain-http connections unless the project opts out. */
+/** Android and iOS refuse an app's plain-http connections; the projects allow them in debug builds only. */
 export function backendUrlWarnings(backendUrl) {
   return backendUrl.startsWith('http:')
     ? [
-        `ORVANTA_BACKEND_URL is plain http (${backendUrl}): Android and iOS block an app's plain-http ` +
-          'connections by default, so the app will not reach this backend. Use an https address.',
+        `ORVANTA_BACKEND_URL is plain http (${backendUrl}): only a debug build of the app reaches it ` +
+          "(Android Studio's Run, Xcode's Debug configuration), and on iOS only on the local network. " +
+          'A release build refuses plain http: give it an https address.',
       ]
     : [];
 }
 
 /** Only a web build made for phones, with its backend address, may go into the native projects. */
-export function checkNativeWebBuild(recordPath = NATIVE_BUILD_RECORD) {
+export function checkNativeWebBuild(recordPath = NATIVE_BUILD_RECORD, env = process.env) {
   if (!existsSync(recordPath)) {
     throw new NativeSettingsError(
       `No native web build (${recordPath} is missing). Run "npm run native" with ORVANTA_BACKEND_URL set; ` +
@@ -62,4 +68,11 @@ export function checkNativeWebBuild(recordPath = NATIVE_BUILD_RECORD) {
   }
   const { backendUrl } = JSON.parse(readFileSync(recordPath, 'utf8'));
   checkBackendUrl(backendUrl);
+  // Left behind by a test run that was stopped before it could put the projects back.
+  if (backendUrl === TEST_BACKEND_URL && env[NATIVE_TESTS_VARIABLE] !== '1') {
+    throw new NativeSettingsError(
+      `www-native/ holds the test build for ${TEST_BACKEND_URL}, which no backend answers. Run ` +
+        '"npm run native" with ORVANTA_BACKEND_URL set to your backend before syncing or building the app.',
+    );
+  }
 }

@@ -5,10 +5,12 @@ import { writeFileSync } from 'node:fs';
 import { buildWeb } from '../build.mjs';
 import {
   NATIVE_BUILD_RECORD,
+  NATIVE_TESTS_VARIABLE,
   NATIVE_WEB_OUTPUT,
   backendUrlWarnings,
   nativeBuildSettings,
 } from './native-build-settings.mjs';
+import { applyIosVersion } from './native-version.mjs';
 
 export const PLATFORMS = ['android', 'ios'];
 
@@ -16,11 +18,11 @@ function hasCocoaPods() {
   return spawnSync('pod', ['--version'], { stdio: 'ignore' }).status === 0;
 }
 
-function sync(platform) {
+function sync(platform, env) {
   const result = spawnSync(
     process.execPath,
     ['node_modules/@capacitor/cli/bin/capacitor', 'sync', platform],
-    { stdio: 'inherit' },
+    { stdio: 'inherit', env },
   );
   if (result.status !== 0) {
     throw new Error(`npx cap sync ${platform} failed`);
@@ -32,13 +34,22 @@ export function prepareNative(platforms, env = process.env) {
   for (const warning of backendUrlWarnings(settings.backendUrl)) {
     console.warn(`warning: ${warning}`);
   }
+  if (!env.ORVANTA_ENVIRONMENT && env[NATIVE_TESTS_VARIABLE] !== '1') {
+    console.info(
+      'note: ORVANTA_ENVIRONMENT is not set, so the settings screen names the environment "local"; ' +
+        'set it (e.g. ORVANTA_ENVIRONMENT=production) for a build that goes to other people.',
+    );
+  }
   const built = buildWeb(
     { ...env, ORVANTA_SERVICE_WORKER: 'off' },
     { outputPath: NATIVE_WEB_OUTPUT, cachingWorker: false },
   );
   writeFileSync(NATIVE_BUILD_RECORD, `${JSON.stringify(built, null, 2)}\n`);
+  if (platforms.includes('ios')) {
+    applyIosVersion();
+  }
   for (const platform of platforms) {
-    sync(platform);
+    sync(platform, env);
   }
   if (platforms.includes('ios') && !hasCocoaPods()) {
     console.warn(

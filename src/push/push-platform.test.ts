@@ -35,11 +35,20 @@ describe('nativePushPlatform', () => {
     nativePushPlatform.setNotificationIcon('ic_stat_name');
     nativePushPlatform.setAppId('id');
     await nativePushPlatform.prepareBadge();
+    await nativePushPlatform.clearBadge();
+    expect(await nativePushPlatform.requestNotificationPermission()).toBeUndefined();
     const { onToken, onFailure } = register();
 
     expect(Object.values(sdk).every((call) => call.mock.calls.length === 0)).toBe(true);
     expect(onToken).not.toHaveBeenCalled();
     expect(onFailure).toHaveBeenCalledWith(expect.any(PushLibraryMissingError));
+  });
+
+  it('leaves the notification prompt on iOS to the push library, which asks when it registers', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios');
+    expect(await nativePushPlatform.requestNotificationPermission()).toBe('granted');
+    expect(Object.values(sdk).every((call) => call.mock.calls.length === 0)).toBe(true);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin, type PermissionState } from '@capacitor/core';
 import { Badge } from '@capawesome/capacitor-badge';
 
 /** What the app uses of the push client library and the app-icon badge. */
@@ -10,10 +10,19 @@ export interface PushPlatform {
   /** Fire and forget: the library may never answer. */
   requestStoragePermission(): void;
   setNotificationIcon(name: string): void;
+  /**
+   * Shows the system's own prompt for notifications where it has not been answered yet (Android 13
+   * and later) and completes with the answer. Where the platform asks elsewhere (iOS: the push
+   * library's registration), or Android needs no asking (before 13), it completes at once with
+   * "granted", or with undefined outside the native container.
+   */
+  requestNotificationPermission(): Promise<PermissionState | undefined>;
   /** Completes later, once, with a device token or a failure. */
   register(onToken: (token: string) => void, onFailure: (error: unknown) => void): void;
   /** Automatic clearing is the plugin's own setting; this only makes sure the badge is there. */
   prepareBadge(): Promise<void>;
+  /** The badge is otherwise cleared only when the app comes back to the foreground, not at a launch. */
+  clearBadge(): Promise<void>;
 }
 
 /** The global object of the push library's Cordova plugin, as far as the app calls it. */
@@ -24,6 +33,13 @@ interface PushySdk {
   setNotificationIcon(name: string): void;
   register(callback: (error: unknown, token: unknown) => void): void;
 }
+
+/** The app's own Android plugin (android/app/src/main/java/…/NotificationPermissionPlugin.java). */
+interface NotificationPermissionPlugin {
+  requestPermissions(): Promise<{ display: PermissionState }>;
+}
+
+const NotificationPermission = registerPlugin<NotificationPermissionPlugin>('NotificationPermission');
 
 function pushySdk(): PushySdk | undefined {
   if (!Capacitor.isNativePlatform()) {
@@ -46,6 +62,15 @@ export const nativePushPlatform: PushPlatform = {
   listen: () => pushySdk()?.listen(),
   requestStoragePermission: () => pushySdk()?.requestStoragePermission(() => undefined),
   setNotificationIcon: (name) => pushySdk()?.setNotificationIcon(name),
+  requestNotificationPermission: async () => {
+    if (!Capacitor.isNativePlatform()) {
+      return undefined;
+    }
+    if (Capacitor.getPlatform() !== 'android') {
+      return 'granted';
+    }
+    return (await NotificationPermission.requestPermissions()).display;
+  },
   register: (onToken, onFailure) => {
     const sdk = pushySdk();
     if (!sdk) {
@@ -65,6 +90,11 @@ export const nativePushPlatform: PushPlatform = {
   prepareBadge: async () => {
     if (Capacitor.isNativePlatform()) {
       await Badge.isSupported();
+    }
+  },
+  clearBadge: async () => {
+    if (Capacitor.isNativePlatform()) {
+      await Badge.clear();
     }
   },
 };

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import type { PermissionState } from '@capacitor/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -22,6 +23,11 @@ class FakePushPlatform implements PushPlatform {
   readonly registrations: { onToken: (token: string) => void; onFailure: (error: unknown) => void }[] = [];
   failOn: string | undefined;
   badgeFailure: Error | undefined;
+  /** What the system's prompt answers; it answers only when the test says so. */
+  readonly permissionAnswers: {
+    resolve: (state: PermissionState) => void;
+    reject: (error: unknown) => void;
+  }[] = [];
 
   private record(call: string): void {
     this.calls.push(call);
@@ -42,6 +48,10 @@ class FakePushPlatform implements PushPlatform {
   setNotificationIcon(name: string): void {
     this.record(`setNotificationIcon(${name})`);
   }
+  requestNotificationPermission(): Promise<PermissionState | undefined> {
+    this.record('requestNotificationPermission');
+    return new Promise((resolve, reject) => this.permissionAnswers.push({ resolve, reject }));
+  }
   register(onToken: (token: string) => void, onFailure: (error: unknown) => void): void {
     this.record('register');
     this.registrations.push({ onToken, onFailure });
@@ -49,6 +59,10 @@ class FakePushPlatform implements PushPlatform {
   prepareBadge(): Promise<void> {
     this.calls.push('prepareBadge');
     return this.badgeFailure ? Promise.reject(this.badgeFailure) : Promise.resolve();
+  }
+  clearBadge(): Promise<void> {
+    this.calls.push('clearBadge');
+    return Promise.resolve();
   }
 }
 
@@ -146,7 +160,7 @@ describe('PushService', () => {
   });
 
   describe('inside the native container', () => {
-    it('prepares the badge and runs the four steps in order, without waiting on the storage permission', () => {
+    it('prepares the badge and runs the steps in order, waiting on neither permission', () => {
       const { service, push } = setUp({ native: true });
       service.initPushNotification();
       expect(push.calls).toEqual([
@@ -154,9 +168,44 @@ describe('PushService', () => {
         'listen',
         'requestStoragePermission',
         'setNotificationIcon(ic_stat_name)',
+        'requestNotificationPermission',
         'register',
       ]);
+      expect(push.permissionAnswers).toHaveLength(1);
     });
+
+    it.each([
+      ['granted', (answer: FakePushPlatform['permissionAnswers'][0]) => answer.resolve('granted'), []],
+      [
+        'denied',
+        (answer: FakePushPlatform['permissionAnswers'][0]) => answer.resolve('denied'),
+        [['warn', 'PUSH-SERVICE: notifications not allowed (denied), push notices will not show']],
+      ],
+      [
+        'a failed request',
+        (answer: FakePushPlatform['permissionAnswers'][0]) => answer.reject(new Error('no activity')),
+        [['warn', 'PUSH-SERVICE: notification permission not asked:', 'no activity']],
+      ],
+    ])(
+      'asks for notifications once per run; an answer of %s is logged at most and changes nothing else',
+      async (_case, answer, logged) => {
+        const harness = setUp({ native: true });
+        const { service, push, http } = harness;
+        service.initPushNotification();
+        answer(push.permissionAnswers[0]);
+        await Promise.resolve();
+        await Promise.resolve();
+        expect(harness.logs).toEqual(logged);
+
+        // The prompt pauses the app; the reload on its return sets push up again, without asking.
+        service.initPushNotification();
+        expect(push.calls.filter((call) => call === 'requestNotificationPermission')).toHaveLength(1);
+        expect(push.calls.filter((call) => call === 'register')).toHaveLength(2);
+        push.registrations[0].onToken(TOKEN);
+        expect(handlePuts(http)).toEqual([putUrl('dash-1', TOKEN)]);
+        expectTokenNeverLogged(harness);
+      },
+    );
 
     it('names the push app first when a build sets its id', () => {
       const { service, push } = setUp({ native: true, appId: 'app-id-1' });
@@ -167,6 +216,7 @@ describe('PushService', () => {
         'listen',
         'requestStoragePermission',
         'setNotificationIcon(ic_stat_name)',
+        'requestNotificationPermission',
         'register',
       ]);
     });

@@ -32,6 +32,11 @@ export class PushService {
   private readonly push = inject(PUSH_PLATFORM);
   private readonly pushyAppId = inject(PUSHY_APP_ID);
   private readonly logger = inject(Logger);
+  /**
+   * Asked once per run: the system's prompt pauses the app, and the reload on its return sets push
+   * up again, which would ask again right after a refusal.
+   */
+  private notificationPermissionAsked = false;
 
   initPushNotification(): void {
     if (!this.platformInfoService.isNativeAvailable()) {
@@ -54,6 +59,7 @@ export class PushService {
     this.push.listen();
     this.push.requestStoragePermission();
     this.push.setNotificationIcon(NOTIFICATION_ICON);
+    this.askForNotifications();
     this.push.register(
       (token) => this.deliverToken(token),
       (error) => this.logger.warn('PUSH-SERVICE: registration failed, no push handle sent:', describe(error)),
@@ -103,6 +109,23 @@ export class PushService {
     // The message is plain text; this keeps its line break instead of folding it into a blank.
     toast.style.setProperty('--white-space', 'pre-line');
     await toast.present();
+  }
+
+  /** Registration goes on whatever the answer: a refusal only keeps the notices from showing. */
+  private askForNotifications(): void {
+    if (this.notificationPermissionAsked) {
+      return;
+    }
+    this.notificationPermissionAsked = true;
+    this.push.requestNotificationPermission().then(
+      (state) => {
+        if (state !== undefined && state !== 'granted') {
+          this.logger.warn(`PUSH-SERVICE: notifications not allowed (${state}), push notices will not show`);
+        }
+      },
+      (error: unknown) =>
+        this.logger.warn('PUSH-SERVICE: notification permission not asked:', describe(error)),
+    );
   }
 
   private deliverToken(token: string): void {

@@ -10,6 +10,8 @@ export interface NativeShell {
   statusBarBackground(color: string): Promise<void>;
   hideSplashScreen(): Promise<void>;
   appVersion(): Promise<string>;
+  /** Leaves the app as Android's back button does at the root of the task: to the background. */
+  leaveApp(): Promise<void>;
 }
 
 export const capacitorNativeShell: NativeShell = {
@@ -19,6 +21,7 @@ export const capacitorNativeShell: NativeShell = {
   statusBarBackground: (color) => StatusBar.setBackgroundColor({ color }),
   hideSplashScreen: () => SplashScreen.hide(),
   appVersion: async () => (await App.getInfo()).version,
+  leaveApp: () => App.minimizeApp(),
 };
 
 export const NATIVE_SHELL = new InjectionToken<NativeShell>('NATIVE_SHELL', {

@@ -12,6 +12,8 @@ import { PlatformInfoService } from '../platform/platform-info.service';
 import { SCREEN_PRELOADS, ScreenPreloads } from '../routing/screen-preloads';
 import { ScreenNavigator } from '../routing/screen-navigator';
 import { SettingsService } from '../settings-store/settings.service';
+import { HardwareBackButton } from '../platform/hardware-back-button';
+import { PUSH_PLATFORM } from '../../push/push-platform';
 
 interface PendingRead {
   key: string;
@@ -46,6 +48,7 @@ function startApp(native = false, preloads: (calls: string[]) => ScreenPreloads 
     statusBarBackground: async (color) => void calls.push(`background ${color}`),
     hideSplashScreen: async () => void calls.push('hide splash'),
     appVersion: async () => '1.0.0',
+    leaveApp: async () => void calls.push('leave'),
   };
   let platformReady: () => void = () => undefined;
   TestBed.configureTestingModule({
@@ -54,6 +57,11 @@ function startApp(native = false, preloads: (calls: string[]) => ScreenPreloads 
       provideTranslateService(),
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: NATIVE_SHELL, useValue: shell },
+      { provide: PUSH_PLATFORM, useValue: { clearBadge: async () => void calls.push('clear badge') } },
+      {
+        provide: HardwareBackButton,
+        useValue: { start: () => void calls.push('back button') },
+      },
       { provide: SCREEN_PRELOADS, useFactory: () => preloads(calls) },
       { provide: Logger, useValue: { info: vi.fn(), warn: vi.fn(), error: vi.fn() } },
       { provide: PlatformInfoService, useValue: { isNativeAvailable: () => native, currentPlatforms: [] } },
@@ -171,6 +179,8 @@ describe('AppRoot start-up', () => {
       [
         'root DashboardSetupPage animated=false language=en',
         'ready',
+        'back button',
+        'clear badge',
         'light content',
         'no overlay',
         'background #040147',
@@ -178,7 +188,7 @@ describe('AppRoot start-up', () => {
       ],
     ],
   ])(
-    'native container %s: shows the first screen before the platform is ready, styles the bar after',
+    'native container %s: shows the first screen before the platform is ready; then takes the back button, clears the badge and styles the bar',
     async (native, expected) => {
       const app = startApp(native);
       app.answer('dashboardName', null);

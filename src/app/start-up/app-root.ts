@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +19,8 @@ import { SCREEN_PRELOADS } from '../routing/screen-preloads';
 import { ScreenName } from '../routing/screen-segments';
 import { SettingsService } from '../settings-store/settings.service';
 import { THEME_COLORS } from '../../theme/palette';
+import { HardwareBackButton } from '../platform/hardware-back-button';
+import { PUSH_PLATFORM } from '../../push/push-platform';
 
 /**
  * The app's root: the navigation stack and the start-up. It stays on the default change
@@ -67,6 +69,9 @@ export class AppRoot {
   private readonly navigator = inject(ScreenNavigator);
   private readonly preloads = inject(SCREEN_PRELOADS);
   private readonly logger = inject(Logger);
+  private readonly hardwareBackButton = inject(HardwareBackButton);
+  private readonly push = inject(PUSH_PLATFORM);
+  private readonly outlet = viewChild(IonRouterOutlet);
 
   /** Empty until the identity has been read. */
   readonly rootPage = signal<ScreenName | undefined>(undefined);
@@ -117,6 +122,9 @@ export class AppRoot {
     await this.platform.ready();
     if (this.platformInfoService.isNativeAvailable() && !this.splashScreenHidden) {
       this.splashScreenHidden = true;
+      this.hardwareBackButton.start(() => this.outlet()?.canGoBack() ?? false);
+      // Its automatic clearing acts when the app returns to the foreground, not when it is launched.
+      this.push.clearBadge().catch((error: unknown) => this.logger.warn('badge not cleared', error));
       await this.hideSplashScreen();
     }
   }

@@ -1,0 +1,99 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_ID, ROOT, read, readSynced } from './support/native-projects';
+
+// Debian's aapt (apt-get install aapt android-framework-res) compiles resources and manifests against
+// Android 10's framework resources, offline. It cannot build the app: the themes' parents come from
+// AndroidX libraries that Gradle downloads, and a few attributes are newer than Android 10, so
+// styles.xml is replaced by the two styles the manifest names, and Java is not compiled.
+const FRAMEWORK = process.env.ANDROID_FRAMEWORK_RES ?? '/usr/share/android-framework-res/framework-res.apk';
+const aaptFound = spawnSync('aapt', ['version'], { stdio: 'ignore' }).status === 0 && existsSync(FRAMEWORK);
+if (!aaptFound) {
+  console.warn(
+    'skipped: the compile of the Android resources and manifests needs aapt and Android framework ' +
+      `resources (${FRAMEWORK}); on Debian: apt-get install aapt android-framework-res`,
+  );
+}
+
+const APP = 'android/app/src';
+const STYLES_THE_MANIFEST_NAMES = `<?xml version="1.0" encoding="utf-8"?>
+<resources>
+    <style name="AppTheme" />
+    <style name="AppTheme.NoActionBarLaunch" />
+</resources>
+`;
+
+function aapt(args: string[]): string {
+  const result = spawnSync('aapt', args, { encoding: 'utf8' });
+  expect(result.status, `aapt ${args.join(' ')}\n${result.stderr}`).toBe(0);
+  return result.stdout;
+}
+
+/** What Gradle's manifest merger puts in from build.gradle: the package and the application id. */
+const asMerged = (manifest: string, namespace = APP_ID) =>
+  manifest.replace(/<manifest\b/, `<manifest package="${namespace}"`).replaceAll('${applicationId}', APP_ID);
+
+describe.skipIf(!aaptFound)('the Android resources and manifests, compiled by aapt', () => {
+  let dir: string;
+  const apk = (type: 'release' | 'debug') => join(dir, `${type}.apk`);
+  const dumpXml = (type: 'release' | 'debug', file: string) => aapt(['dump', 'xmltree', apk(type), file]);
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'orvanta-aapt-'));
+    writeFileSync(join(dir, 'AndroidManifest.xml'), asMerged(read(`${APP}/main/AndroidManifest.xml`)));
+    cpSync(join(ROOT, APP, 'main/res'), join(dir, 'res'), { recursive: true });
+    writeFileSync(join(dir, 'res/values/styles.xml'), STYLES_THE_MANIFEST_NAMES);
+    const common = ['package', '-f', '-M', join(dir, 'AndroidManifest.xml'), '-I', FRAMEWORK];
+    // A release build has the main source set alone; a debug build lays its own over it.
+    aapt([...common, '-S', join(dir, 'res'), '-F', apk('release')]);
+    aapt([...common, '-S', join(ROOT, APP, 'debug/res'), '-S', join(dir, 'res'), '-F', apk('debug')]);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['release', '0x0', '0x00000000'],
+    ['debug', '0xffffffff', '0xffffffff'],
+  ] as const)('compile for a %s build, with its own plain-http rules', (type, cleartext, mixedContent) => {
+    expect(dumpXml(type, 'res/xml/network_security_config.xml')).toMatch(
+      new RegExp(`A: cleartextTrafficPermitted=\\(type 0x12\\)${cleartext} `),
+    );
+    const resources = aapt(['dump', 'resources', apk(type)]);
+    expect(resources).toMatch(new RegExp(`bool/allow_plain_http: t=0x12 d=${mixedContent} `));
+  });
+
+  it('resolve what the manifest names: the network rules, the icons, the file paths, the notification icon', () => {
+    const manifest = dumpXml('release', 'AndroidManifest.xml');
+    for (const attribute of ['networkSecurityConfig', 'icon', 'roundIcon', 'label', 'theme', 'resource']) {
+      expect(manifest, attribute).toMatch(
+        new RegExp(`A: android:${attribute}\\(0x[0-9a-f]+\\)=@0x7f[0-9a-f]{6}`),
+      );
+    }
+    // The push library finds the small icon by name at run time, as a drawable.
+    expect(aapt(['dump', 'resources', apk('release')])).toContain(`${APP_ID}:drawable/ic_stat_name:`);
+  });
+
+  it('accept the merged manifest of the Cordova plugins, the notification receiver in it', () => {
+    const merged = readSynced('android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml');
+    mkdirSync(join(dir, 'plugins'));
+    writeFileSync(
+      join(dir, 'plugins/AndroidManifest.xml'),
+      asMerged(merged, 'capacitor.cordova.android.plugins'),
+    );
+    aapt([
+      'package',
+      '-f',
+      '-M',
+      join(dir, 'plugins/AndroidManifest.xml'),
+      '-I',
+      FRAMEWORK,
+      '-F',
+      join(dir, 'plugins.apk'),
+    ]);
+    const tree = aapt(['dump', 'xmltree', join(dir, 'plugins.apk'), 'AndroidManifest.xml']);
+    expect(tree).toContain('"me.pushy.sdk.PushReceiver"');
+    expect(tree).toContain('"android.permission.VIBRATE"');
+  });
+});
