@@ -603,4 +603,71 @@ describe('DashboardOverviewPage', () => {
       expect(listedIds(dashboard)).toEqual(['a', 'b']);
     });
   });
+
+  describe('a machine that leaves the dashboard, by either way', () => {
+    const endPairing = (dashboard: Harness) =>
+      dashboard.hub.connection.raiseEvent(DASHBOARD_ID, 'device.pairingTerminated', JSON.stringify('a'));
+    const removeFirst = (dashboard: Harness) => dashboard.page.unpairDevice(dashboard.page.devices()![0]);
+
+    it.each([
+      {
+        way: 'the machine ends its pairing',
+        steps: [endPairing],
+        left: ['a'],
+        listed: ['a', 'b'],
+        deletes: [],
+        counts: { production: 1, offline: 1, total: 2 },
+      },
+      {
+        way: 'the user removes it',
+        steps: [removeFirst],
+        left: ['a'],
+        listed: ['b'],
+        deletes: ['a'],
+        counts: { production: 1, offline: 0, total: 1 },
+      },
+      {
+        way: 'the user removes it after its pairing ended',
+        steps: [endPairing, removeFirst],
+        left: ['a', 'a'],
+        listed: ['b'],
+        deletes: [],
+        counts: { production: 1, offline: 0, total: 1 },
+      },
+    ])(
+      '$way: its channel is left, the list and the counts follow',
+      async ({ steps, left, listed, deletes, counts }) => {
+        const dashboard = await createDashboard();
+        const producing = (id: string) => machine(id, { state: { deviceState: 'ProductionFullAuto' } });
+        await dashboard.answer([producing('a'), producing('b')]);
+        for (const step of steps) {
+          step(dashboard);
+          await settle();
+        }
+
+        expect(dashboard.hub.connection.sent('Unsubscribe')).toEqual(left);
+        expect((dashboard.page.devices() ?? []).map((device) => device.id)).toEqual(listed);
+        const asked = dashboard.http.match((request) => request.method === 'DELETE');
+        expect(asked.map((request) => request.request.urlWithParams.replace(/^.*\?/, ''))).toEqual(
+          deletes.map((id) => `dashboardId=${DASHBOARD_ID}&deviceId=${id}`),
+        );
+        expect(asked.map((request) => request.request.headers.get('ZUMO-API-VERSION'))).toEqual(
+          deletes.map(() => '2.0.0'),
+        );
+        asked.forEach((request) => request.flush({}));
+        expect(dashboard.page.fleetCounts()).toMatchObject(counts);
+      },
+    );
+
+    it('a pairing that ends while the list is being reloaded changes nothing', async () => {
+      const dashboard = await createDashboard();
+      await dashboard.answer([machine('a')]);
+      dashboard.page.reloadDashboard();
+      endPairing(dashboard);
+      await settle();
+      expect(dashboard.hub.connection.sent('Unsubscribe')).toEqual([]);
+      await dashboard.answer([machine('a')]);
+      expect(dashboard.page.devices()![0].connectionState).toBe('connected');
+    });
+  });
 });
