@@ -670,4 +670,24 @@ describe('DashboardOverviewPage', () => {
       expect(dashboard.page.devices()![0].connectionState).toBe('connected');
     });
   });
+
+  it('inside the native container the sample machine button pairs this dashboard with "smpl-kar", then reloads', async () => {
+    const dashboard = await createDashboard({ native: true });
+    await dashboard.answer([]);
+    await settle();
+    dashboard.fixture.detectChanges();
+    const host = dashboard.fixture.nativeElement as HTMLElement;
+    host.querySelector<HTMLElement>('initializing #addSampleDeviceButton')?.click();
+    await settle();
+
+    const pairing = dashboard.http.expectOne((request) => request.method === 'PUT');
+    expect(pairing.request.urlWithParams).toMatch(
+      /\/api\/v1\/pairings\?pairingRequestId=smpl-kar&dashboardId=d-1&dashboardName=Hall$/,
+    );
+    expect(pairing.request.headers.get('ZUMO-API-VERSION')).toBe('2.0.0');
+    pairing.flush({});
+    await settle();
+    await dashboard.answer([machine('sample')]);
+    expect(dashboard.page.state()).toBe('list');
+  });
 });
