@@ -690,4 +690,35 @@ describe('DashboardOverviewPage', () => {
     await dashboard.answer([machine('sample')]);
     expect(dashboard.page.state()).toBe('list');
   });
+
+  it('hands a dashboard message from the hub to the notice with its title and text, for 24 hours', async () => {
+    const dashboard = await createDashboard();
+    await dashboard.answer([machine('a')]);
+    dashboard.hub.connection.raiseEvent(
+      DASHBOARD_ID,
+      'dashboard.message',
+      JSON.stringify({ title: 'Shift', message: 'Hall 3 closes' }),
+    );
+    await settle();
+    expect(dashboard.push.presentToastOnMobile).toHaveBeenCalledExactlyOnceWith(
+      'Shift',
+      'Hall 3 closes',
+      86_400_000,
+    );
+  });
+
+  it('keeps the connection banner out of sight for 5 seconds from each reload', async () => {
+    vi.useFakeTimers();
+    const dashboard = await createDashboard();
+    const banner = dashboard.page.signalrComponent();
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(banner.isStatusVisible()).toBe(true);
+
+    dashboard.page.reloadDashboard();
+    expect(banner.isStatusVisible()).toBe(false);
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(banner.isStatusVisible()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(banner.isStatusVisible()).toBe(true);
+  });
 });
