@@ -721,4 +721,38 @@ describe('DashboardOverviewPage', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(banner.isStatusVisible()).toBe(true);
   });
+
+  it.each([
+    {
+      trigger: 'the banner’s reload button',
+      act: async (dashboard: Harness) => {
+        dashboard.hub.connection.disconnect();
+        await vi.advanceTimersByTimeAsync(5_000);
+        dashboard.fixture.detectChanges();
+        (dashboard.fixture.nativeElement as HTMLElement)
+          .querySelector<HTMLElement>('signalr ion-button')
+          ?.click();
+      },
+    },
+    {
+      trigger: 'the hub client’s own reconnection',
+      act: async (dashboard: Harness) => {
+        dashboard.hub.connection.loseConnection();
+        dashboard.hub.connection.reconnect();
+      },
+    },
+  ])('$trigger reloads the list, closing the import dialog', async ({ act }) => {
+    vi.useFakeTimers();
+    const dashboard = await createDashboard();
+    dashboard.http.expectOne((r) => r.url.endsWith('/api/v1/devices')).flush([machine('a')]);
+    await vi.advanceTimersByTimeAsync(0);
+    dashboard.page.showAddDevicesDialog();
+
+    await act(dashboard);
+    expect(dashboard.page.state()).toBe('loading');
+    expect(dashboard.page.isAddDevicesDialogVisible()).toBe(false);
+    dashboard.http.expectOne((r) => r.url.endsWith('/api/v1/devices')).flush([machine('a')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dashboard.page.state()).toBe('list');
+  });
 });
