@@ -208,6 +208,53 @@ test.describe('caching worker', () => {
     expect(await fetchFails(page, `${app.url}/api/v1/devices`)).toBe(true);
   });
 
+  test('never answers a live path of its own origin from the cache: REST, every hub step and the control', async ({
+    page,
+  }) => {
+    const live = [
+      '/api/v1/devices?deviceId=&dashboardId=d-1',
+      '/api/v1/pairings?dashboardId=d-1',
+      '/api/v1/pushNotificationHandles?dashboardId=d-1',
+      '/signalr/negotiate?clientProtocol=1.5',
+      '/signalr/connect?transport=longPolling',
+      '/signalr/start?transport=longPolling',
+      '/signalr/poll?transport=longPolling',
+      '/signalr/reconnect?transport=longPolling',
+      '/signalr/ping',
+      '/control/devices',
+      '/control',
+    ];
+    // Only a whole first segment is live: files whose names merely begin alike are the app's own.
+    const ownFiles = ['/apis.txt', '/signalr-help.txt', '/controls/probe.txt'];
+    const answered = new Map<string, number>();
+    const app = await startServer((request, response) => {
+      const address = request.url ?? '/';
+      if (![...live, ...ownFiles].includes(address)) return false;
+      const count = (answered.get(address) ?? 0) + 1;
+      answered.set(address, count);
+      response.writeHead(200, { 'content-type': 'text/plain' }).end(`${address} #${count}`);
+      return true;
+    }, true);
+    servers.push(app);
+    await page.goto(app.url);
+    await untilControlled(page);
+
+    for (const address of [...live, ...ownFiles]) {
+      expect(await fetchText(page, app.url + address)).toBe(`${address} #1`);
+    }
+    for (const address of live) {
+      expect(await fetchText(page, app.url + address)).toBe(`${address} #2`);
+    }
+
+    await app.stop();
+    for (const address of live) {
+      expect(await fetchFails(page, app.url + address), address).toBe(true);
+    }
+    for (const address of ownFiles) {
+      expect(await fetchText(page, app.url + address)).toBe(`${address} #1`);
+    }
+  });
+
   test('sends requests to other origins to the network first and falls back to their cached copy', async ({
     page,
   }) => {

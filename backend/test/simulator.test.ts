@@ -306,3 +306,56 @@ describe('pictures of the simulated fleet', () => {
     expect([...names].filter((name) => !ICONS.includes(name))).toEqual([]);
   });
 });
+
+describe('the times a simulated machine shows', () => {
+  it('shows the sooner of the job’s and the raw parts’ remaining times, whichever that is', () => {
+    const random = createRandom(7);
+    const shown = new Set<string>();
+    const problems: string[] = [];
+    for (let position = 0; position < 13; position++) {
+      const start = createMachine({ id: `m${position}`, position }, 5, START);
+      for (let seconds = 0; seconds < 4 * 3600; seconds += 97) {
+        const now = START + seconds * 1000;
+        const { record, sim } = refreshJob(start, random, now);
+        if (!record.job) continue;
+        const jobLeft = sim.jobSeconds - (now - sim.jobStartedAt) / 1000;
+        const rawLeft = sim.rawSeconds - (now - sim.rawStartedAt) / 1000;
+        const expected = rawLeft < jobLeft ? 'RemainingTimeRaw' : 'RemainingTimeJob';
+        const { type, text1 } = record.job.shortestRemainingTime;
+        shown.add(String(type));
+        if (type !== expected || text1 !== formatRemainingTime(Math.min(jobLeft, rawLeft))) {
+          problems.push(`m${position} at ${seconds} s: ${type} ${text1}, job ${jobLeft} s, raw ${rawLeft} s`);
+        }
+      }
+    }
+    expect(problems.slice(0, 3)).toEqual([]);
+    expect([...shown].sort()).toEqual(['RemainingTimeJob', 'RemainingTimeRaw']);
+  });
+
+  it('stamps a new operator message with the moment of the change, and the first ones before the start', () => {
+    const fleet = Array.from({ length: 13 }, (_, position) =>
+      createMachine({ id: `m${position}`, position }, 5, START),
+    );
+    for (const { record } of fleet) {
+      const newest = Date.parse(record.operatorMessages[0].timestamp);
+      expect(START - newest).toBeGreaterThanOrEqual(5 * 60_000);
+      expect(START - newest).toBeLessThanOrEqual(90 * 60_000);
+    }
+    const random = createRandom(3);
+    const stamps: [string, string][] = [];
+    for (let i = 0, now = START; i < 4000 && stamps.length < 3; i++) {
+      now += 1_250;
+      const index = random.int(0, fleet.length - 1);
+      const next = evolve(fleet[index], random, now);
+      if (!next) continue;
+      if (next.record.operatorMessages.length > fleet[index].record.operatorMessages.length) {
+        stamps.push([next.record.operatorMessages[0].timestamp, new Date(now).toISOString()]);
+      }
+      fleet[index] = next;
+    }
+    expect(stamps).not.toEqual([]);
+    for (const [stamp, moment] of stamps) {
+      expect(stamp).toBe(moment);
+    }
+  });
+});

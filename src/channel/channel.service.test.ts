@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { environment } from '../app/start-up/environment';
 import { Logger } from '../app/shared/logger';
 import { CHANNEL_CONFIG } from './channel-config';
 import { ChannelConnectionState } from './channel-connection-state';
@@ -340,5 +341,21 @@ describe('ChannelService', () => {
       expect(hub.sent('Subscribe')).toEqual(['M1']);
       expect(machine.received).toHaveLength(1);
     });
+  });
+});
+
+describe('ChannelService without a configuration of its own', () => {
+  // The local backend takes hub names in any case, so only the client's own call shows the name.
+  it('connects to the build’s hub endpoint and asks for the hub "DeviceHub" in the case it is declared', async () => {
+    const client = new FakeHubClient();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HUB_CLIENT, useValue: client },
+        { provide: Logger, useValue: { info: vi.fn(), warn: vi.fn(), error: vi.fn() } },
+      ],
+    });
+    await TestBed.inject(ChannelService).ensureConnection();
+    expect(client.urls).toEqual([environment.app_signalrHubUrl]);
+    expect(client.connection.calls[0]).toBe('proxy DeviceHub');
   });
 });

@@ -201,6 +201,20 @@ describe('SignalrComponent', () => {
       expect(setup.logger.info).toHaveBeenCalledWith(`device.renamed: dashboardId=${DASHBOARD}`);
     });
 
+    // The name decides, not whether the document would pass for a record.
+    it.each(['devices.updated', 'dashboard.message', 'device.pairingTerminated', 'device.renamed'])(
+      'hands on no record that comes on a machine channel as %s',
+      async (name) => {
+        const setup = setUp();
+        await joinDashboard(setup.component, [{ id: 'M1' }]);
+
+        setup.hub.raiseEvent('M1', name, '{"id":"M1","name":"Looks like a record"}');
+
+        expect([setup.devices, setup.messages, setup.terminated, setup.topics]).toEqual([[], [], [], []]);
+        expect(setup.logger.info).toHaveBeenCalledWith(`${name}: M1`);
+      },
+    );
+
     it.each([
       [DASHBOARD, 'dashboard.message', '{"title":"Shift"'],
       [DASHBOARD, 'dashboard.message', '"Hall 3 closes"'],

@@ -51,4 +51,18 @@ describe('signalrHubClient', () => {
     // The endpoint already carries the hub path.
     expect(hubConnection).toHaveBeenCalledWith('http://hub.test/signalr', { useDefaultPath: false });
   });
+
+  // The local backend shares the app's origin and takes either; a production hub on another origin
+  // answers without credentials, and the page has loaded long before the hub is started.
+  it('starts the connection without credentials and without waiting for the page to load', async () => {
+    const done = { done: (callback: () => void) => (callback(), done), fail: () => done };
+    const raw = { state: 4, start: vi.fn(() => done) };
+    const hubConnection = vi.fn(() => raw);
+    const client = createSignalrHubClient(() =>
+      Promise.resolve(Object.assign(() => undefined, { hubConnection })),
+    );
+    const connection = await client.createConnection('https://hub.example/signalr');
+    await connection.start();
+    expect(raw.start).toHaveBeenCalledExactlyOnceWith({ withCredentials: false, waitForPageLoad: false });
+  });
 });

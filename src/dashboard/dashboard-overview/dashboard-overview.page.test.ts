@@ -651,4 +651,156 @@ describe('DashboardOverviewPage', () => {
       expect(listedIds(dashboard)).toEqual(['a', 'b']);
     });
   });
+
+  describe('a machine that leaves the dashboard, by either way', () => {
+    const endPairing = (dashboard: Harness) =>
+      dashboard.hub.connection.raiseEvent(DASHBOARD_ID, 'device.pairingTerminated', JSON.stringify('a'));
+    const removeFirst = (dashboard: Harness) => dashboard.page.unpairDevice(dashboard.page.devices()![0]);
+
+    it.each([
+      {
+        way: 'the machine ends its pairing',
+        steps: [endPairing],
+        left: ['a'],
+        listed: ['a', 'b'],
+        deletes: [],
+        counts: { production: 1, offline: 1, total: 2 },
+      },
+      {
+        way: 'the user removes it',
+        steps: [removeFirst],
+        left: ['a'],
+        listed: ['b'],
+        deletes: ['a'],
+        counts: { production: 1, offline: 0, total: 1 },
+      },
+      {
+        way: 'the user removes it after its pairing ended',
+        steps: [endPairing, removeFirst],
+        left: ['a', 'a'],
+        listed: ['b'],
+        deletes: [],
+        counts: { production: 1, offline: 0, total: 1 },
+      },
+    ])(
+      '$way: its channel is left, the list and the counts follow',
+      async ({ steps, left, listed, deletes, counts }) => {
+        const dashboard = await createDashboard();
+        const producing = (id: string) => machine(id, { state: { deviceState: 'ProductionFullAuto' } });
+        await dashboard.answer([producing('a'), producing('b')]);
+        for (const step of steps) {
+          step(dashboard);
+          await settle();
+        }
+
+        expect(dashboard.hub.connection.sent('Unsubscribe')).toEqual(left);
+        expect((dashboard.page.devices() ?? []).map((device) => device.id)).toEqual(listed);
+        const asked = dashboard.http.match((request) => request.method === 'DELETE');
+        expect(asked.map((request) => request.request.urlWithParams.replace(/^.*\?/, ''))).toEqual(
+          deletes.map((id) => `dashboardId=${DASHBOARD_ID}&deviceId=${id}`),
+        );
+        expect(asked.map((request) => request.request.headers.get('ZUMO-API-VERSION'))).toEqual(
+          deletes.map(() => '2.0.0'),
+        );
+        asked.forEach((request) => request.flush({}));
+        expect(dashboard.page.fleetCounts()).toMatchObject(counts);
+      },
+    );
+
+    it('a pairing that ends while the list is being reloaded changes nothing', async () => {
+      const dashboard = await createDashboard();
+      await dashboard.answer([machine('a')]);
+      dashboard.page.reloadDashboard();
+      endPairing(dashboard);
+      await settle();
+      expect(dashboard.hub.connection.sent('Unsubscribe')).toEqual([]);
+      await dashboard.answer([machine('a')]);
+      expect(dashboard.page.devices()![0].connectionState).toBe('connected');
+    });
+  });
+
+  it('inside the native container the sample machine button pairs this dashboard with "smpl-kar", then reloads', async () => {
+    const dashboard = await createDashboard({ native: true });
+    await dashboard.answer([]);
+    await settle();
+    dashboard.fixture.detectChanges();
+    const host = dashboard.fixture.nativeElement as HTMLElement;
+    host.querySelector<HTMLElement>('initializing #addSampleDeviceButton')?.click();
+    await settle();
+
+    const pairing = dashboard.http.expectOne((request) => request.method === 'PUT');
+    expect(pairing.request.urlWithParams).toMatch(
+      /\/api\/v1\/pairings\?pairingRequestId=smpl-kar&dashboardId=d-1&dashboardName=Hall$/,
+    );
+    expect(pairing.request.headers.get('ZUMO-API-VERSION')).toBe('2.0.0');
+    pairing.flush({});
+    await settle();
+    await dashboard.answer([machine('sample')]);
+    expect(dashboard.page.state()).toBe('list');
+  });
+
+  it('hands a dashboard message from the hub to the notice with its title and text, for 24 hours', async () => {
+    const dashboard = await createDashboard();
+    await dashboard.answer([machine('a')]);
+    dashboard.hub.connection.raiseEvent(
+      DASHBOARD_ID,
+      'dashboard.message',
+      JSON.stringify({ title: 'Shift', message: 'Hall 3 closes' }),
+    );
+    await settle();
+    expect(dashboard.push.presentToastOnMobile).toHaveBeenCalledExactlyOnceWith(
+      'Shift',
+      'Hall 3 closes',
+      86_400_000,
+    );
+  });
+
+  it('keeps the connection banner out of sight for 5 seconds from each reload', async () => {
+    vi.useFakeTimers();
+    const dashboard = await createDashboard();
+    const banner = dashboard.page.signalrComponent();
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(banner.isStatusVisible()).toBe(true);
+
+    dashboard.page.reloadDashboard();
+    expect(banner.isStatusVisible()).toBe(false);
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(banner.isStatusVisible()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(banner.isStatusVisible()).toBe(true);
+  });
+
+  it.each([
+    {
+      trigger: 'the banner’s reload button',
+      act: async (dashboard: Harness) => {
+        dashboard.hub.connection.disconnect();
+        await vi.advanceTimersByTimeAsync(5_000);
+        dashboard.fixture.detectChanges();
+        (dashboard.fixture.nativeElement as HTMLElement)
+          .querySelector<HTMLElement>('signalr ion-button')
+          ?.click();
+      },
+    },
+    {
+      trigger: 'the hub client’s own reconnection',
+      act: async (dashboard: Harness) => {
+        dashboard.hub.connection.loseConnection();
+        dashboard.hub.connection.reconnect();
+      },
+    },
+  ])('$trigger reloads the list, closing the import dialog', async ({ act }) => {
+    vi.useFakeTimers();
+    const dashboard = await createDashboard();
+    dashboard.http.expectOne((r) => r.url.endsWith('/api/v1/devices')).flush([machine('a')]);
+    await vi.advanceTimersByTimeAsync(0);
+    dashboard.page.showAddDevicesDialog();
+
+    await act(dashboard);
+    expect(dashboard.page.state()).toBe('loading');
+    expect(dashboard.page.isAddDevicesDialogVisible()).toBe(false);
+    dashboard.http.expectOne((r) => r.url.endsWith('/api/v1/devices')).flush([machine('a')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dashboard.page.state()).toBe('list');
+  });
 });

@@ -102,4 +102,28 @@ describe('DeviceOperatorMessagesComponent', () => {
     fixture.detectChanges();
     expect(lines(host)).toEqual(['-- March 8, 2018 --', 'Late @ 11:40 PM']);
   });
+
+  // No timer fires here by reaching its moment: the wall clock or the zone jumps under a timer set
+  // earlier, as after a sleeping phone or a change in the device's settings.
+  it.each([
+    { jump: 'the clock moves a day on while the phone sleeps', zone: 'UTC', now: '2018-03-09T15:00:00Z' },
+    {
+      jump: 'the time zone changes to one where it is tomorrow',
+      zone: 'Pacific/Kiritimati',
+      now: '2018-03-08T15:00:00Z',
+    },
+  ])('sees a new local day within a minute when $jump', async ({ zone, now }) => {
+    vi.useRealTimers();
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date('2018-03-08T15:00:00Z'));
+    const fixture = create({ operatorMessages: [{ message: 'Earlier', timestamp: '2018-03-08T02:00:00Z' }] });
+    const host = fixture.nativeElement as HTMLElement;
+    expect(lines(host)).toEqual(['Earlier @ 2:00 AM']);
+
+    process.env['TZ'] = zone;
+    vi.setSystemTime(new Date(now));
+    await vi.advanceTimersByTimeAsync(60_000);
+    fixture.detectChanges();
+    expect(lines(host)[0]).toBe('-- March 8, 2018 --');
+  });
 });

@@ -83,6 +83,21 @@ describe('ProgressCircleComponent', () => {
     expect(host.querySelector('.outline')).toBeNull();
   });
 
+  // Each record value is one encoded segment: a record cannot point a picture at another folder.
+  it.each<[string, DeviceDetail, ProgressCircleSize, string, string]>([
+    ['icon', { type: '../x?y' }, 'lg', 'img.icon', 'assets/imgs/device-icons/..%2Fx%3Fy.svg'],
+    [
+      'status picture',
+      { deviceState: '../../logo#z' },
+      'sm',
+      'img.status',
+      'assets/imgs/device-icons/status/..%2F..%2Flogo%23z.png',
+    ],
+  ])('the %s path encodes the record value', (_what, detail, size, selector, path) => {
+    render(detail, size);
+    expect(host.querySelector(selector)?.getAttribute('src')).toBe(path);
+  });
+
   it('without a detail the box keeps its size class and holds nothing', () => {
     render(undefined, 'sm');
     const ring = host.querySelector('.ring') as HTMLElement;
