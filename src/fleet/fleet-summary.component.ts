@@ -20,6 +20,7 @@ import { FleetCounts, FleetFilter, NO_MACHINES, StateGroup } from './fleet-state
 import { ScrollEdges, scrollEdges } from './scroll-edges';
 import { scrollToReveal } from './scroll-to-reveal';
 import { FleetCountComponent, FleetCountView } from './fleet-count.component';
+import { QUALITY_SUMMARY_HINT_KEY, QUALITY_SUMMARY_KEY } from '../quality/quality-signal-words';
 
 type Group = FleetCountView;
 type StateGroupView = FleetCountView & { filter: StateGroup };
@@ -63,6 +64,13 @@ const STATE_ROW: readonly StateGroupView[] = [
 
 const ALL: Group = { filter: undefined, word: 'DASHBOARD.SUMMARY.ALL' };
 
+const QUALITY: Group = {
+  filter: 'quality',
+  word: QUALITY_SUMMARY_KEY,
+  quality: true,
+  hint: QUALITY_SUMMARY_HINT_KEY,
+};
+
 const SUBSCRIPTION: Group = {
   filter: 'subscription',
   word: 'DASHBOARD.SUMMARY.SUBSCRIPTION',
@@ -72,7 +80,7 @@ const SUBSCRIPTION: Group = {
 
 /**
  * One row of counts under the title bar: the state groups, which add up to All, and apart from
- * them the subscription count, which crosses them. A tap on a count filters the lists by it.
+ * them the subscription and quality counts, which cross them. A tap on a count filters the lists by it.
  */
 @Component({
   selector: 'fleet-summary',
@@ -112,6 +120,13 @@ const SUBSCRIPTION: Group = {
           [view]="subscription"
           [count]="counts().subscription"
           [chosen]="filter() === 'subscription'"
+          (onChoose)="onChoose.emit($event)"
+        ></fleet-count>
+        <fleet-count
+          class="apart-count"
+          [view]="quality"
+          [count]="counts().quality"
+          [chosen]="filter() === 'quality'"
           (onChoose)="onChoose.emit($event)"
         ></fleet-count>
       </div>
@@ -201,6 +216,7 @@ export class FleetSummaryComponent {
   );
   protected readonly all = ALL;
   protected readonly subscription = SUBSCRIPTION;
+  protected readonly quality = QUALITY;
   protected readonly edges = signal<ScrollEdges>(
     { before: false, after: false },
     { equal: (a, b) => a.before === b.before && a.after === b.after },

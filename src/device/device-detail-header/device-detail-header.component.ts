@@ -27,11 +27,13 @@ import {
 } from '../device-pictures';
 import { stateNameKey } from '../../fleet/fleet-state';
 import { ProgressCircleComponent } from '../progress-circle/progress-circle.component';
+import { QualityMarkComponent } from '../quality-mark/quality-mark.component';
+import { QualitySignal } from '../../quality/quality-rules';
 
 /** The head of every machine entry: picture, badge, status ring, name, trouble line, job and remaining time. */
 @Component({
   selector: 'device-detail-header',
-  imports: [IonBadge, IonIcon, TranslatePipe, ProgressCircleComponent],
+  imports: [IonBadge, IonIcon, TranslatePipe, ProgressCircleComponent, QualityMarkComponent],
   template: `
     <div class="header-row">
       <div class="picture-box">
@@ -59,6 +61,8 @@ import { ProgressCircleComponent } from '../progress-circle/progress-circle.comp
             "
           ></progress-circle>
         }
+        <!-- Laid over the picture's corner beside the status ring, so the mark moves nothing. -->
+        <quality-mark class="quality" [signal]="quality()"></quality-mark>
       </div>
       <div class="info">
         <!-- A long name runs under the ring and is cut there; hovering it reads it whole. -->
@@ -116,6 +120,8 @@ import { ProgressCircleComponent } from '../progress-circle/progress-circle.comp
 })
 export class DeviceDetailHeaderComponent {
   readonly device = input<Device | null | undefined>(undefined);
+  /** The machine's active quality signal, computed by whoever holds the record; none shows no mark. */
+  readonly quality = input<QualitySignal | null | undefined>(undefined);
 
   protected readonly isDeviceOnline = computed(() => isDeviceOnline(this.device()));
   protected readonly getOfflineMessage = computed(() => getOfflineMessage(this.device()));
