@@ -122,13 +122,15 @@ const SUBSCRIPTION: Group = {
           [chosen]="filter() === 'subscription'"
           (onChoose)="onChoose.emit($event)"
         ></fleet-count>
-        <fleet-count
-          class="apart-count"
-          [view]="quality"
-          [count]="counts().quality"
-          [chosen]="filter() === 'quality'"
-          (onChoose)="onChoose.emit($event)"
-        ></fleet-count>
+        @if (showQuality()) {
+          <fleet-count
+            class="apart-count"
+            [view]="quality"
+            [count]="counts().quality"
+            [chosen]="filter() === 'quality'"
+            (onChoose)="onChoose.emit($event)"
+          ></fleet-count>
+        }
       </div>
     </div>
   `,
@@ -214,6 +216,11 @@ export class FleetSummaryComponent {
       (group) => group.filter !== 'other' || this.counts().other > 0 || this.filter() === 'other',
     ),
   );
+  /**
+   * "Quality" only where a machine has a signal, or it is the filter kept from before: a hall
+   * without signals keeps the row it always had.
+   */
+  protected readonly showQuality = computed(() => this.counts().quality > 0 || this.filter() === 'quality');
   protected readonly all = ALL;
   protected readonly subscription = SUBSCRIPTION;
   protected readonly quality = QUALITY;

@@ -3,9 +3,11 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  afterRenderEffect,
   computed,
   inject,
   input,
+  untracked,
 } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { QualitySignal } from '../../quality/quality-rules';
@@ -76,6 +78,20 @@ export class QualityMarkComponent {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.hideTooltip());
+    // A newer record may change the words under a pointer that rests on the mark, or take the mark.
+    afterRenderEffect(() => {
+      const words = this.words();
+      untracked(() => {
+        if (this.labelled === undefined) {
+          return;
+        }
+        if (words === undefined) {
+          this.hideTooltip();
+        } else {
+          this.showTooltip(words.key, words.params);
+        }
+      });
+    });
   }
 
   /* As on the rings: only a mouse hovers; a finger's tap opens the machine. */
@@ -83,6 +99,10 @@ export class QualityMarkComponent {
     if (event.pointerType !== 'mouse') {
       return;
     }
+    this.showTooltip(key, params);
+  }
+
+  private showTooltip(key: string, params: object): void {
     const mark = this.host.nativeElement.querySelector('.quality-mark');
     if (mark) {
       this.labelled = mark;
