@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { DESKTOP, DashboardIdentity, PHONE, newDashboard, useDashboard } from './support/app';
+import { DESKTOP, DashboardIdentity, PHONE, joined, newDashboard, useDashboard } from './support/app';
 import { Control } from './support/control';
 import { DeviceRecord, pairedRecords } from './support/paired-records';
 import { useStillFleet } from './support/still-fleet';
@@ -139,8 +139,10 @@ test.describe('quality watch', () => {
     // The filter lists the machine with a signal only, and is remembered across a reload.
     await qualityCount(page).click();
     await expect(page.locator('devices-desktop ion-card')).toHaveCount(1);
+    const joinedAgain = joined(page, watched.id);
     await page.reload();
     await expect(page.locator('devices-desktop ion-card')).toHaveCount(1);
+    await joinedAgain;
     await expect(qualityCount(page)).toHaveAttribute('aria-pressed', 'true');
 
     // Back to calm: no mark, no line, no machine left in the filter.
