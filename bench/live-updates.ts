@@ -22,6 +22,8 @@ import {
   useDashboard,
 } from './support/browser';
 import { LiveRecords } from './support/live-records';
+import { qualityRulesCost } from './support/quality-rules-cost';
+import type { Device } from '../src/device/device';
 import { installProbe, ProbeFigures, ProbeOptions } from './support/page-probe';
 import { fixed, median, quantile, sleep, table } from './support/stats';
 
@@ -64,6 +66,9 @@ interface BurstFigures {
   mutationsMax: number;
   longTasks: number;
   repeatShare: number;
+  /** The quality rules over the same records, once each (not in the page: see qualityRulesCost). */
+  qualityRulesMs: number;
+  chartValues: number;
 }
 
 interface RateFigures {
@@ -226,6 +231,7 @@ async function burst(
   const publishToDom = figures.domWallMs
     .map((wall, i) => wall - records.publishedAt[i])
     .filter((ms) => Number.isFinite(ms));
+  const rules = qualityRulesCost(records.sentRecords as Device[]);
   return {
     events: count,
     taskMs: delta.taskMs / count,
@@ -242,6 +248,8 @@ async function burst(
     mutationsMax: Math.max(...figures.mutations),
     longTasks: figures.longTasks.filter((task) => task.duration > 50).length,
     repeatShare: records.repeatShare,
+    qualityRulesMs: rules.msPerRecord,
+    chartValues: rules.valuesPerRecord,
   };
 }
 
@@ -510,6 +518,8 @@ function report(rows: Row[], backs: BackFigures[], floods: FloodFigures[]): stri
       'mutations p50/max',
       'long tasks',
       'repeats',
+      'quality rules',
+      'chart values',
       'dashboard current',
     ],
     ...rows.map((row) => [
@@ -526,6 +536,8 @@ function report(rows: Row[], backs: BackFigures[], floods: FloodFigures[]): stri
       `${row.burst.mutationsMedian}/${row.burst.mutationsMax}`,
       String(row.burst.longTasks),
       `${fixed(row.burst.repeatShare * 100, 1)} %`,
+      `${fixed(row.burst.qualityRulesMs * 1000, 1)} µs`,
+      fixed(row.burst.chartValues, 0),
       row.dashboard ? `${row.dashboard.current}/${row.dashboard.rendered} cards` : '',
     ]),
   ]);
@@ -581,6 +593,8 @@ function report(rows: Row[], backs: BackFigures[], floods: FloodFigures[]): stri
     `${BURST} records one after another (main-thread time per record from CDP TaskDuration; in-page times in ms)` +
       (LEGACY ? ' — measured as the first version of the bench did' : ''),
     burstTable,
+    '"quality rules": the app\'s quality rules over the very records of the burst, once each as the records',
+    "store runs them, timed in the bench's own process (the page's engine, without the page's other work).",
     '',
     `${RATE_SECONDS} s at a steady rate ("lost": published but never reached the page)`,
     rateTable,

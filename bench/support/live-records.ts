@@ -27,6 +27,8 @@ export class LiveRecords {
   repeats = 0;
   /** Wall-clock publish time of each record since the last `resetTimes`, ms since the epoch. */
   publishedAt: number[] = [];
+  /** The records published since the last `resetCounts`, as sent. */
+  sentRecords: Record<string, unknown>[] = [];
 
   /** `live`: the machines whose channels the page has joined; records go to these only. */
   constructor(
@@ -58,6 +60,7 @@ export class LiveRecords {
     this.published = 0;
     this.repeats = 0;
     this.publishedAt = [];
+    this.sentRecords = [];
   }
 
   /** The name each machine's newest record carries, which its card should show. */
@@ -122,7 +125,9 @@ export class LiveRecords {
     const name = this.legacy ? next.record.name : `${this.names.get(id) ?? ''} #${this.count}`;
     this.shown.set(id, String(name ?? ''));
     this.publishedAt.push(Date.now());
-    this.bench.backend.hub.publish(id, 'device.updated', { ...next.record, name, id });
+    const record = { ...next.record, name, id };
+    this.sentRecords.push(record);
+    this.bench.backend.hub.publish(id, 'device.updated', record);
   }
 
   /** The machine online and producing, with one more workpiece measured. */

@@ -4,6 +4,7 @@ import {
   Component,
   OnDestroy,
   OnInit,
+  computed,
   inject,
   signal,
   viewChild,
@@ -24,6 +25,7 @@ import { isRecord } from '../app/shared/is-record';
 import { Logger } from '../app/shared/logger';
 import { SCREEN_SEGMENTS } from '../app/routing/screen-segments';
 import { Device } from '../device/device';
+import { deviceQuality } from '../quality/quality-rules';
 import { DeviceDetailHeaderComponent } from '../device/device-detail-header/device-detail-header.component';
 import { DevicePageHandle, DevicePageTracker } from './device-page-tracker';
 import { navigationDevice } from './navigation-device';
@@ -64,7 +66,7 @@ import { DeviceTabsComponent } from './device-tabs/device-tabs.component';
         <div class="column">
           <ion-card class="device-card">
             <ion-card-header>
-              <device-detail-header [device]="device"></device-detail-header>
+              <device-detail-header [device]="device" [quality]="qualitySignal()"></device-detail-header>
             </ion-card-header>
             <ion-card-content>
               <device-tabs [device]="device"></device-tabs>
@@ -101,6 +103,8 @@ export class DevicePage implements DevicePageHandle, OnInit, AfterViewInit, OnDe
   /** Its guard lets the page open only with a record. */
   protected readonly device = signal<Device | undefined>(navigationDevice());
   private readonly header = viewChild(DeviceDetailHeaderComponent);
+  /** The rules run once for each record the page takes, not at each redraw. */
+  protected readonly qualitySignal = computed(() => deviceQuality(this.device()).signal);
 
   ngOnInit(): void {
     // At once, not when the page's entrance begins: a record arriving in between would be lost to it.

@@ -11,6 +11,8 @@ export interface FleetCountView {
   /** A status picture, or else an icon in the theme colour the card's trouble lines use for the same thing. */
   picture?: string;
   icon?: { name: string; color: string };
+  /** The quality mark's diamond, as the cards draw it. */
+  quality?: boolean;
   hint?: string;
 }
 
@@ -33,6 +35,8 @@ export interface FleetCountView {
         <img class="mark" [src]="picture" alt="" />
       } @else if (view().icon; as icon) {
         <ion-icon class="mark" [name]="icon.name" [color]="icon.color" aria-hidden="true"></ion-icon>
+      } @else if (view().quality) {
+        <span class="mark diamond" aria-hidden="true"></span>
       }
       <span class="number">{{ count() }}</span>
       <span class="word">{{ view().word | translate }}</span>
@@ -80,6 +84,16 @@ export interface FleetCountView {
       width: 18px;
       height: 18px;
       flex: 0 0 18px;
+    }
+    .diamond {
+      box-sizing: border-box;
+      width: 11px;
+      height: 11px;
+      flex: 0 0 11px;
+      margin: 0 3px;
+      transform: rotate(45deg);
+      background: var(--ion-color-bvk-webgelb);
+      box-shadow: 0 0 0 1px var(--ion-color-bvk-webanthrazit);
     }
     .number {
       font-weight: 700;

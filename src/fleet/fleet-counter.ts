@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { Device } from '../device/device';
-import { FleetCounts, NO_MACHINES, countFleet, countsAfterReplace } from './fleet-state';
+import { FleetCounts, NO_MACHINES, QualitySignalOf, countFleet, countsAfterReplace } from './fleet-state';
 
 /**
  * The dashboard's counts by state group, kept by the dashboard's records as machines come and go
@@ -15,15 +15,18 @@ export class FleetCounter {
   readonly counts = this.current.asReadonly();
   readonly membership = this.moves.asReadonly();
 
+  /** Without a reader of quality signals, no machine counts as having one. */
+  constructor(private readonly qualitySignalOf: QualitySignalOf = () => false) {}
+
   /** A new list of machines: a fetch answered, or a machine was removed. */
   reset(devices: readonly Device[]): void {
-    this.current.set(countFleet(devices));
+    this.current.set(countFleet(devices, this.qualitySignalOf));
     this.moves.update((n) => n + 1);
   }
 
   replace(held: Device, next: Device): void {
     const before = this.current();
-    const after = countsAfterReplace(before, held, next);
+    const after = countsAfterReplace(before, held, next, this.qualitySignalOf);
     if (after !== before) {
       this.current.set(after);
       this.moves.update((n) => n + 1);

@@ -75,6 +75,7 @@ describe('fleet counts', () => {
       offline: 2,
       other: 2,
       subscription: 2,
+      quality: 0,
       total: 8,
     });
     expect(STATE_GROUPS.reduce((sum, group) => sum + counts[group], 0)).toBe(counts.total);
@@ -125,5 +126,30 @@ describe('fleet counts', () => {
     ['subscription', true],
   ])('an offline machine in production with an expired subscription matches %s: %s', (filter, matches) => {
     expect(matchesFleetFilter(machine(undefined, 'ProductionFullAuto', 'expired'), filter)).toBe(matches);
+  });
+
+  it('counts and filters the machines with a quality signal across the state groups, as their holder reads it', () => {
+    const inError = machine('connected', 'Error');
+    const offline = machine(undefined, 'ProductionFullAuto');
+    const producing = machine('connected', 'ProductionFullAuto');
+    const flagged = new Set<Device>([inError, offline]);
+    const signalOf = (device: Device) => flagged.has(device);
+
+    const counts = countFleet([inError, offline, producing], signalOf);
+    expect(counts).toMatchObject({ total: 3, error: 1, offline: 1, production: 1, quality: 2 });
+    expect(STATE_GROUPS.reduce((sum, group) => sum + counts[group], 0)).toBe(counts.total);
+
+    // A record that only gains or loses its signal moves the quality count alone.
+    const calmAgain = machine('connected', 'Error');
+    const after = countsAfterReplace(counts, inError, calmAgain, signalOf);
+    expect(after).toEqual({ ...counts, quality: 1 });
+    expect(countsAfterReplace(after, calmAgain, inError, signalOf)).toEqual(counts);
+    expect(countsAfterReplace(counts, producing, machine('connected', 'ProductionSemiAuto'), signalOf)).toBe(
+      counts,
+    );
+
+    expect(matchesFleetFilter(offline, 'quality', true)).toBe(true);
+    expect(matchesFleetFilter(producing, 'quality', false)).toBe(false);
+    expect(matchesFleetFilter(offline, 'quality')).toBe(false);
   });
 });

@@ -9,17 +9,23 @@ import {
 /*
  * The groups a hall is summarised by. Every machine is in exactly one state group (an offline
  * machine's state is only what it last reported, so offline wins; a state the app has no group
- * for is "other"), so the state groups add up to the whole hall. "subscription" crosses them: a
- * machine in any state group may besides be in it.
+ * for is "other"), so the state groups add up to the whole hall. "subscription" and "quality"
+ * cross them: a machine in any state group may besides be in either. Whether a machine has a
+ * quality signal is read through the caller, which holds it beside the record.
  */
 
 export type StateGroup = 'error' | 'offline' | 'production' | 'setup' | 'other';
-export type FleetFilter = StateGroup | 'subscription';
+export type FleetFilter = StateGroup | 'subscription' | 'quality';
+
+/** Whether a record has an active quality signal, as the holder of the records computed it. */
+export type QualitySignalOf = (device: Device) => boolean;
+
+const NO_QUALITY_SIGNAL: QualitySignalOf = () => false;
 
 /** The state groups, what needs attention first. */
 export const STATE_GROUPS: readonly StateGroup[] = ['error', 'offline', 'production', 'setup', 'other'];
 
-export const FLEET_FILTERS: readonly FleetFilter[] = [...STATE_GROUPS, 'subscription'];
+export const FLEET_FILTERS: readonly FleetFilter[] = [...STATE_GROUPS, 'subscription', 'quality'];
 
 export type FleetCounts = Readonly<Record<FleetFilter, number> & { total: number }>;
 
@@ -30,6 +36,7 @@ export const NO_MACHINES: FleetCounts = {
   offline: 0,
   other: 0,
   subscription: 0,
+  quality: 0,
   total: 0,
 };
 
@@ -74,14 +81,28 @@ export function hasSubscriptionTrouble(device: Device | null | undefined): boole
   return isDeviceSubcriptionExpiresSoon(device) || isDeviceSubcriptionExpired(device);
 }
 
-export function matchesFleetFilter(device: Device | null | undefined, filter: FleetFilter): boolean {
-  return filter === 'subscription' ? hasSubscriptionTrouble(device) : stateGroupOf(device) === filter;
+export function matchesFleetFilter(
+  device: Device | null | undefined,
+  filter: FleetFilter,
+  hasQualitySignal = false,
+): boolean {
+  switch (filter) {
+    case 'subscription':
+      return hasSubscriptionTrouble(device);
+    case 'quality':
+      return hasQualitySignal;
+    default:
+      return stateGroupOf(device) === filter;
+  }
 }
 
-export function countFleet(devices: readonly Device[]): FleetCounts {
+export function countFleet(
+  devices: readonly Device[],
+  qualitySignalOf: QualitySignalOf = NO_QUALITY_SIGNAL,
+): FleetCounts {
   const counts = { ...NO_MACHINES };
   for (const device of devices) {
-    shift(counts, device, 1);
+    shift(counts, device, 1, qualitySignalOf);
   }
   return counts;
 }
@@ -91,24 +112,38 @@ export function countFleet(devices: readonly Device[]): FleetCounts {
  * gain one. The same object comes back when the machine stayed in its groups, so nothing that
  * shows the counts redraws.
  */
-export function countsAfterReplace(counts: FleetCounts, held: Device, next: Device): FleetCounts {
+export function countsAfterReplace(
+  counts: FleetCounts,
+  held: Device,
+  next: Device,
+  qualitySignalOf: QualitySignalOf = NO_QUALITY_SIGNAL,
+): FleetCounts {
   if (
     stateGroupOf(held) === stateGroupOf(next) &&
-    hasSubscriptionTrouble(held) === hasSubscriptionTrouble(next)
+    hasSubscriptionTrouble(held) === hasSubscriptionTrouble(next) &&
+    qualitySignalOf(held) === qualitySignalOf(next)
   ) {
     return counts;
   }
   const moved = { ...counts };
-  shift(moved, held, -1);
-  shift(moved, next, 1);
+  shift(moved, held, -1, qualitySignalOf);
+  shift(moved, next, 1, qualitySignalOf);
   return moved;
 }
 
-function shift(counts: Record<FleetFilter | 'total', number>, device: Device, by: 1 | -1): void {
+function shift(
+  counts: Record<FleetFilter | 'total', number>,
+  device: Device,
+  by: 1 | -1,
+  qualitySignalOf: QualitySignalOf,
+): void {
   counts.total += by;
   counts[stateGroupOf(device)] += by;
   if (hasSubscriptionTrouble(device)) {
     counts.subscription += by;
+  }
+  if (qualitySignalOf(device)) {
+    counts.quality += by;
   }
 }
 

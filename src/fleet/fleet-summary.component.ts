@@ -20,6 +20,7 @@ import { FleetCounts, FleetFilter, NO_MACHINES, StateGroup } from './fleet-state
 import { ScrollEdges, scrollEdges } from './scroll-edges';
 import { scrollToReveal } from './scroll-to-reveal';
 import { FleetCountComponent, FleetCountView } from './fleet-count.component';
+import { QUALITY_SUMMARY_HINT_KEY, QUALITY_SUMMARY_KEY } from '../quality/quality-signal-words';
 
 type Group = FleetCountView;
 type StateGroupView = FleetCountView & { filter: StateGroup };
@@ -63,6 +64,13 @@ const STATE_ROW: readonly StateGroupView[] = [
 
 const ALL: Group = { filter: undefined, word: 'DASHBOARD.SUMMARY.ALL' };
 
+const QUALITY: Group = {
+  filter: 'quality',
+  word: QUALITY_SUMMARY_KEY,
+  quality: true,
+  hint: QUALITY_SUMMARY_HINT_KEY,
+};
+
 const SUBSCRIPTION: Group = {
   filter: 'subscription',
   word: 'DASHBOARD.SUMMARY.SUBSCRIPTION',
@@ -72,7 +80,7 @@ const SUBSCRIPTION: Group = {
 
 /**
  * One row of counts under the title bar: the state groups, which add up to All, and apart from
- * them the subscription count, which crosses them. A tap on a count filters the lists by it.
+ * them the subscription and quality counts, which cross them. A tap on a count filters the lists by it.
  */
 @Component({
   selector: 'fleet-summary',
@@ -114,6 +122,15 @@ const SUBSCRIPTION: Group = {
           [chosen]="filter() === 'subscription'"
           (onChoose)="onChoose.emit($event)"
         ></fleet-count>
+        @if (showQuality()) {
+          <fleet-count
+            class="apart-count"
+            [view]="quality"
+            [count]="counts().quality"
+            [chosen]="filter() === 'quality'"
+            (onChoose)="onChoose.emit($event)"
+          ></fleet-count>
+        }
       </div>
     </div>
   `,
@@ -199,8 +216,14 @@ export class FleetSummaryComponent {
       (group) => group.filter !== 'other' || this.counts().other > 0 || this.filter() === 'other',
     ),
   );
+  /**
+   * "Quality" only where a machine has a signal, or it is the filter kept from before: a hall
+   * without signals keeps the row it always had.
+   */
+  protected readonly showQuality = computed(() => this.counts().quality > 0 || this.filter() === 'quality');
   protected readonly all = ALL;
   protected readonly subscription = SUBSCRIPTION;
+  protected readonly quality = QUALITY;
   protected readonly edges = signal<ScrollEdges>(
     { before: false, after: false },
     { equal: (a, b) => a.before === b.before && a.after === b.after },

@@ -580,6 +580,7 @@ describe('DashboardOverviewPage', () => {
         offline: 0,
         other: 0,
         subscription: 1,
+        quality: 0,
         total: 3,
       });
 

@@ -146,7 +146,9 @@ export class DashboardOverviewPage implements AfterViewInit {
         return undefined;
       }
       this.records.fleet.membership();
-      return (this.devices() ?? []).filter((device) => matchesFleetFilter(device, filter));
+      return (this.devices() ?? []).filter((device) =>
+        matchesFleetFilter(device, filter, this.records.qualityOf(device).signal !== null),
+      );
     },
     { equal: (a, b) => a === b || (a !== undefined && b !== undefined && sameMachines(a, b)) },
   );

@@ -1,11 +1,29 @@
-import { Injectable, Signal, WritableSignal, signal } from '@angular/core';
+import { Injectable, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
+import { Logger } from '../../app/shared/logger';
 import { Device } from '../../device/device';
 import { FleetCounter } from '../../fleet/fleet-counter';
+import { DeviceQuality, DeviceQualitySignal, deviceQuality } from '../../quality/quality-rules';
 
 interface Held {
   /** Position of the machine's first entry in the list. */
   index: number;
   record: WritableSignal<Device>;
+  quality: Signal<DeviceQualitySignal | null>;
+}
+
+/** Equal signals name the same thing, so a card whose machine keeps its signal keeps its mark. */
+function sameSignal(a: DeviceQualitySignal | null, b: DeviceQualitySignal | null): boolean {
+  return (
+    a === b ||
+    (a !== null &&
+      b !== null &&
+      a.rule === b.rule &&
+      a.side === b.side &&
+      a.chart === b.chart &&
+      a.count === b.count &&
+      a.position === b.position &&
+      a.workpiece === b.workpiece)
+  );
 }
 
 /**
@@ -16,15 +34,29 @@ interface Held {
  */
 @Injectable()
 export class DashboardRecords {
+  private readonly logger = inject(Logger);
   private readonly held = new Map<string, Held>();
   /** Records without an id cannot be matched by a live record; each keeps one signal of its own. */
-  private readonly unmatched = new WeakMap<Device, Signal<Device>>();
+  private readonly unmatched = new WeakMap<
+    Device,
+    { record: Signal<Device>; quality: Signal<DeviceQualitySignal | null> }
+  >();
   private readonly list = signal<Device[] | undefined>(undefined);
+  /**
+   * What the quality rules found in each record, beside the record: computed once when the record
+   * arrives, then read by the count, the filter and the machine's card alike.
+   */
+  private readonly qualities = new WeakMap<Device, DeviceQuality>();
+  /** The limits already reported as unusable, per machine, so a live record does not repeat the line. */
+  private readonly loggedLimitIssues = new Map<string, Set<string>>();
 
   /** Absent before the first answer and while reloading. */
   readonly devices: Signal<Device[] | undefined> = this.list.asReadonly();
-  /** The listed machines counted by state group, moved with every change of the list or a record. */
-  readonly fleet = new FleetCounter();
+  /**
+   * The listed machines counted by state group and by quality signal, moved with every change of
+   * the list or a record.
+   */
+  readonly fleet = new FleetCounter((device) => this.qualityOf(device).signal !== null);
 
   /** While reloading: no list. The signals stay, so cards of machines listed again keep theirs. */
   clear(): void {
@@ -39,9 +71,10 @@ export class DashboardRecords {
       if (typeof id !== 'string' || kept.has(id)) {
         return;
       }
-      const record = this.held.get(id)?.record ?? signal(device);
+      const known = this.held.get(id);
+      const record = known?.record ?? signal(device);
       record.set(device);
-      kept.set(id, { index, record });
+      kept.set(id, { index, record, quality: known?.quality ?? this.signalOf(record) });
     });
     this.held.clear();
     for (const [id, entry] of kept) {
@@ -91,15 +124,62 @@ export class DashboardRecords {
 
   /** The signal a listed machine's card reads. */
   recordOf(device: Device): Signal<Device> {
+    return this.entryOf(device).record;
+  }
+
+  /** The active quality signal of a listed machine's newest record, which its card's mark shows. */
+  qualitySignalOf(device: Device): Signal<DeviceQualitySignal | null> {
+    return this.entryOf(device).quality;
+  }
+
+  /** What the quality rules found in this very record; computed on the first question only. */
+  qualityOf(device: Device): DeviceQuality {
+    let quality = this.qualities.get(device);
+    if (quality === undefined) {
+      quality = deviceQuality(device);
+      this.qualities.set(device, quality);
+      if (quality.limitIssues.length > 0) {
+        this.logLimitIssues(device, quality);
+      }
+    }
+    return quality;
+  }
+
+  private entryOf(device: Device): { record: Signal<Device>; quality: Signal<DeviceQualitySignal | null> } {
     const entry = typeof device.id === 'string' ? this.held.get(device.id) : undefined;
     if (entry !== undefined) {
-      return entry.record.asReadonly();
+      return { record: entry.record.asReadonly(), quality: entry.quality };
     }
     let own = this.unmatched.get(device);
     if (own === undefined) {
-      own = signal(device).asReadonly();
+      const record = signal(device).asReadonly();
+      own = { record, quality: this.signalOf(record) };
       this.unmatched.set(device, own);
     }
     return own;
+  }
+
+  private signalOf(record: Signal<Device>): Signal<DeviceQualitySignal | null> {
+    return computed(() => this.qualityOf(record()).signal, { equal: sameSignal });
+  }
+
+  /** A limit that does not read switches its rules off; that is worth one line per machine, not an error. */
+  private logLimitIssues(device: Device, quality: DeviceQuality): void {
+    const id = typeof device.id === 'string' ? device.id : '';
+    let logged = this.loggedLimitIssues.get(id);
+    if (logged === undefined) {
+      logged = new Set();
+      this.loggedLimitIssues.set(id, logged);
+    }
+    for (const issue of quality.limitIssues) {
+      const key = `${issue.chart} ${issue.limit} ${issue.problem}`;
+      if (!logged.has(key)) {
+        logged.add(key);
+        this.logger.warn(
+          `quality rules of device ${id || '(no id)'}: ${issue.chart} ${issue.limit} is ${issue.problem} ` +
+            `(${JSON.stringify(issue.sent)}), the rules that need it are off`,
+        );
+      }
+    }
   }
 }

@@ -7,6 +7,8 @@ import {
   createDxTooltips,
   getChartLabels,
 } from './measurement-chart-config';
+import { chartQualityAsDrawn } from './chart-quality-as-drawn';
+import { markedTooltips } from './quality-chart-markers';
 
 function chartRecord(data: DeviceChartData['data']): DeviceChartData {
   return {
@@ -116,5 +118,112 @@ describe('measurement chart builders', () => {
       },
       plugins: { legend: { display: false } },
     });
+  });
+});
+
+describe('quality marks on the measurement chart', () => {
+  /** Nominal 10, control limits 9.8 and 10.2, tolerance limits 9.5 and 10.5 (see chartRecord). */
+  const measured = (values: number[]): DeviceChartData =>
+    chartRecord(values.map((value, i) => ({ workpiece: `W${i}`, dx: { value, tooltip: `dx ${value}` } })));
+  /** Functions compared by their code: the same callbacks as today's, not merely some callbacks. */
+  const comparable = (config: unknown): unknown =>
+    JSON.parse(
+      JSON.stringify(config, (_key, value: unknown) => (typeof value === 'function' ? String(value) : value)),
+    );
+
+  /** The measurement line's options as the chart has always drawn it. */
+  const TODAYS_LINE = {
+    borderColor: '#6495ed',
+    backgroundColor: '#6495ed',
+    borderWidth: 2,
+    tension: 0.1,
+    borderCapStyle: 'butt',
+    borderJoinStyle: 'miter',
+    borderDash: [],
+    fill: false,
+    pointRadius: 3,
+    pointBorderWidth: 1,
+    pointBorderColor: '#6495ed',
+    pointBackgroundColor: '#6495ed',
+    pointHoverRadius: 5,
+    pointHoverBorderWidth: 2,
+    pointHoverBorderColor: '#6495ed',
+    pointHoverBackgroundColor: '#6495ed',
+    pointHitRadius: 10,
+    spanGaps: true,
+  };
+
+  it.each([
+    ['values near the nominal', measured([10, 10.05, 9.95, 10.1, 9.9])],
+    ['gaps and dressing marks', chartRecord(threePoints)],
+    ['no values', chartRecord([])],
+    ['absent data', chartRecord(undefined)],
+  ])(
+    'a record without hits (%s) builds exactly the configuration it did before the marks',
+    (_case, record) => {
+      const quality = chartQualityAsDrawn(record);
+      expect(quality.markers).toEqual([]);
+      const tooltips = () => createDxTooltips(record);
+      expect(comparable(createChartConfig(record, tooltips, quality.markers))).toEqual(
+        comparable(createChartConfig(record, tooltips)),
+      );
+      const [line] = createChartDatasets(record, quality.markers);
+      const { data, ...options } = line;
+      expect(options).toEqual(TODAYS_LINE);
+      expect(data).toEqual(createChartDatasets(record)[0].data);
+      expect(markedTooltips(tooltips(), quality.markers, String)).toEqual(tooltips());
+    },
+  );
+
+  it('marks only the positions that complete a rule, in the colour of its kind, on the measurement line', () => {
+    // Position 2 is beyond the upper control limit; 3 beyond the lower tolerance limit.
+    const record = measured([10, 10.05, 10.3, 9.4, 10]);
+    const { markers } = chartQualityAsDrawn(record);
+    expect(markers.map((marker) => marker.position)).toEqual([2, 3]);
+    const datasets = createChartDatasets(record, markers);
+    const line = datasets[0] as unknown as Record<string, unknown[]>;
+    expect(line['pointStyle']).toEqual(['circle', 'circle', 'rectRot', 'rectRot', 'circle']);
+    expect(line['pointRadius']).toEqual([3, 3, 6, 6, 3]);
+    expect(line['pointHoverRadius']).toEqual([5, 5, 8, 8, 5]);
+    expect(line['pointBackgroundColor']).toEqual(['#6495ed', '#6495ed', '#de2225', '#de2225', '#6495ed']);
+    expect(datasets[0].data).toEqual([10, 10.05, 10.3, 9.4, 10]);
+    // The other seven series are as they were.
+    expect(datasets.slice(1)).toEqual(createChartDatasets(record).slice(1));
+    const config = createChartConfig(record, () => [], markers);
+    expect(config.data.datasets[0]).toEqual(datasets[0]);
+  });
+
+  it('marks a pattern rule in yellow, at each value that completes it', () => {
+    // Six rising values: the sixth completes the trend, and so would a seventh.
+    const record = measured([9.85, 9.9, 9.95, 10, 10.05, 10.1, 10.15]);
+    const { markers } = chartQualityAsDrawn(record);
+    expect(markers).toEqual([
+      { position: 5, rules: ['trend'] },
+      { position: 6, rules: ['trend'] },
+    ]);
+    const line = createChartDatasets(record, markers)[0] as unknown as Record<string, unknown[]>;
+    expect(line['pointBackgroundColor'].slice(4)).toEqual(['#6495ed', '#f4b611', '#f4b611']);
+  });
+
+  it('names the rules of a marked point in its tooltip, after its own text', () => {
+    const tooltips = ['a', undefined, 'c'];
+    const named = markedTooltips(
+      tooltips,
+      [
+        { position: 1, rules: ['outOfControl'] },
+        { position: 2, rules: ['outOfTolerance', 'outOfControl'] },
+      ],
+      (rule) => `rule ${rule}`,
+    );
+    expect(named).toEqual(['a', ['rule outOfControl'], ['c', 'rule outOfTolerance', 'rule outOfControl']]);
+    expect(tooltips).toEqual(['a', undefined, 'c']);
+  });
+
+  it('places the marks of a single value where the chart draws it, in the middle', () => {
+    const only = measured([10.3]);
+    expect(chartQualityAsDrawn(only).markers).toEqual([{ position: 1, rules: ['outOfControl'] }]);
+    expect(only.data).toHaveLength(1);
+    centerSingleDataPoint(only);
+    expect(chartQualityAsDrawn(only).markers).toEqual([{ position: 1, rules: ['outOfControl'] }]);
   });
 });

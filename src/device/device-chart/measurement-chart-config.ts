@@ -1,7 +1,9 @@
 import type { ChartConfiguration, ChartDataset, TooltipItem } from 'chart.js';
 import { isRecord } from '../../app/shared/is-record';
 import { CHART_COLORS } from '../../theme/palette';
+import type { QualityMarker } from '../../quality/quality-rules';
 import { ChartPoint, DeviceChartData } from '../device';
+import { markerStyle } from './quality-chart-markers';
 
 /*
  * What the measurement chart draws, built from one chart record. Pure, so it can be checked without
@@ -12,7 +14,8 @@ import { ChartPoint, DeviceChartData } from '../device';
 export type ChartValue = number | null;
 export type MeasurementDataset = ChartDataset<'line', ChartValue[]>;
 export type MeasurementChartConfig = ChartConfiguration<'line', ChartValue[], string>;
-export type DxTooltips = (string | undefined)[];
+/** A position's tooltip: its text, or its lines when the quality rules add their names. */
+export type DxTooltips = (string | string[] | undefined)[];
 
 /** The limit lines span at least two positions, so they show as lines even without points. */
 const MIN_POSITIONS = 2;
@@ -56,8 +59,12 @@ export function createDxTooltips(chartData: DeviceChartData | null | undefined):
   });
 }
 
-export function createDxDataset(data: (ChartPoint | undefined)[]): MeasurementDataset {
-  return {
+/** With quality marks, their positions get a point of their own; without, the line is as it always was. */
+export function createDxDataset(
+  data: (ChartPoint | undefined)[],
+  markers: readonly QualityMarker[] = [],
+): MeasurementDataset {
+  const dataset: MeasurementDataset = {
     data: data.map((point) => (isRecord(point?.dx) ? toChartValue(point.dx.value) : null)),
     borderColor: CHART_COLORS.dx,
     backgroundColor: CHART_COLORS.dx,
@@ -78,6 +85,13 @@ export function createDxDataset(data: (ChartPoint | undefined)[]): MeasurementDa
     pointHitRadius: 10,
     spanGaps: true,
   };
+  if (markers.length === 0) {
+    return dataset;
+  }
+  return {
+    ...dataset,
+    ...markerStyle(data.length, markers, { radius: 3, hoverRadius: 5, color: CHART_COLORS.dx }),
+  } as MeasurementDataset;
 }
 
 export function createDressingDataset(values: unknown[], color: string): MeasurementDataset {
@@ -107,12 +121,15 @@ export function createHorizontalLineDataset(limit: unknown, color: string, n: nu
 }
 
 /** Measurement line, both dressing marks, then the limits from the top down. */
-export function createChartDatasets(chartData: DeviceChartData | null | undefined): MeasurementDataset[] {
+export function createChartDatasets(
+  chartData: DeviceChartData | null | undefined,
+  markers: readonly QualityMarker[] = [],
+): MeasurementDataset[] {
   const data = points(chartData);
   const record: DeviceChartData = isRecord(chartData) ? chartData : {};
   const n = data.length >= MIN_POSITIONS ? data.length : MIN_POSITIONS;
   return [
-    createDxDataset(data),
+    createDxDataset(data, markers),
     createDressingDataset(
       data.map((point) => point?.drs),
       CHART_COLORS.drs,
@@ -136,12 +153,13 @@ export function createChartDatasets(chartData: DeviceChartData | null | undefine
 export function createChartConfig(
   chartData: DeviceChartData | null | undefined,
   dxTooltips: () => DxTooltips = () => createDxTooltips(chartData),
+  markers: readonly QualityMarker[] = [],
 ): MeasurementChartConfig {
   return {
     type: 'line',
     data: {
       labels: getChartLabels(chartData),
-      datasets: createChartDatasets(chartData),
+      datasets: createChartDatasets(chartData, markers),
     },
     options: {
       responsive: true,

@@ -94,4 +94,52 @@ describe('device-chart and measurement-chart', () => {
     await fixture.whenStable();
     expect(chart.destroy).toHaveBeenCalledTimes(1);
   });
+
+  it('marks the values that complete a rule and names the newest signal, then drops both for a calm record', async () => {
+    const limits = {
+      nominalDimensionAbsolute: '10',
+      upperControlLimitAbsolute: '13',
+      lowerControlLimitAbsolute: '7',
+      upperToleranceLimitAbsolute: '16',
+      lowerToleranceLimitAbsolute: '4',
+    };
+    const record = (values: number[]): DeviceChartData => ({
+      ...limits,
+      data: values.map((value, i) => ({
+        workpiece: String(1040 + i),
+        dx: { value, tooltip: `${value} mm` },
+      })),
+    });
+    const fixture = await render(record([10, 10.5]));
+    const [chart] = created;
+    const text = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('.quality-line')?.textContent?.trim();
+    const line = () => chart.data.datasets[0] as unknown as Record<string, unknown>;
+    const calmLine = { ...line() };
+    expect(text()).toBeUndefined();
+    expect(line()['pointStyle']).toBeUndefined();
+
+    fixture.componentRef.setInput('deviceChartData', record([10, 10.5, 13.5]));
+    await fixture.whenStable();
+    runFrame();
+    expect(text()).toBe('QUALITY.SIGNAL.OUTOFCONTROL.ABOVE');
+    expect(line()['pointStyle']).toEqual(['circle', 'circle', 'rectRot']);
+    const label = chart.config.options?.plugins?.tooltip?.callbacks?.label as unknown as (
+      item: object,
+    ) => string | string[];
+    expect(label({ datasetIndex: 0, dataIndex: 2 })).toEqual(['13.5 mm', 'QUALITY.RULE.OUTOFCONTROL']);
+    expect(label({ datasetIndex: 0, dataIndex: 1 })).toBe('10.5 mm');
+
+    // Further back it is history: still marked and named, as history.
+    fixture.componentRef.setInput('deviceChartData', record([10, 10.5, 13.5, 10]));
+    await fixture.whenStable();
+    runFrame();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.quality-line.history')).not.toBeNull();
+
+    fixture.componentRef.setInput('deviceChartData', record([10, 10.5, 9.5]));
+    await fixture.whenStable();
+    runFrame();
+    expect(text()).toBeUndefined();
+    expect(line()).toEqual({ ...calmLine, data: [10, 10.5, 9.5] });
+  });
 });

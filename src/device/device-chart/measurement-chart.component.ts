@@ -4,16 +4,21 @@ import {
   DestroyRef,
   ElementRef,
   afterRenderEffect,
+  computed,
   inject,
   input,
   untracked,
   viewChild,
 } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Logger } from '../../app/shared/logger';
 import { NEXT_FRAME } from '../../app/platform/next-frame';
 import { DeviceChartData } from '../device';
+import { qualityRuleKey, qualitySignalWords } from '../../quality/quality-signal-words';
+import { qualitySeverityClass } from '../quality-mark/quality-severity-class';
 import { CHART_FACTORY, MeasurementChart } from './chart-factory';
+import { chartQualityAsDrawn } from './chart-quality-as-drawn';
+import { MARKER_KEYS, markedTooltips } from './quality-chart-markers';
 import {
   DxTooltips,
   centerSingleDataPoint,
@@ -31,7 +36,20 @@ import {
   selector: 'measurement-chart',
   imports: [TranslatePipe],
   template: `
-    <div class="chart-area"><canvas #chartCanvas></canvas></div>
+    <div class="chart-area" [class.with-quality-line]="qualityLine()">
+      <canvas #chartCanvas></canvas>
+    </div>
+    @if (qualityLine(); as line) {
+      <div
+        class="quality-line"
+        [class.history]="!line.active"
+        [class.limit]="line.severity === 'limit'"
+        [attr.data-rule]="line.rule"
+        [attr.title]="line.words.key | translate: line.words.params"
+      >
+        <span class="diamond" aria-hidden="true"></span>{{ line.words.key | translate: line.words.params }}
+      </div>
+    }
     <div class="legend">
       <div class="legend-block">
         <div>
@@ -73,6 +91,42 @@ import {
       position: relative;
       height: var(--measurement-chart-height, 300px);
     }
+    /* Where the chart's height is fixed (a desktop card), the line takes its room from the chart. */
+    .chart-area.with-quality-line {
+      height: calc(var(--measurement-chart-height, 300px) - var(--quality-line-from-chart, 0px));
+    }
+    .quality-line {
+      box-sizing: border-box;
+      height: 20px;
+      padding: 2px 4px 0;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+      font-size: 13px;
+      line-height: 18px;
+      font-weight: 600;
+      color: var(--ion-color-bvk-webanthrazit);
+    }
+    .quality-line.history {
+      font-weight: 400;
+      color: var(--ion-color-bvk-webdarkblue70);
+    }
+    .diamond {
+      display: inline-block;
+      width: 8px;
+      height: 8px;
+      margin: 0 7px 1px 2px;
+      transform: rotate(45deg);
+      background: var(--ion-color-bvk-webgelb);
+      outline: 1px solid var(--ion-color-bvk-webanthrazit);
+    }
+    .quality-line.limit .diamond {
+      background: var(--ion-color-bvk-webrot);
+    }
+    .quality-line.history .diamond {
+      background: var(--ion-color-bvk-webdarkblue25);
+      outline-color: var(--ion-color-bvk-webdarkblue70);
+    }
     .legend {
       display: flex;
       justify-content: flex-end;
@@ -93,6 +147,24 @@ export class MeasurementChartComponent {
   readonly deviceChartData = input.required<DeviceChartData>();
   protected readonly chartCanvas = viewChild.required<ElementRef<HTMLCanvasElement>>('chartCanvas');
 
+  /** What the quality rules find in the record, once per record, at the positions the chart draws. */
+  private readonly quality = computed(() => chartQualityAsDrawn(this.deviceChartData()));
+  /** The newest signal, active or history, in words under the chart; nothing when no rule is met. */
+  protected readonly qualityLine = computed(() => {
+    const quality = this.quality();
+    const newest = quality.newest;
+    if (newest === null) {
+      return undefined;
+    }
+    return {
+      active: quality.signal !== null,
+      rule: newest.rule,
+      severity: qualitySeverityClass(newest.rule),
+      words: qualitySignalWords(newest),
+    };
+  });
+
+  private readonly translate = inject(TranslateService);
   private readonly createChart = inject(CHART_FACTORY);
   private readonly logger = inject(Logger);
   private readonly nextFrame = inject(NEXT_FRAME);
@@ -131,10 +203,11 @@ export class MeasurementChartComponent {
 
   private async initChart(): Promise<void> {
     const chartData = this.deviceChartData();
-    this.dxTooltips = createDxTooltips(chartData);
+    const { markers } = this.quality();
+    this.dxTooltips = this.tooltipsOf(chartData);
     const chart = await this.createChart(
       this.chartCanvas().nativeElement,
-      createChartConfig(chartData, () => this.dxTooltips),
+      createChartConfig(chartData, () => this.dxTooltips, markers),
     );
     if (this.destroyed) {
       chart.destroy();
@@ -167,15 +240,32 @@ export class MeasurementChartComponent {
 
   private redraw(chart: MeasurementChart): void {
     const chartData = this.deviceChartData();
-    const fresh = createChartDatasets(chartData);
+    const fresh = createChartDatasets(chartData, this.quality().markers);
     const held = chart.data.datasets;
     if (held.length === fresh.length) {
       fresh.forEach((dataset, i) => (held[i].data = dataset.data));
+      // The marks are per-position point options of the measurement line; without marks it has none.
+      const line = held[0] as unknown as Record<string, unknown>;
+      const freshLine = fresh[0] as unknown as Record<string, unknown>;
+      for (const key of MARKER_KEYS) {
+        if (freshLine[key] === undefined) {
+          delete line[key];
+        } else {
+          line[key] = freshLine[key];
+        }
+      }
     } else {
       chart.data.datasets = fresh;
     }
     chart.data.labels = getChartLabels(chartData);
-    this.dxTooltips = createDxTooltips(chartData);
+    this.dxTooltips = this.tooltipsOf(chartData);
     chart.update('none');
+  }
+
+  /** The tooltip texts, with the rules' names at the marked points. */
+  private tooltipsOf(chartData: DeviceChartData): DxTooltips {
+    return markedTooltips(createDxTooltips(chartData), this.quality().markers, (rule) =>
+      String(this.translate.instant(qualityRuleKey(rule))),
+    );
   }
 }

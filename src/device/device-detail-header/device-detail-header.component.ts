@@ -28,11 +28,20 @@ import {
 import { stateNameKey } from '../../fleet/fleet-state';
 import { ProgressCircleComponent } from '../progress-circle/progress-circle.component';
 import { FitToWidthDirective } from './fit-to-width.directive';
+import { QualityMarkComponent } from '../quality-mark/quality-mark.component';
+import { QualitySignal } from '../../quality/quality-rules';
 
 /** The head of every machine entry: picture, badge, status ring, name, trouble line, job and remaining time. */
 @Component({
   selector: 'device-detail-header',
-  imports: [IonBadge, IonIcon, TranslatePipe, ProgressCircleComponent, FitToWidthDirective],
+  imports: [
+    IonBadge,
+    IonIcon,
+    TranslatePipe,
+    ProgressCircleComponent,
+    FitToWidthDirective,
+    QualityMarkComponent,
+  ],
   template: `
     <div class="header-row">
       <div class="picture-box">
@@ -60,6 +69,8 @@ import { FitToWidthDirective } from './fit-to-width.directive';
             "
           ></progress-circle>
         }
+        <!-- Laid over the picture's corner beside the status ring, so the mark moves nothing. -->
+        <quality-mark class="quality" [signal]="quality()"></quality-mark>
       </div>
       <div class="info" [class.beside-ring]="isDeviceOnline() && shortestRemainingTime()">
         <!--
@@ -132,6 +143,8 @@ import { FitToWidthDirective } from './fit-to-width.directive';
 export class DeviceDetailHeaderComponent {
   readonly device = input<Device | null | undefined>(undefined);
   private readonly name = viewChild<ElementRef<HTMLElement>>('name');
+  /** The machine's active quality signal, computed by whoever holds the record; none shows no mark. */
+  readonly quality = input<QualitySignal | null | undefined>(undefined);
 
   protected readonly isDeviceOnline = computed(() => isDeviceOnline(this.device()));
   protected readonly getOfflineMessage = computed(() => getOfflineMessage(this.device()));

@@ -3,6 +3,7 @@ import { AnalyticsService } from '../../../app/analytics/analytics.service';
 import { FirstScreen } from '../../../app/start-up/first-screen';
 import { ScreenNavigator } from '../../../app/routing/screen-navigator';
 import { Device } from '../../../device/device';
+import { DeviceQualitySignal } from '../../../quality/quality-rules';
 import { DashboardRecords } from '../dashboard-records';
 import { DevicePageTracker } from '../../../device-page/device-page-tracker';
 import { OpenerFocus } from '../../../device-page/opener-focus';
@@ -56,6 +57,11 @@ export abstract class DeviceListComponent {
   /** The machine's newest record, which its entry reads itself. */
   recordOf(device: Device): Signal<Device> {
     return this.records.recordOf(device);
+  }
+
+  /** The active quality signal of the machine's newest record, kept beside it by the records. */
+  qualitySignalOf(device: Device): Signal<DeviceQualitySignal | null> {
+    return this.records.qualitySignalOf(device);
   }
 
   trackDevice(index: number, device: Device): string | number {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Signal, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Signal, signal, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,6 +6,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Device } from '../../../device/device';
+import { DeviceQualitySignal } from '../../../quality/quality-rules';
+
+const NO_SIGNAL: Signal<DeviceQualitySignal | null> = signal(null).asReadonly();
 import { DeviceDetailHeaderComponent } from '../../../device/device-detail-header/device-detail-header.component';
 import { DeviceAction } from '../device-list/device-action';
 import { DeviceTabsComponent } from '../../../device-page/device-tabs/device-tabs.component';
@@ -23,7 +26,7 @@ import { DeviceTabsComponent } from '../../../device-page/device-tabs/device-tab
         (click)="onOpen.emit({ event: $event, device: record()() })"
         (keydown.enter)="onOpen.emit({ event: $event, device: record()() })"
       >
-        <device-detail-header [device]="record()()"></device-detail-header>
+        <device-detail-header [device]="record()()" [quality]="quality()()"></device-detail-header>
       </div>
       <device-tabs [device]="record()()"></device-tabs>
       <ion-button
@@ -47,6 +50,8 @@ import { DeviceTabsComponent } from '../../../device-page/device-tabs/device-tab
 })
 export class DesktopDeviceCardComponent {
   readonly record = input.required<Signal<Device>>();
+  /** The machine's active quality signal, computed beside its record. */
+  readonly quality = input<Signal<DeviceQualitySignal | null>>(NO_SIGNAL);
   readonly onOpen = output<DeviceAction>();
   readonly onRemove = output<DeviceAction>();
 

@@ -38,6 +38,7 @@ import { DesktopDeviceCardComponent } from './desktop-device-card.component';
           @for (device of row.devices; track trackDevice($index, device)) {
             <desktop-device-card
               [record]="recordOf(device)"
+              [quality]="qualitySignalOf(device)"
               (onOpen)="deviceClicked($event.event, $event.device)"
               (onRemove)="removeDevice($event.device, $event.event)"
             ></desktop-device-card>
@@ -97,9 +98,10 @@ import { DesktopDeviceCardComponent } from './desktop-device-card.component';
       overflow-y: auto;
       overscroll-behavior: contain;
     }
-    /* The fixed card leaves the chart less room than the device page does. */
+    /* The fixed card leaves the chart less room than the device page does, and its quality line takes from it. */
     devices-desktop device-tabs {
       --measurement-chart-height: 170px;
+      --quality-line-from-chart: 20px;
     }
     devices-desktop .remove {
       position: absolute;

@@ -24,6 +24,7 @@ import { ENTRY_HEIGHT, HandheldDeviceEntryComponent } from './handheld-device-en
           <handheld-device-entry
             *cdkVirtualFor="let device of devices(); trackBy: trackDevice; templateCacheSize: 0"
             [record]="recordOf(device)"
+            [quality]="qualitySignalOf(device)"
             (onOpen)="deviceClicked($event.event, $event.device)"
             (onRemove)="removeDevice($event.device, $event.event)"
           ></handheld-device-entry>

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, Signal, effect, input, output, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Signal,
+  signal,
+  effect,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -8,6 +17,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { Device } from '../../../device/device';
+import { DeviceQualitySignal } from '../../../quality/quality-rules';
+
+const NO_SIGNAL: Signal<DeviceQualitySignal | null> = signal(null).asReadonly();
 import { DeviceDetailHeaderComponent } from '../../../device/device-detail-header/device-detail-header.component';
 import { DeviceAction } from '../device-list/device-action';
 
@@ -32,7 +44,11 @@ export const ENTRY_HEIGHT = 89;
   template: `
     <ion-item-sliding>
       <ion-item button detail="false" (click)="onOpen.emit({ event: $event, device: record()() })">
-        <device-detail-header class="entry" [device]="record()()"></device-detail-header>
+        <device-detail-header
+          class="entry"
+          [device]="record()()"
+          [quality]="quality()()"
+        ></device-detail-header>
       </ion-item>
       <ion-item-options side="end">
         <ion-item-option color="danger" (click)="remove($event)">
@@ -64,6 +80,8 @@ export const ENTRY_HEIGHT = 89;
 })
 export class HandheldDeviceEntryComponent {
   readonly record = input.required<Signal<Device>>();
+  /** The machine's active quality signal, computed beside its record. */
+  readonly quality = input<Signal<DeviceQualitySignal | null>>(NO_SIGNAL);
   readonly onOpen = output<DeviceAction>();
   readonly onRemove = output<DeviceAction>();
   private readonly sliding = viewChild.required(IonItemSliding);
