@@ -1,0 +1,96 @@
+import { ChangeDetectionStrategy, Component, Signal, computed, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Device } from '../device/device';
+import { hideBrokenPicture, statusPicturePath } from '../device/device-pictures';
+import {
+  deviceState,
+  getOfflineMessage,
+  isDeviceOnline,
+  shortestRemainingTime,
+} from '../device/device-rules';
+import { stateGroupOf, stateNameKey } from '../fleet/fleet-state';
+import { qualitySignalWords } from '../quality/quality-signal-words';
+import { qualityOf } from './hall-quality';
+
+/** How long a machine may be quiet before its tile says since when. */
+export const QUIET_AFTER_MS = 60_000;
+
+/** Whole minutes since the machine was last heard from, once that is a minute or more; else nothing. */
+export function quietMinutes(heardAt: number | undefined, now: number): number | undefined {
+  if (heardAt === undefined || now - heardAt < QUIET_AFTER_MS) {
+    return undefined;
+  }
+  return Math.floor((now - heardAt) / 60_000);
+}
+
+/** One machine on the hall display. It reads its machine's record itself, so a live record redraws it alone. */
+@Component({
+  selector: 'hall-tile',
+  imports: [TranslatePipe],
+  template: `
+    <div class="tile" [class]="'group-' + group()" [class.quiet]="quiet() !== undefined">
+      <div class="state-row">
+        @if (statusPicture(); as picture) {
+          <img class="status-picture" [src]="picture" alt="" (error)="hide($event)" />
+        }
+        <span class="state">
+          @if (online()) {
+            {{ stateKey() ?? 'DEVICE.STATE.UNKNOWN' | translate }}
+          } @else if (stateKey(); as state) {
+            {{
+              'DEVICE.STATE.LASTKNOWN'
+                | translate: { connection: offlineKey() | translate, state: state | translate }
+            }}
+          } @else {
+            {{ offlineKey() | translate }}
+          }
+        </span>
+      </div>
+      <div class="name" [textContent]="device().name ?? ''"></div>
+      <div class="facts">
+        @if (remaining(); as time) {
+          <span class="remaining">{{ time }}</span>
+        }
+        @if (quality(); as words) {
+          <span class="quality">{{ words.key | translate: words.params }}</span>
+        }
+        @if (quiet(); as minutes) {
+          <span class="heard">{{ 'HALL.TILE.HEARD' | translate: { minutes } }}</span>
+        }
+      </div>
+    </div>
+  `,
+  styleUrl: './hall-tile.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HallTileComponent {
+  readonly record = input.required<Signal<Device>>();
+  /** When the app last had a record of the machine, by its own clock. */
+  readonly heardAt = input<number | undefined>(undefined);
+  readonly now = input.required<number>();
+
+  protected readonly device = computed(() => this.record()());
+  protected readonly group = computed(() => stateGroupOf(this.device()));
+  protected readonly statusPicture = computed(() =>
+    statusPicturePath(deviceState(this.device())?.deviceState),
+  );
+  protected readonly online = computed(() => isDeviceOnline(this.device()));
+  protected readonly stateKey = computed(() => stateNameKey(this.device()));
+  protected readonly offlineKey = computed(() => getOfflineMessage(this.device()));
+  /** The record's own words for the time: the app does no arithmetic on the machine's times. */
+  protected readonly remaining = computed(() => {
+    const device = this.device();
+    const time = isDeviceOnline(device) ? shortestRemainingTime(device) : undefined;
+    const words = [time?.text1, time?.text2].filter((text) => typeof text === 'string' && text !== '');
+    return words.join(' ');
+  });
+  protected readonly quality = computed(() => {
+    const signal = this.online() ? qualityOf(this.device()) : null;
+    return signal === null ? undefined : qualitySignalWords(signal);
+  });
+  protected readonly quiet = computed(() => quietMinutes(this.heardAt(), this.now()));
+
+  protected hide(event: Event): void {
+    hideBrokenPicture(event);
+  }
+}
