@@ -103,8 +103,8 @@ export class AppRoot {
       return;
     }
     this.chooseLanguageOnce();
-    // Read before the first screen, so a dark choice does not flash light; a failed read is light.
-    await this.theme.load();
+    // Read beside the first screen: until it is in (a moment), and when it cannot be read, light.
+    void this.theme.load();
     this.setRootPage(this.settings);
     await this.whenPlatformReady();
   }
