@@ -156,8 +156,14 @@ test.describe('the hall display at wall sizes', () => {
       expect(measured.smallestFont).toBeGreaterThanOrEqual(viewport.height * 0.02);
       expect(measured.smallestName).toBeGreaterThanOrEqual(viewport.height * 0.02);
       // Most urgent first: the machine in error leads.
-      await expect(tiles(page).first()).toContainText(fleet[7].name);
-      await expect(tiles(page).first().locator('.tile')).toHaveClass(/group-error/);
+      const errorAt = await tiles(page)
+        .locator('.tile')
+        .evaluateAll((all) => all.flatMap((tile, i) => (tile.classList.contains('group-error') ? [i] : [])));
+      expect(errorAt).toEqual(errorAt.map((_, i) => i));
+      await expect(
+        tiles(page).filter({ hasText: fleet[7].name }).locator('.tile'),
+        'the machine put in error',
+      ).toHaveClass(/group-error/);
       for (const theme of ['dark', 'light'] as const) {
         await page.evaluate(
           (dark) => document.documentElement.classList.toggle('ion-palette-dark', dark),
@@ -178,7 +184,9 @@ test.describe('the hall display at wall sizes', () => {
       await expect(indicator).toHaveText('Page 2 of 4');
       const secondPage = await tiles(page).locator('.name').allTextContents();
       expect(secondPage.filter((name) => firstPage.includes(name))).toEqual([]);
-      await page.clock.fastForward(30_000);
+      await page.clock.fastForward(15_000);
+      await expect(indicator).toHaveText('Page 3 of 4');
+      await page.clock.fastForward(15_000);
       await expect(indicator).toHaveText('Page 4 of 4');
       await expect(tiles(page)).toHaveCount(20);
       await page.clock.fastForward(15_000);
@@ -206,7 +214,7 @@ test.describe('the hall display at wall sizes', () => {
     await serious('settings');
     await page.locator('#hallDisplayButton').click();
     await expect(connection(page)).toHaveText(/Live/, { timeout: 20_000 });
-    await expect(tiles(page)).toHaveCount(60);
+    await expect(page.locator('page-hall-display .pages .page-words')).toHaveText('Page 1 of 2');
     await serious('hall display');
     await page.keyboard.press('Escape');
     await expect(page.locator('page-dashboard-overview')).toBeVisible();

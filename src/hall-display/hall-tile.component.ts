@@ -9,7 +9,7 @@ import {
   shortestRemainingTime,
 } from '../device/device-rules';
 import { stateGroupOf, stateNameKey } from '../fleet/fleet-state';
-import { qualitySignalWords } from '../quality/quality-signal-words';
+import { QUALITY_SUMMARY_KEY, qualityRuleKey, qualitySignalWords } from '../quality/quality-signal-words';
 import { qualityOf } from './hall-quality';
 
 /** How long a machine may be quiet before its tile says since when. */
@@ -34,13 +34,9 @@ export function quietMinutes(heardAt: number | undefined, now: number): number |
           <img class="status-picture" [src]="picture" alt="" (error)="hide($event)" />
         }
         <span class="state">
+          <!-- An offline machine's last state is only what it said before; a wall has no room for it. -->
           @if (online()) {
             {{ stateKey() ?? 'DEVICE.STATE.UNKNOWN' | translate }}
-          } @else if (stateKey(); as state) {
-            {{
-              'DEVICE.STATE.LASTKNOWN'
-                | translate: { connection: offlineKey() | translate, state: state | translate }
-            }}
           } @else {
             {{ offlineKey() | translate }}
           }
@@ -51,8 +47,10 @@ export function quietMinutes(heardAt: number | undefined, now: number): number |
         @if (remaining(); as time) {
           <span class="remaining">{{ time }}</span>
         }
-        @if (quality(); as words) {
-          <span class="quality">{{ words.key | translate: words.params }}</span>
+        @if (quality(); as mark) {
+          <span class="quality" [attr.title]="mark.words.key | translate: mark.words.params">{{
+            mark.rule | translate
+          }}</span>
         }
         @if (quiet(); as minutes) {
           <span class="heard">{{ 'HALL.TILE.HEARD' | translate: { minutes } }}</span>
@@ -86,7 +84,15 @@ export class HallTileComponent {
   });
   protected readonly quality = computed(() => {
     const signal = this.online() ? qualityOf(this.device()) : null;
-    return signal === null ? undefined : qualitySignalWords(signal);
+    // A mark: the limits by name, the patterns as a quality signal; the signal in full words is its tooltip.
+    if (signal === null) {
+      return undefined;
+    }
+    const limit = signal.rule === 'outOfTolerance' || signal.rule === 'outOfControl';
+    return {
+      rule: limit ? qualityRuleKey(signal.rule) : QUALITY_SUMMARY_KEY,
+      words: qualitySignalWords(signal),
+    };
   });
   protected readonly quiet = computed(() => quietMinutes(this.heardAt(), this.now()));
 

@@ -81,7 +81,7 @@ import {
       padding: 8px 4px 0;
       font-size: 13px;
       line-height: 18px;
-      color: var(--ion-color-bvk-webanthrazit);
+      color: var(--app-text);
     }
     .legend-block {
       white-space: nowrap;
