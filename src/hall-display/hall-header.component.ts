@@ -63,6 +63,12 @@ const COUNTED: readonly { group: StateGroup; word: string }[] = [
     .number {
       font-weight: 700;
     }
+    /* A narrow screen has no room for the counts beside the rest; the tiles say each state. */
+    @media (max-width: 900px) {
+      .counts {
+        display: none;
+      }
+    }
     .count-error .number {
       color: var(--hall-error-text);
     }

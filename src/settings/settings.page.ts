@@ -137,6 +137,17 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
       font-size: 14px;
       margin-bottom: 4px;
     }
+    /* The chosen theme in the screens' strong text colour: the primary blue would vanish on the dark palette. */
+    .theme ion-segment-button {
+      --color: var(--app-text-soft);
+      --color-checked: var(--app-text-strong);
+      --indicator-color: var(--app-text-strong);
+      text-transform: none;
+      min-width: 0;
+    }
+    .theme ion-label {
+      white-space: normal;
+    }
     .hall-hint {
       margin: 4px 16px 0;
       font-size: 13px;
