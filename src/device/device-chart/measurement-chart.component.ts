@@ -73,6 +73,14 @@ import {
       position: relative;
       height: var(--measurement-chart-height, 300px);
     }
+    /*
+     * The chart is drawn in the light theme's colours (a black nominal line, grey axis labels); on the
+     * dark palette it keeps its white ground, so every line and label keeps its contrast.
+     */
+    :host-context(.ion-palette-dark) .chart-area {
+      background: #ffffff;
+      border-radius: 4px;
+    }
     .legend {
       display: flex;
       justify-content: flex-end;
