@@ -281,9 +281,11 @@ export class HallDisplayPage implements AfterViewInit {
     this.ringIfDue();
   }
 
+  /** The machine ended its pairing: its tile says so, and its channel is left, as the dashboard does. */
   protected endPairing(deviceId: string): void {
     const held = this.records.heldRecord(deviceId);
     if (held !== undefined) {
+      void this.signalrComponent().unsubscribeDevice(held);
       this.updateDevice({ ...held, connectionState: DeviceConnectionState.PairingTerminated });
     }
   }
