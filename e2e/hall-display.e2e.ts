@@ -221,6 +221,12 @@ test.describe('the hall display at wall sizes', () => {
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
     await expect(page.locator('devices-desktop desktop-device-card').first()).toBeVisible();
     await serious('dashboard');
+    await page.locator('devices-desktop desktop-device-card .card-head').first().click();
+    await expect(page.locator('page-device')).toBeVisible();
+    await page.locator('page-device ion-segment-button[value="chart-front"]').click();
+    await expect(page.locator('page-device measurement-chart canvas')).toBeVisible();
+    await serious('device page');
+    await page.screenshot({ path: test.info().outputPath('device-page-dark.png') });
   });
 
   test('light stays the look of every screen until someone chooses; the display itself is dark by default', async ({
