@@ -34,9 +34,18 @@ const FLOOD_RATE = Number(process.env['BENCH_FLOOD_RATE'] ?? 1000);
 const FLOOD_SECONDS = Number(process.env['BENCH_FLOOD_SECONDS'] ?? 10);
 const LEGACY = process.env['BENCH_LEGACY'] === '1';
 const RATES = [100, 50];
+/** The hall display's fleet, on a 1920 × 1080 wall screen, measured beside the grid at the same size. */
+const HALL_MACHINES = Number(process.env['BENCH_HALL_MACHINES'] ?? 200);
+const WALL = { width: 1920, height: 1080 };
 
-type Layout = 'desktop' | 'phone';
-type View = 'dashboard' | 'dashboard, console forwarded' | 'device page + chart' | 'phone list';
+type Layout = 'desktop' | 'phone' | 'hall' | 'wall grid';
+type View =
+  | 'dashboard'
+  | 'dashboard, console forwarded'
+  | 'device page + chart'
+  | 'phone list'
+  | 'hall display'
+  | 'grid at 1920 × 1080';
 
 /** What the bench calls on Ionic's content element. */
 interface IonContentElement extends HTMLElement {
@@ -47,6 +56,8 @@ interface IonContentElement extends HTMLElement {
 const CARD_NAMES: Record<Layout, string> = {
   desktop: 'page-dashboard-overview devices-desktop h2.device-name',
   phone: 'page-dashboard-overview devices-handheld h2.device-name',
+  hall: 'page-hall-display hall-tile .name',
+  'wall grid': 'page-dashboard-overview devices-desktop h2.device-name',
 };
 
 interface BurstFigures {
@@ -436,9 +447,9 @@ interface Fleet {
 
 async function openFleet(browser: Browser, machines: number, layout: Layout): Promise<Fleet> {
   const bench = await startBenchBackend(machines);
-  const viewport = layout === 'desktop' ? DESKTOP : PHONE;
+  const viewport = layout === 'desktop' ? DESKTOP : layout === 'phone' ? PHONE : WALL;
   const context = await browser.newContext(
-    layout === 'desktop' ? { viewport } : { viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 3 },
+    layout === 'phone' ? { viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 3 } : { viewport },
   );
   await allowCompiledFunctions(context);
   await useDashboard(context, bench.dashboard);
@@ -449,7 +460,7 @@ async function openFleet(browser: Browser, machines: number, layout: Layout): Pr
   page.on('load', () => loads.count++);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await page.goto(bench.url);
+  await page.goto(layout === 'hall' ? `${bench.url}/?display=hall` : bench.url);
   await page.locator(CARD_NAMES[layout]).first().waitFor({ timeout: 60_000 });
   const joined = await channelsJoined(page, machines + 1);
   const live = new Set([...joined].filter((id) => id !== bench.dashboard.id));
@@ -500,6 +511,25 @@ async function measurePhone(browser: Browser, machines: number): Promise<Row> {
     await context.close();
     await bench.close();
   }
+}
+
+/** The same fleet on a wall screen: first the hall display, then the dashboard's grid at that size. */
+async function measureWall(browser: Browser, machines: number): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const [layout, view] of [
+    ['hall', 'hall display'],
+    ['wall grid', 'grid at 1920 × 1080'],
+  ] as const) {
+    const { bench, context, page, cdp, records } = await openFleet(browser, machines, layout);
+    try {
+      console.log(`${machines} machines, ${view}`);
+      rows.push(await measureView(page, cdp, records, machines, view));
+    } finally {
+      await context.close();
+      await bench.close();
+    }
+  }
+  return rows;
 }
 
 function report(rows: Row[], backs: BackFigures[], floods: FloodFigures[]): string {
@@ -602,6 +632,19 @@ function report(rows: Row[], backs: BackFigures[], floods: FloodFigures[]): stri
     'Per-record cost, largest fleet against smallest:',
     ...ratios,
   ];
+  const hall = rows.find((row) => row.view === 'hall display');
+  const wallGrid = rows.find((row) => row.view === 'grid at 1920 × 1080');
+  if (hall && wallGrid) {
+    const at100 = (row: Row) => row.rates.find((rate) => rate.rate === 100);
+    text.push(
+      '',
+      `${hall.machines} machines at 1920 × 1080, main-thread time per record (burst; at 100 records/s):`,
+      `hall display: ${fixed(hall.burst.taskMs, 3)} ms; ${fixed(at100(hall)?.taskMsPerEvent ?? NaN, 3)} ms, ` +
+        `${at100(hall)?.longTasksOver50 ?? '?'} long tasks >50 ms`,
+      `grid:         ${fixed(wallGrid.burst.taskMs, 3)} ms; ${fixed(at100(wallGrid)?.taskMsPerEvent ?? NaN, 3)} ms, ` +
+        `${at100(wallGrid)?.longTasksOver50 ?? '?'} long tasks >50 ms`,
+    );
+  }
   if (consoleCost.length > 0) {
     text.push('', "The app's console lines carried over the DevTools connection cost:", ...consoleCost);
   }
@@ -674,6 +717,9 @@ async function main(): Promise<void> {
     if (!LEGACY) {
       for (const machines of FLEETS) {
         rows.push(await measurePhone(browser, machines));
+      }
+      if (HALL_MACHINES > 0) {
+        rows.push(...(await measureWall(browser, HALL_MACHINES)));
       }
     }
   } finally {

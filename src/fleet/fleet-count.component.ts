@@ -56,7 +56,7 @@ export interface FleetCountView {
       border: 1px solid var(--ion-color-bvk-webdarkblue25);
       border-radius: 14px;
       background: var(--ion-background-color, #fff);
-      color: var(--ion-color-bvk-webdarkblue);
+      color: var(--app-text-strong);
       font: inherit;
       font-size: 13px;
       line-height: 1;
@@ -77,7 +77,7 @@ export interface FleetCountView {
     }
     /* Dark blue on the row's white, kept apart from a chosen count by a white gap. */
     .count:focus-visible {
-      outline: 2px solid var(--ion-color-bvk-webdarkblue);
+      outline: 2px solid var(--app-text-strong);
       outline-offset: 2px;
     }
     .mark {

@@ -117,7 +117,7 @@ type IonicElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
     }
     h2 {
       margin-top: 0;
-      color: var(--ion-color-bvk-webdarkblue);
+      color: var(--app-text-strong);
     }
     .help-text {
       font-size: 1.25rem;

@@ -7,7 +7,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import type { SegmentCustomEvent } from '@ionic/angular';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -17,7 +21,8 @@ import { UiTextService } from '../app/i18n/ui-text.service';
 import { Logger } from '../app/shared/logger';
 import { PlatformInfoService } from '../app/platform/platform-info.service';
 import { ScreenNavigator } from '../app/routing/screen-navigator';
-import { SettingsService } from '../app/settings-store/settings.service';
+import { SettingsService, isThemeChoice } from '../app/settings-store/settings.service';
+import { ThemeService } from '../theme/theme.service';
 import { PushService } from '../push/push.service';
 import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './build-information';
 
@@ -35,6 +40,9 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
     IonItem,
     IonInput,
     IonButton,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
     TranslatePipe,
   ],
   template: `
@@ -73,6 +81,30 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
             ></ion-input>
           </ion-item>
         </ion-list>
+        <div class="theme">
+          <div class="theme-label" id="themeLabel">{{ 'SETTINGS.THEME' | translate }}</div>
+          <ion-segment
+            id="themeChoice"
+            mode="md"
+            aria-labelledby="themeLabel"
+            [value]="theme.choice() ?? 'light'"
+            (ionChange)="chooseTheme($event)"
+          >
+            <ion-segment-button value="light">
+              <ion-label>{{ 'SETTINGS.THEME.LIGHT' | translate }}</ion-label>
+            </ion-segment-button>
+            <ion-segment-button value="dark">
+              <ion-label>{{ 'SETTINGS.THEME.DARK' | translate }}</ion-label>
+            </ion-segment-button>
+            <ion-segment-button value="system">
+              <ion-label>{{ 'SETTINGS.THEME.SYSTEM' | translate }}</ion-label>
+            </ion-segment-button>
+          </ion-segment>
+        </div>
+        <ion-button id="hallDisplayButton" expand="block" color="bvk-webdarkblue" (click)="openHallDisplay()">
+          {{ 'HALL.OPEN' | translate }}
+        </ion-button>
+        <p class="hall-hint">{{ 'HALL.OPEN.HINT' | translate }}</p>
         <ion-button id="resetAppButton" expand="block" color="danger" (click)="resetApp()">
           {{ 'SETTINGS.RESET' | translate }}
         </ion-button>
@@ -98,6 +130,28 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
     ion-button {
       margin: 24px 16px 0;
     }
+    .theme {
+      margin: 16px 16px 0;
+    }
+    .theme-label {
+      font-size: 14px;
+      margin-bottom: 4px;
+    }
+    /* The chosen theme in the screens' strong text colour: the primary blue would vanish on the dark palette. */
+    .theme ion-segment-button {
+      --color: var(--app-text-soft);
+      --color-checked: var(--app-text-strong);
+      --indicator-color: var(--app-text-strong);
+      text-transform: none;
+      min-width: 0;
+    }
+    .theme ion-label {
+      white-space: normal;
+    }
+    .hall-hint {
+      margin: 4px 16px 0;
+      font-size: 13px;
+    }
     .build-information {
       margin: 16px;
       font-size: 12px;
@@ -120,6 +174,7 @@ export class SettingsPage implements OnInit {
   private readonly logger = inject(Logger);
   private readonly build = inject(BUILD_ENVIRONMENT);
   protected readonly backButtonLabel = inject(BackButtonLabel);
+  protected readonly theme = inject(ThemeService);
 
   // Read once: the screen does not follow later changes.
   protected readonly dashboardName = this.settings.getDashboardName() ?? '';
@@ -150,6 +205,17 @@ export class SettingsPage implements OnInit {
     this.analytics.trackEvent(this.analytics.SETTINGS_PAGE);
   }
 
+  protected chooseTheme(event: SegmentCustomEvent): void {
+    const choice = event.detail.value;
+    if (isThemeChoice(choice)) {
+      this.theme.choose(choice);
+    }
+  }
+
+  protected openHallDisplay(): void {
+    void this.navigator.push('HallDisplayPage');
+  }
+
   async resetApp(): Promise<void> {
     const alert = await this.alertController.create({
       header: this.i18n.SETTINGS_RESET_DIALOG_TITLE,
@@ -174,6 +240,7 @@ export class SettingsPage implements OnInit {
       this.logger.warn('reset: no dashboard id is held, so there is no push handle to delete');
     }
     this.settings.clearCurrentDashboard();
+    this.theme.forget();
     void this.navigator.setRoot('DashboardSetupPage', true);
     this.analytics.trackEvent(this.analytics.SETTINGS_RESET);
   }

@@ -11,12 +11,29 @@ export class BuildUpdateService {
   private started = false;
   /** Whether the offer is shown; "Later" puts it away until the next new build. */
   readonly offered = signal(false);
+  /** Whether a newer build is installed and waits, offered or put away. */
+  readonly waiting = signal(false);
 
   start(): void {
     if (!this.started) {
       this.started = true;
-      this.updates.onWaiting(() => this.offered.set(true));
+      this.updates.onWaiting(() => {
+        this.waiting.set(true);
+        this.offered.set(true);
+      });
     }
+  }
+
+  /**
+   * For a screen nobody works at (the hall display), at a moment it reloads by itself anyway: loads
+   * the waiting build, if one waits. Returns whether it does.
+   */
+  applyIfWaiting(): boolean {
+    if (!this.waiting()) {
+      return false;
+    }
+    this.reload();
+    return true;
   }
 
   reload(): void {

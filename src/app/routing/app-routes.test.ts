@@ -53,6 +53,8 @@ describe('the screens the browser history may lead to', () => {
     ['a device page with its record after a reset', 'DevicePage', '', { device }, 'DashboardSetupPage'],
     ['a device page with its record', 'DevicePage', 'Hall 3', { device }, 'DevicePage'],
     ['a device page without a record', 'DevicePage', 'Hall 3', undefined, 'DashboardOverviewPage'],
+    ['the hall display of a stored dashboard', 'HallDisplayPage', 'Hall 3', undefined, 'HallDisplayPage'],
+    ['the hall display after a reset', 'HallDisplayPage', '', undefined, 'DashboardSetupPage'],
     ['a device page with something else', 'DevicePage', 'Hall 3', { device: 'g-1' }, 'DashboardOverviewPage'],
   ])('%s', async (_case, screen, dashboardName, state, shown) => {
     const result = await navigate(screen, dashboardName, state);

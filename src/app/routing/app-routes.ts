@@ -3,6 +3,7 @@ import { dashboardOverviewGuard } from '../../dashboard/dashboard-overview/dashb
 import { devicePageGuard } from '../../device-page/device-page-guard';
 import { dashboardSetupGuard } from '../../dashboard/dashboard-setup/dashboard-setup-guard';
 import { settingsGuard } from '../../settings/settings-guard';
+import { hallDisplayGuard } from '../../hall-display/hall-display-guard';
 import { SCREEN_SEGMENTS } from './screen-segments';
 
 /**
@@ -35,6 +36,11 @@ export const appRoutes: Routes = [
     path: SCREEN_SEGMENTS.SettingsPage,
     canActivate: [settingsGuard],
     loadComponent: () => import('../../settings/settings.page').then((m) => m.SettingsPage),
+  },
+  {
+    path: SCREEN_SEGMENTS.HallDisplayPage,
+    canActivate: [hallDisplayGuard],
+    loadComponent: () => import('../../hall-display/hall-display.page').then((m) => m.HallDisplayPage),
   },
   { path: '**', children: [] },
 ];

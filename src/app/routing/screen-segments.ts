@@ -7,6 +7,7 @@ export const SCREEN_SEGMENTS = {
   DevicePage: 'device-page',
   DashboardSetupPage: 'dashboard-setup',
   SettingsPage: 'settings',
+  HallDisplayPage: 'hall-display',
 } as const;
 
 export type ScreenName = keyof typeof SCREEN_SEGMENTS;

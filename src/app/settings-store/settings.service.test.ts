@@ -60,6 +60,26 @@ describe('SettingsService', () => {
     expect([restarted.getDashboardName(), restarted.getDashboardId()]).toEqual([' Hall 3 ', 'uuid-2']);
   });
 
+  it('remembers the theme and the hall sound per dashboard, and reads anything else as not chosen', async () => {
+    const { store, values } = recordingStore();
+    const { settings } = serviceOn(store);
+    expect(await settings.loadTheme()).toBeUndefined();
+    settings.setTheme('system');
+    settings.setHallSound('uuid-0', true);
+    await flush();
+    expect(await settings.loadTheme()).toBe('system');
+    expect(await settings.loadHallSound('uuid-0')).toBe(true);
+    expect(await settings.loadHallSound('uuid-other')).toBe(false);
+    settings.setHallSound('uuid-0', false);
+    await flush();
+    expect(await settings.loadHallSound('uuid-0')).toBe(false);
+
+    values.set('theme', 'purple');
+    values.set('hallSound', '{not json');
+    expect(await settings.loadTheme()).toBeUndefined();
+    expect(await settings.loadHallSound('uuid-0')).toBe(false);
+  });
+
   it('clearCurrentDashboard leaves empty texts now and nothing stored after a restart', async () => {
     const { store, values, writes } = recordingStore(
       new Map([
@@ -70,14 +90,20 @@ describe('SettingsService', () => {
     const { settings } = serviceOn(store);
     await settings.initialize();
     settings.setDashboardFilter('uuid-0', 'error');
+    settings.setTheme('dark');
+    settings.setHallSound('uuid-0', true);
     settings.clearCurrentDashboard();
     expect([settings.getDashboardName(), settings.getDashboardId()]).toEqual(['', '']);
     await flush();
     expect(writes).toEqual([
       'set dashboardFilter={"dashboardId":"uuid-0","filter":"error"}',
+      'set theme=dark',
+      'set hallSound={"dashboardId":"uuid-0","on":true}',
       'remove dashboardName',
       'remove dashboardId',
       'remove dashboardFilter',
+      'remove theme',
+      'remove hallSound',
     ]);
     expect([...values.keys()]).toEqual([]);
 

@@ -8,6 +8,17 @@ const DASHBOARD_NAME_KEY = 'dashboardName';
 const DASHBOARD_ID_KEY = 'dashboardId';
 /** The fleet filter, with the id of the dashboard it was chosen on, so another dashboard starts unfiltered. */
 const DASHBOARD_FILTER_KEY = 'dashboardFilter';
+/** The chosen theme: "light", "dark" or "system"; absent until someone chooses. */
+const THEME_KEY = 'theme';
+/** Whether the hall display sounds, with the id of the dashboard it was switched on for. */
+const HALL_SOUND_KEY = 'hallSound';
+
+export type ThemeChoice = 'light' | 'dark' | 'system';
+const THEME_CHOICES: readonly string[] = ['light', 'dark', 'system'];
+
+export function isThemeChoice(value: unknown): value is ThemeChoice {
+  return typeof value === 'string' && THEME_CHOICES.includes(value);
+}
 
 interface StoredFilter {
   dashboardId: string;
@@ -60,6 +71,8 @@ export class SettingsService {
     this.ignoreFailure(this.storage.remove(DASHBOARD_NAME_KEY));
     this.ignoreFailure(this.storage.remove(DASHBOARD_ID_KEY));
     this.ignoreFailure(this.storage.remove(DASHBOARD_FILTER_KEY));
+    this.ignoreFailure(this.storage.remove(THEME_KEY));
+    this.ignoreFailure(this.storage.remove(HALL_SOUND_KEY));
   }
 
   generateDashboardId(): string {
@@ -100,6 +113,44 @@ export class SettingsService {
     }
     const stored: StoredFilter = { dashboardId, filter };
     this.ignoreFailure(this.storage.set(DASHBOARD_FILTER_KEY, JSON.stringify(stored)));
+  }
+
+  /** The theme someone chose on this device; nothing until then, or when the stored one cannot be read. */
+  async loadTheme(): Promise<ThemeChoice | undefined> {
+    try {
+      const stored = await this.storage.get(THEME_KEY);
+      return isThemeChoice(stored) ? stored : undefined;
+    } catch (error: unknown) {
+      this.logger.warn('stored theme could not be read', error);
+      return undefined;
+    }
+  }
+
+  setTheme(choice: ThemeChoice): void {
+    this.ignoreFailure(this.storage.set(THEME_KEY, choice));
+  }
+
+  /** Whether the hall display was switched to sound for this dashboard; off for any other. */
+  async loadHallSound(dashboardId: string): Promise<boolean> {
+    try {
+      const stored = await this.storage.get(HALL_SOUND_KEY);
+      if (stored === null) {
+        return false;
+      }
+      const parsed: unknown = JSON.parse(stored);
+      return readField(parsed, 'dashboardId') === dashboardId && readField(parsed, 'on') === true;
+    } catch (error: unknown) {
+      this.logger.warn('stored hall display sound could not be read', error);
+      return false;
+    }
+  }
+
+  setHallSound(dashboardId: string, on: boolean): void {
+    if (!on) {
+      this.ignoreFailure(this.storage.remove(HALL_SOUND_KEY));
+      return;
+    }
+    this.ignoreFailure(this.storage.set(HALL_SOUND_KEY, JSON.stringify({ dashboardId, on })));
   }
 
   /** Nobody waits for a write; a failed one is still worth a line, since the identity is at stake. */

@@ -1,3 +1,4 @@
+import { START_ADDRESS, StartAddress } from './start-address';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -39,7 +40,11 @@ function heldStore() {
   return { store, reads, answer, fail };
 }
 
-function startApp(native = false, preloads: (calls: string[]) => ScreenPreloads = () => ({})) {
+function startApp(
+  native = false,
+  preloads: (calls: string[]) => ScreenPreloads = () => ({}),
+  address: StartAddress = { pathname: '/', search: '' },
+) {
   const { store, reads, answer, fail } = heldStore();
   const calls: string[] = [];
   const shell: NativeShell = {
@@ -63,6 +68,7 @@ function startApp(native = false, preloads: (calls: string[]) => ScreenPreloads 
         useValue: { start: () => void calls.push('back button') },
       },
       { provide: SCREEN_PRELOADS, useFactory: () => preloads(calls) },
+      { provide: START_ADDRESS, useValue: address },
       { provide: Logger, useValue: { info: vi.fn(), warn: vi.fn(), error: vi.fn() } },
       { provide: PlatformInfoService, useValue: { isNativeAvailable: () => native, currentPlatforms: [] } },
       {
@@ -136,6 +142,29 @@ describe('AppRoot start-up', () => {
 
     expect(app.root.rootPage()).toBe(screen);
     expect(app.calls).toEqual([`root ${screen} animated=false language=en`]);
+  });
+
+  it.each<[string, StartAddress, string | null, string]>([
+    [
+      '?display=hall with a dashboard',
+      { pathname: '/', search: '?display=hall' },
+      'Hall 3',
+      'HallDisplayPage',
+    ],
+    ["the display's own address", { pathname: '/hall-display', search: '' }, 'Hall 3', 'HallDisplayPage'],
+    [
+      '?display=hall without a dashboard',
+      { pathname: '/', search: '?display=hall' },
+      null,
+      'DashboardSetupPage',
+    ],
+    ['another display', { pathname: '/', search: '?display=desk' }, 'Hall 3', 'DashboardOverviewPage'],
+  ])('started at %s opens %s', async (_case, address, name, screen) => {
+    const app = startApp(false, () => ({}), address);
+    app.answer('dashboardName', name);
+    app.answer('dashboardId', name === null ? null : 'some-id');
+    await app.settle();
+    expect(app.root.rootPage()).toBe(screen);
   });
 
   it.each([

@@ -19,8 +19,10 @@ import { SCREEN_PRELOADS } from '../routing/screen-preloads';
 import { ScreenName } from '../routing/screen-segments';
 import { SettingsService } from '../settings-store/settings.service';
 import { THEME_COLORS } from '../../theme/palette';
+import { ThemeService } from '../../theme/theme.service';
 import { HardwareBackButton } from '../platform/hardware-back-button';
 import { PUSH_PLATFORM } from '../../push/push-platform';
+import { START_ADDRESS, asksForHallDisplay } from './start-address';
 
 /**
  * The app's root: the navigation stack and the start-up. It stays on the default change
@@ -72,6 +74,8 @@ export class AppRoot {
   private readonly hardwareBackButton = inject(HardwareBackButton);
   private readonly push = inject(PUSH_PLATFORM);
   private readonly outlet = viewChild(IonRouterOutlet);
+  private readonly startAddress = inject(START_ADDRESS);
+  private readonly theme = inject(ThemeService);
 
   /** Empty until the identity has been read. */
   readonly rootPage = signal<ScreenName | undefined>(undefined);
@@ -99,6 +103,8 @@ export class AppRoot {
       return;
     }
     this.chooseLanguageOnce();
+    // Read beside the first screen: until it is in (a moment), and when it cannot be read, light.
+    void this.theme.load();
     this.setRootPage(this.settings);
     await this.whenPlatformReady();
   }
@@ -111,7 +117,11 @@ export class AppRoot {
   }
 
   private setRootPage(settings: SettingsService): void {
-    const rootPage: ScreenName = settings.getDashboardName() ? 'DashboardOverviewPage' : 'DashboardSetupPage';
+    const rootPage: ScreenName = !settings.getDashboardName()
+      ? 'DashboardSetupPage'
+      : asksForHallDisplay(this.startAddress)
+        ? 'HallDisplayPage'
+        : 'DashboardOverviewPage';
     this.rootPage.set(rootPage);
     this.preloads[rootPage]?.();
     void this.navigator.setRoot(rootPage, false);

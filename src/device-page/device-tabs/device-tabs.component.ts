@@ -74,9 +74,9 @@ function chartOf(chart: unknown): DeviceChartData | undefined {
       background: var(--ion-background-color, #fff);
     }
     ion-segment-button {
-      --color: var(--ion-color-bvk-webdarkblue70);
-      --color-checked: var(--ion-color-bvk-webdarkblue);
-      --indicator-color: var(--ion-color-bvk-webdarkblue);
+      --color: var(--app-text-soft);
+      --color-checked: var(--app-text-strong);
+      --indicator-color: var(--app-text-strong);
       --padding-start: 4px;
       --padding-end: 4px;
       min-width: 0;

@@ -105,11 +105,11 @@ import {
       font-size: 13px;
       line-height: 18px;
       font-weight: 600;
-      color: var(--ion-color-bvk-webanthrazit);
+      color: var(--app-text);
     }
     .quality-line.history {
       font-weight: 400;
-      color: var(--ion-color-bvk-webdarkblue70);
+      color: var(--app-text-soft);
     }
     .diamond {
       display: inline-block;
@@ -127,6 +127,14 @@ import {
       background: var(--ion-color-bvk-webdarkblue25);
       outline-color: var(--ion-color-bvk-webdarkblue70);
     }
+    /*
+     * The chart is drawn in the light theme's colours (a black nominal line, grey axis labels); on the
+     * dark palette it keeps its white ground, so every line and label keeps its contrast.
+     */
+    :host-context(.ion-palette-dark) .chart-area {
+      background: #ffffff;
+      border-radius: 4px;
+    }
     .legend {
       display: flex;
       justify-content: flex-end;
@@ -135,7 +143,7 @@ import {
       padding: 8px 4px 0;
       font-size: 13px;
       line-height: 18px;
-      color: var(--ion-color-bvk-webanthrazit);
+      color: var(--app-text);
     }
     .legend-block {
       white-space: nowrap;

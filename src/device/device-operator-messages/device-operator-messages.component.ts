@@ -43,7 +43,7 @@ import { MessageGroups, TODAY_KEY, groupMessagesByDay } from './operator-message
       margin: 8px 0;
     }
     .message-text {
-      color: var(--ion-color-bvk-webanthrazit);
+      color: var(--app-text);
       white-space: pre-line;
       overflow-wrap: anywhere;
     }

@@ -82,7 +82,7 @@ import { DesktopDeviceCardComponent } from './desktop-device-card.component';
     }
     /* Inside the card's edge, which cuts off anything drawn beyond it; the theme's dark blue on white. */
     devices-desktop .card-head:focus-visible {
-      outline: 2px solid var(--ion-color-bvk-webdarkblue);
+      outline: 2px solid var(--app-text-strong);
       outline-offset: -2px;
     }
     /* The card keeps its size; a long tab, such as many messages, scrolls inside it. */

@@ -55,7 +55,7 @@ import { TranslatePipe } from '@ngx-translate/core';
       margin-top: 24px;
     }
     strong {
-      color: var(--ion-color-bvk-webanthrazit);
+      color: var(--app-text);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

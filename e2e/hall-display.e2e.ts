@@ -1,0 +1,340 @@
+import AxeBuilder from '@axe-core/playwright';
+import { randomUUID } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Page, expect, test } from '@playwright/test';
+import { DESKTOP, type DashboardIdentity, newDashboard, useDashboard } from './support/app';
+import { BackendProcess } from './support/backend-process';
+import { Control, type FleetMachine } from './support/control';
+
+// The hall display on a wall screen: all machines fit or the pages turn, readable names, never
+// silently stale, the screen kept on and the alarm tone asked for.
+
+const FULL_HD = { width: 1920, height: 1080 };
+const UHD = { width: 3840, height: 2160 };
+
+/** The browser's wake lock and audio, replaced by recorders the test reads back. */
+async function recordPlatform(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls = { wakeLocks: 0, released: 0, tones: 0, resumed: 0 };
+    Object.assign(window, { hallCalls: calls });
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: {
+        request: () => {
+          calls.wakeLocks++;
+          return Promise.resolve({ release: () => Promise.resolve(void calls.released++) });
+        },
+      },
+    });
+    class RecordingAudioContext {
+      state = 'suspended';
+      currentTime = 0;
+      destination = {};
+      resume() {
+        calls.resumed++;
+        this.state = 'running';
+        return Promise.resolve();
+      }
+      createOscillator() {
+        calls.tones++;
+        const node = { frequency: {}, type: '', connect: (next: unknown) => next, start() {}, stop() {} };
+        return node;
+      }
+      createGain() {
+        const param = { setValueAtTime() {}, linearRampToValueAtTime() {} };
+        return { gain: param, connect: (next: unknown) => next };
+      }
+    }
+    Object.assign(window, { AudioContext: RecordingAudioContext });
+  });
+}
+
+function calls(page: Page): Promise<{ wakeLocks: number; released: number; tones: number; resumed: number }> {
+  return page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          hallCalls: { wakeLocks: number; released: number; tones: number; resumed: number };
+        }
+      ).hallCalls,
+  );
+}
+
+const tiles = (page: Page) => page.locator('page-hall-display hall-tile');
+const connection = (page: Page) => page.locator('page-hall-display hall-header .connection');
+
+function errorRecord(machine: FleetMachine): object {
+  return {
+    id: machine.id,
+    name: machine.name,
+    type: machine.type,
+    connectionState: 'connected',
+    state: {
+      deviceState: 'Error',
+      text1: 'Error',
+      state: 'active',
+      progressValue: 100,
+      progressState: 'notOk',
+    },
+  };
+}
+
+async function openHall(
+  page: Page,
+  url: string,
+  dashboard: DashboardIdentity,
+  viewport: { width: number; height: number },
+) {
+  await page.setViewportSize(viewport);
+  await useDashboard(page, dashboard);
+  await page.goto(`${url}/?display=hall`);
+  await expect(connection(page)).toHaveText(/Live/, { timeout: 20_000 });
+}
+
+test.describe('the hall display at wall sizes', () => {
+  let backend: BackendProcess;
+  let fleet: FleetMachine[];
+  const small = newDashboard('Hall 60');
+  const big = newDashboard('Hall 200');
+
+  test.beforeAll(async ({ playwright }) => {
+    backend = await BackendProcess.start(':memory:', ['--fleet', '200', '--paused']);
+    const control = new Control(await playwright.request.newContext(), backend.url);
+    fleet = (await control.devices()).slice(0, 200);
+    await control.pair(
+      small.id,
+      small.name,
+      fleet.slice(0, 60).map((machine) => machine.id),
+    );
+    await control.pair(
+      big.id,
+      big.name,
+      fleet.map((machine) => machine.id),
+    );
+    await control.record(fleet[7].id, errorRecord(fleet[7]));
+  });
+
+  test.afterAll(async () => {
+    await backend.kill();
+  });
+
+  for (const [size, viewport] of [
+    ['1920 × 1080', FULL_HD],
+    ['3840 × 2160', UHD],
+  ] as const) {
+    test(`${size}: 60 machines fit one screen with names of at least 2 % of its height`, async ({ page }) => {
+      await openHall(page, backend.url, small, viewport);
+      await expect(tiles(page)).toHaveCount(60);
+      await expect(page.locator('page-hall-display .pages .page-words')).toHaveCount(0);
+      const measured = await page.evaluate(() => {
+        const boxes = [...document.querySelectorAll('page-hall-display hall-tile')].map((tile) => {
+          const inner = tile.querySelector('.tile') as HTMLElement;
+          const name = tile.querySelector('.name') as HTMLElement;
+          const range = document.createRange();
+          range.selectNodeContents(name);
+          const line = range.getClientRects()[0];
+          return {
+            bottom: tile.getBoundingClientRect().bottom,
+            right: tile.getBoundingClientRect().right,
+            overflows: inner.scrollHeight > inner.clientHeight + 1 || name.scrollWidth > name.clientWidth + 1,
+            nameHeight: line.height,
+            fontSize: parseFloat(getComputedStyle(name).fontSize),
+          };
+        });
+        return {
+          lowest: Math.max(...boxes.map((box) => box.bottom)),
+          rightmost: Math.max(...boxes.map((box) => box.right)),
+          overflowing: boxes.filter((box) => box.overflows).length,
+          smallestName: Math.min(...boxes.map((box) => box.nameHeight)),
+          smallestFont: Math.min(...boxes.map((box) => box.fontSize)),
+        };
+      });
+      expect(measured.lowest).toBeLessThanOrEqual(viewport.height);
+      expect(measured.rightmost).toBeLessThanOrEqual(viewport.width);
+      expect(measured.overflowing).toBe(0);
+      expect(measured.smallestFont).toBeGreaterThanOrEqual(viewport.height * 0.02);
+      expect(measured.smallestName).toBeGreaterThanOrEqual(viewport.height * 0.02);
+      // Most urgent first: the machine in error leads.
+      const errorAt = await tiles(page)
+        .locator('.tile')
+        .evaluateAll((all) => all.flatMap((tile, i) => (tile.classList.contains('group-error') ? [i] : [])));
+      expect(errorAt).toEqual(errorAt.map((_, i) => i));
+      await expect(
+        tiles(page).filter({ hasText: fleet[7].name }).locator('.tile'),
+        'the machine put in error',
+      ).toHaveClass(/group-error/);
+      for (const theme of ['dark', 'light'] as const) {
+        await page.evaluate(
+          (dark) => document.documentElement.classList.toggle('ion-palette-dark', dark),
+          theme === 'dark',
+        );
+        await page.screenshot({ path: test.info().outputPath(`hall-60-${viewport.width}-${theme}.png`) });
+      }
+    });
+
+    test(`${size}: 200 machines turn pages every 15 s with a page indicator`, async ({ page }) => {
+      await page.clock.install();
+      await openHall(page, backend.url, big, viewport);
+      await expect(tiles(page)).toHaveCount(60);
+      const indicator = page.locator('page-hall-display .pages .page-words');
+      await expect(indicator).toHaveText('Page 1 of 4');
+      const firstPage = await tiles(page).locator('.name').allTextContents();
+      await page.clock.fastForward(15_000);
+      await expect(indicator).toHaveText('Page 2 of 4');
+      const secondPage = await tiles(page).locator('.name').allTextContents();
+      expect(secondPage.filter((name) => firstPage.includes(name))).toEqual([]);
+      await page.clock.fastForward(15_000);
+      await expect(indicator).toHaveText('Page 3 of 4');
+      await page.clock.fastForward(15_000);
+      await expect(indicator).toHaveText('Page 4 of 4');
+      await expect(tiles(page)).toHaveCount(20);
+      await page.clock.fastForward(15_000);
+      await expect(indicator).toHaveText('Page 1 of 4');
+      await page.screenshot({ path: test.info().outputPath(`hall-200-${viewport.width}-dark.png`) });
+    });
+  }
+
+  test('entered from the settings in the dark theme chosen there, left by Escape; axe finds nothing serious', async ({
+    page,
+  }) => {
+    await page.setViewportSize(DESKTOP);
+    await useDashboard(page, small);
+    await page.goto(backend.url);
+    await page.locator('#settingsButton').click();
+    await page.locator('#themeChoice ion-segment-button[value="dark"]').click();
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    const serious = async (screen: string) => {
+      const results = await new AxeBuilder({ page }).analyze();
+      const found = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(
+        found.map((v) => `${screen}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      ).toEqual([]);
+    };
+    await serious('settings');
+    await page.locator('#hallDisplayButton').click();
+    await expect(connection(page)).toHaveText(/Live/, { timeout: 20_000 });
+    await expect(page.locator('page-hall-display .pages .page-words')).toHaveText('Page 1 of 2');
+    await serious('hall display');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('page-dashboard-overview')).toBeVisible();
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await expect(page.locator('devices-desktop desktop-device-card').first()).toBeVisible();
+    await serious('dashboard');
+    await page.locator('devices-desktop desktop-device-card .card-head').first().click();
+    await expect(page.locator('page-device')).toBeVisible();
+    await page.locator('page-device ion-segment-button[value="chart-front"]').click();
+    await expect(page.locator('page-device measurement-chart canvas')).toBeVisible();
+    await serious('device page');
+    await page.screenshot({ path: test.info().outputPath('device-page-dark.png') });
+  });
+
+  test('light stays the look of every screen until someone chooses; the display itself is dark by default', async ({
+    page,
+  }) => {
+    await page.setViewportSize(DESKTOP);
+    await useDashboard(page, small);
+    await page.goto(backend.url);
+    await expect(page.locator('devices-desktop desktop-device-card').first()).toBeVisible();
+    await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+    await page.goto(`${backend.url}/?display=hall`);
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await page.locator('#hallLeaveButton').click();
+    await expect(page.locator('page-dashboard-overview')).toBeVisible();
+    await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+  });
+
+  test('keeps the screen on, asks for the tone when a machine enters error, until "Seen"', async ({
+    page,
+    playwright,
+  }) => {
+    const dashboard = newDashboard('Hall sound');
+    const control = new Control(await playwright.request.newContext(), backend.url);
+    const machines = fleet.slice(100, 104);
+    await control.pair(
+      dashboard.id,
+      dashboard.name,
+      machines.map((machine) => machine.id),
+    );
+    await recordPlatform(page);
+    await openHall(page, backend.url, dashboard, FULL_HD);
+    await expect.poll(async () => (await calls(page)).wakeLocks).toBe(1);
+    // Hidden and shown again: the browser let the lock go, the display asks again.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(async () => (await calls(page)).wakeLocks).toBe(2);
+
+    await page.locator('#hallSoundButton').click();
+    await expect(page.locator('#hallSoundButton')).toHaveText('Sound on');
+    expect((await calls(page)).resumed).toBe(1);
+    expect((await calls(page)).tones).toBe(0);
+    await control.record(machines[2].id, errorRecord(machines[2]));
+    await expect.poll(async () => (await calls(page)).tones).toBeGreaterThan(0);
+    await expect(page.locator('page-hall-display .seen-hint')).toHaveText(
+      /this display only; nothing is sent/,
+    );
+    await page.locator('#hallSeenButton').click();
+    await expect(page.locator('#hallSeenButton')).toHaveCount(0);
+
+    // Remembered for this dashboard across a reload.
+    await page.reload();
+    await expect(page.locator('#hallSoundButton')).toHaveText('Sound on');
+    await page.locator('#hallLeaveButton').click();
+    await expect.poll(async () => (await calls(page)).released).toBe(1);
+  });
+});
+
+test.describe('the hall display with its backend killed and restarted', () => {
+  let backend: BackendProcess;
+  const dbPath = join(tmpdir(), `orvanta-hall-${randomUUID()}.sqlite`);
+
+  test.beforeAll(async () => {
+    backend = await BackendProcess.start(dbPath, ['--paused']);
+  });
+
+  test.afterAll(async () => {
+    await backend.kill();
+    for (const suffix of ['', '-wal', '-shm']) {
+      rmSync(`${dbPath}${suffix}`, { force: true });
+    }
+  });
+
+  test('says so at once, keeps the tiles dimmed with their age, and reloads by itself once it is back', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const control = new Control(page.request, backend.url);
+    const machines = (await control.devices()).slice(0, 12);
+    const dashboard = newDashboard('Hall kill');
+    await control.pair(
+      dashboard.id,
+      dashboard.name,
+      machines.map((machine) => machine.id),
+    );
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.clock.install();
+    await openHall(page, backend.url, dashboard, FULL_HD);
+    await expect(tiles(page)).toHaveCount(12);
+
+    await backend.kill();
+    await expect(connection(page)).toHaveText(/lost|not reachable/, { timeout: 5_000 });
+    await expect(page.locator('page-hall-display .display')).toHaveClass(/stale/);
+    await expect(connection(page).locator('.as-of')).toHaveText(/as of \d{1,2}:\d{2}/);
+    // A minute on, nothing heard: every tile says so, none has gone.
+    await page.clock.fastForward(61_000);
+    await expect(tiles(page)).toHaveCount(12);
+    await expect(tiles(page).locator('.heard')).toHaveCount(12);
+    await expect(tiles(page).first().locator('.heard')).toHaveText(/Not heard from for 1 min/);
+    await page.screenshot({ path: test.info().outputPath('hall-backend-gone.png') });
+
+    await backend.restart();
+    await expect(connection(page)).toHaveText('Live', { timeout: 90_000 });
+    await expect(page.locator('page-hall-display .display')).not.toHaveClass(/stale/);
+    await expect(tiles(page)).toHaveCount(12);
+    await expect(tiles(page).locator('.heard')).toHaveCount(0);
+    expect(lines.some((line) => line.includes('hall display: next reload in'))).toBe(true);
+  });
+});

@@ -1,0 +1,104 @@
+import { ChangeDetectionStrategy, Component, Signal, computed, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Device } from '../device/device';
+import { hideBrokenPicture, statusPicturePath } from '../device/device-pictures';
+import {
+  deviceState,
+  getOfflineMessage,
+  isDeviceOnline,
+  shortestRemainingTime,
+} from '../device/device-rules';
+import { stateGroupOf, stateNameKey } from '../fleet/fleet-state';
+import { DeviceQualitySignal } from '../quality/quality-rules';
+import { QUALITY_SUMMARY_KEY, qualityRuleKey, qualitySignalWords } from '../quality/quality-signal-words';
+
+/** How long a machine may be quiet before its tile says since when. */
+export const QUIET_AFTER_MS = 60_000;
+
+/** Whole minutes since the machine was last heard from, once that is a minute or more; else nothing. */
+export function quietMinutes(heardAt: number | undefined, now: number): number | undefined {
+  if (heardAt === undefined || now - heardAt < QUIET_AFTER_MS) {
+    return undefined;
+  }
+  return Math.floor((now - heardAt) / 60_000);
+}
+
+/** One machine on the hall display. It reads its machine's record itself, so a live record redraws it alone. */
+@Component({
+  selector: 'hall-tile',
+  imports: [TranslatePipe],
+  template: `
+    <div class="tile" [class]="'group-' + group()" [class.quiet]="quiet() !== undefined">
+      <div class="state-row">
+        @if (statusPicture(); as picture) {
+          <img class="status-picture" [src]="picture" alt="" (error)="hide($event)" />
+        }
+        <span class="state">
+          <!-- An offline machine's last state is only what it said before; a wall has no room for it. -->
+          @if (online()) {
+            {{ stateKey() ?? 'DEVICE.STATE.UNKNOWN' | translate }}
+          } @else {
+            {{ offlineKey() | translate }}
+          }
+        </span>
+      </div>
+      <div class="name" [textContent]="device().name ?? ''"></div>
+      <div class="facts">
+        @if (remaining(); as time) {
+          <span class="remaining">{{ time }}</span>
+        }
+        @if (mark(); as shown) {
+          <span class="quality" [attr.title]="shown.words.key | translate: shown.words.params">{{
+            shown.rule | translate
+          }}</span>
+        }
+        @if (quiet(); as minutes) {
+          <span class="heard">{{ 'HALL.TILE.HEARD' | translate: { minutes } }}</span>
+        }
+      </div>
+    </div>
+  `,
+  styleUrl: './hall-tile.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HallTileComponent {
+  readonly record = input.required<Signal<Device>>();
+  /** The machine's active quality signal, as the records store computed it once for its record. */
+  readonly quality = input<DeviceQualitySignal | null>(null);
+  /** When the app last had a record of the machine, by its own clock. */
+  readonly heardAt = input<number | undefined>(undefined);
+  readonly now = input.required<number>();
+
+  protected readonly device = computed(() => this.record()());
+  protected readonly group = computed(() => stateGroupOf(this.device()));
+  protected readonly statusPicture = computed(() =>
+    statusPicturePath(deviceState(this.device())?.deviceState),
+  );
+  protected readonly online = computed(() => isDeviceOnline(this.device()));
+  protected readonly stateKey = computed(() => stateNameKey(this.device()));
+  protected readonly offlineKey = computed(() => getOfflineMessage(this.device()));
+  /** The record's own words for the time: the app does no arithmetic on the machine's times. */
+  protected readonly remaining = computed(() => {
+    const device = this.device();
+    const time = isDeviceOnline(device) ? shortestRemainingTime(device) : undefined;
+    const words = [time?.text1, time?.text2].filter((text) => typeof text === 'string' && text !== '');
+    return words.join(' ');
+  });
+  protected readonly mark = computed(() => {
+    const signal = this.online() ? this.quality() : null;
+    // A mark: the limits by name, the patterns as a quality signal; the signal in full words is its tooltip.
+    if (signal === null) {
+      return undefined;
+    }
+    const limit = signal.rule === 'outOfTolerance' || signal.rule === 'outOfControl';
+    return {
+      rule: limit ? qualityRuleKey(signal.rule) : QUALITY_SUMMARY_KEY,
+      words: qualitySignalWords(signal),
+    };
+  });
+  protected readonly quiet = computed(() => quietMinutes(this.heardAt(), this.now()));
+
+  protected hide(event: Event): void {
+    hideBrokenPicture(event);
+  }
+}
