@@ -72,7 +72,8 @@ const SUBSCRIPTION: Group = {
 
 /**
  * One row of counts under the title bar: the state groups, which add up to All, and apart from
- * them the subscription count, which crosses them. A tap on a count filters the lists by it.
+ * them the subscription count, which crosses them. A tap on a count filters the lists by it. The
+ * screen's own controls for the lists follow at the end of the row.
  */
 @Component({
   selector: 'fleet-summary',
@@ -115,6 +116,7 @@ const SUBSCRIPTION: Group = {
           (onChoose)="onChoose.emit($event)"
         ></fleet-count>
       </div>
+      <ng-content></ng-content>
     </div>
   `,
   styles: `

@@ -70,14 +70,20 @@ describe('SettingsService', () => {
     const { settings } = serviceOn(store);
     await settings.initialize();
     settings.setDashboardFilter('uuid-0', 'error');
+    settings.setDashboardOrder('uuid-0', 'need');
+    settings.setDashboardStateTimes('uuid-0', { m1: { group: 'error', since: 5, seen: true } });
     settings.clearCurrentDashboard();
     expect([settings.getDashboardName(), settings.getDashboardId()]).toEqual(['', '']);
     await flush();
     expect(writes).toEqual([
       'set dashboardFilter={"dashboardId":"uuid-0","filter":"error"}',
+      'set dashboardOrder={"dashboardId":"uuid-0","order":"need"}',
+      'set dashboardStateTimes={"dashboardId":"uuid-0","machines":{"m1":{"group":"error","since":5,"seen":true}}}',
       'remove dashboardName',
       'remove dashboardId',
       'remove dashboardFilter',
+      'remove dashboardOrder',
+      'remove dashboardStateTimes',
     ]);
     expect([...values.keys()]).toEqual([]);
 
@@ -129,6 +135,37 @@ describe('SettingsService', () => {
       const { settings, logger } = serviceOn(failing);
       expect(await settings.loadDashboardFilter('uuid-a')).toBeUndefined();
       expect(logger.warn).toHaveBeenCalledWith('stored fleet filter could not be read', expect.any(Error));
+    });
+  });
+
+  describe('order and state times', () => {
+    it('are kept for their own dashboard only; unreadable ones are nothing', async () => {
+      const recording = recordingStore();
+      const { settings } = serviceOn(recording.store);
+      settings.setDashboardOrder('uuid-a', 'need');
+      settings.setDashboardStateTimes('uuid-a', { m: 1 });
+      await flush();
+      const restarted = serviceOn(recordingStore(recording.values).store).settings;
+      expect([
+        await restarted.loadDashboardOrder('uuid-a'),
+        await restarted.loadDashboardOrder('uuid-b'),
+        await restarted.loadDashboardStateTimes('uuid-a'),
+        await restarted.loadDashboardStateTimes('uuid-b'),
+      ]).toEqual(['need', undefined, { m: 1 }, undefined]);
+      restarted.setDashboardOrder('uuid-a', undefined);
+      await flush();
+      expect(recording.values.has('dashboardOrder')).toBe(false);
+
+      const broken = serviceOn(
+        recordingStore(
+          new Map([
+            ['dashboardOrder', '{"dashboardId":"uuid-a","order":7}'],
+            ['dashboardStateTimes', '{'],
+          ]),
+        ).store,
+      );
+      expect(await broken.settings.loadDashboardOrder('uuid-a')).toBeUndefined();
+      expect(await broken.settings.loadDashboardStateTimes('uuid-a')).toBeUndefined();
     });
   });
 });

@@ -8,6 +8,10 @@ const DASHBOARD_NAME_KEY = 'dashboardName';
 const DASHBOARD_ID_KEY = 'dashboardId';
 /** The fleet filter, with the id of the dashboard it was chosen on, so another dashboard starts unfiltered. */
 const DASHBOARD_FILTER_KEY = 'dashboardFilter';
+/** Whether the lists put what needs attention first, with the dashboard's id, like the filter. */
+const DASHBOARD_ORDER_KEY = 'dashboardOrder';
+/** Since when each machine has been in its state group, as this app saw it, with the dashboard's id. */
+const DASHBOARD_STATE_TIMES_KEY = 'dashboardStateTimes';
 
 interface StoredFilter {
   dashboardId: string;
@@ -53,13 +57,18 @@ export class SettingsService {
     this.ignoreFailure(this.storage.set(DASHBOARD_ID_KEY, this.dashboardId));
   }
 
-  /** Forgets everything stored for the dashboard: its identity and the fleet filter chosen on it. */
+  /**
+   * Forgets everything stored for the dashboard: its identity, the fleet filter and the order
+   * chosen on it, and the times its machines were seen in their states.
+   */
   clearCurrentDashboard(): void {
     this.dashboardName = '';
     this.dashboardId = '';
     this.ignoreFailure(this.storage.remove(DASHBOARD_NAME_KEY));
     this.ignoreFailure(this.storage.remove(DASHBOARD_ID_KEY));
     this.ignoreFailure(this.storage.remove(DASHBOARD_FILTER_KEY));
+    this.ignoreFailure(this.storage.remove(DASHBOARD_ORDER_KEY));
+    this.ignoreFailure(this.storage.remove(DASHBOARD_STATE_TIMES_KEY));
   }
 
   generateDashboardId(): string {
@@ -100,6 +109,49 @@ export class SettingsService {
     }
     const stored: StoredFilter = { dashboardId, filter };
     this.ignoreFailure(this.storage.set(DASHBOARD_FILTER_KEY, JSON.stringify(stored)));
+  }
+
+  /** The order chosen on this dashboard ("need"), or nothing for the backend's. */
+  loadDashboardOrder(dashboardId: string): Promise<string | undefined> {
+    return this.loadForDashboard(DASHBOARD_ORDER_KEY, dashboardId, 'order').then((value) =>
+      typeof value === 'string' ? value : undefined,
+    );
+  }
+
+  setDashboardOrder(dashboardId: string, order: string | undefined): void {
+    this.saveForDashboard(DASHBOARD_ORDER_KEY, dashboardId, 'order', order);
+  }
+
+  /** What was stored of the machines' times in their states on this dashboard, unchecked. */
+  loadDashboardStateTimes(dashboardId: string): Promise<unknown> {
+    return this.loadForDashboard(DASHBOARD_STATE_TIMES_KEY, dashboardId, 'machines');
+  }
+
+  setDashboardStateTimes(dashboardId: string, machines: unknown): void {
+    this.saveForDashboard(DASHBOARD_STATE_TIMES_KEY, dashboardId, 'machines', machines);
+  }
+
+  /** A value kept for one dashboard: nothing when it belongs to another or cannot be read. */
+  private async loadForDashboard(key: string, dashboardId: string, field: string): Promise<unknown> {
+    try {
+      const text = await this.storage.get(key);
+      if (text === null) {
+        return undefined;
+      }
+      const parsed: unknown = JSON.parse(text);
+      return readField(parsed, 'dashboardId') === dashboardId ? readField(parsed, field) : undefined;
+    } catch (error: unknown) {
+      this.logger.warn(`stored ${key} could not be read`, error);
+      return undefined;
+    }
+  }
+
+  private saveForDashboard(key: string, dashboardId: string, field: string, value: unknown): void {
+    if (value === undefined) {
+      this.ignoreFailure(this.storage.remove(key));
+      return;
+    }
+    this.ignoreFailure(this.storage.set(key, JSON.stringify({ dashboardId, [field]: value })));
   }
 
   /** Nobody waits for a write; a failed one is still worth a line, since the identity is at stake. */

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -26,12 +27,13 @@ import {
   showDefaultDevicePicture,
 } from '../device-pictures';
 import { stateNameKey } from '../../fleet/fleet-state';
+import { SinceView } from '../../fleet/state-times';
 import { ProgressCircleComponent } from '../progress-circle/progress-circle.component';
 
 /** The head of every machine entry: picture, badge, status ring, name, trouble line, job and remaining time. */
 @Component({
   selector: 'device-detail-header',
-  imports: [IonBadge, IonIcon, TranslatePipe, ProgressCircleComponent],
+  imports: [IonBadge, IonIcon, NgTemplateOutlet, TranslatePipe, ProgressCircleComponent],
   template: `
     <div class="header-row">
       <div class="picture-box">
@@ -68,21 +70,48 @@ import { ProgressCircleComponent } from '../progress-circle/progress-circle.comp
             <div class="trouble-line">
               <ion-icon name="warning" class="trouble-icon danger" aria-hidden="true"></ion-icon>
               <span>{{ 'DEVICE.SUBSCRIPTION.EXPIRED' | translate }}</span>
+              <ng-container *ngTemplateOutlet="sinceInline"></ng-container>
             </div>
           }
           @if (isDeviceSubcriptionValid() && !isDeviceOnline()) {
             <div class="trouble-line">
               <ion-icon name="close-circle" class="trouble-icon danger" aria-hidden="true"></ion-icon>
               <span>{{ getOfflineMessage() | translate }}</span>
+              <ng-container *ngTemplateOutlet="sinceInline"></ng-container>
             </div>
           }
           @if (isDeviceOnline() && isDeviceSubcriptionExpiresSoon()) {
             <div class="trouble-line">
               <ion-icon name="warning" class="trouble-icon caution" aria-hidden="true"></ion-icon>
               <span>{{ 'DEVICE.SUBSCRIPTION.EXPIRESSOON' | translate }}</span>
+              <ng-container *ngTemplateOutlet="sinceInline"></ng-container>
             </div>
           }
+          @if (since(); as since) {
+            @if (!sinceOnTroubleLine()) {
+              <div class="trouble-line since-line">
+                <ng-container *ngTemplateOutlet="sinceWords; context: { $implicit: since }"></ng-container>
+              </div>
+            }
+          }
         </div>
+        <!-- Beside a trouble line above a job, so the entry keeps its height. -->
+        <ng-template #sinceInline>
+          @if (sinceOnTroubleLine() && since(); as since) {
+            <span class="since-inline">
+              ·
+              <ng-container *ngTemplateOutlet="sinceWords; context: { $implicit: since }"></ng-container>
+            </span>
+          }
+        </ng-template>
+        <ng-template #sinceWords let-since>{{
+          since.key
+            | translate
+              : {
+                  state: since.state | translate,
+                  duration: since.duration.key | translate: since.duration.params,
+                }
+        }}</ng-template>
         @if (isDeviceOnline() && hasDeviceJob()) {
           <div id="deviceJob" class="job">
             <div class="job-line">
@@ -116,6 +145,8 @@ import { ProgressCircleComponent } from '../progress-circle/progress-circle.comp
 })
 export class DeviceDetailHeaderComponent {
   readonly device = input<Device | null | undefined>(undefined);
+  /** How long the machine has been in its state group, where the list knows it. */
+  readonly since = input<SinceView | undefined>(undefined);
 
   protected readonly isDeviceOnline = computed(() => isDeviceOnline(this.device()));
   protected readonly getOfflineMessage = computed(() => getOfflineMessage(this.device()));
@@ -128,6 +159,15 @@ export class DeviceDetailHeaderComponent {
   protected readonly isDeviceSubcriptionExpired = computed(() => isDeviceSubcriptionExpired(this.device()));
   protected readonly shortestRemainingTime = computed(() => shortestRemainingTime(this.device()));
   protected readonly operatorMessagesCount = computed(() => operatorMessagesCount(this.device()));
+  private readonly hasTroubleLine = computed(
+    () =>
+      this.isDeviceSubcriptionExpired() ||
+      (this.isDeviceSubcriptionValid() && !this.isDeviceOnline()) ||
+      (this.isDeviceOnline() && this.isDeviceSubcriptionExpiresSoon()),
+  );
+  protected readonly sinceOnTroubleLine = computed(
+    () => this.since() !== undefined && this.hasTroubleLine() && this.isDeviceOnline() && this.hasDeviceJob(),
+  );
 
   /** The state the status picture shows, in words; an offline machine's is only what it last reported. */
   protected readonly stateNameKey = computed(() => stateNameKey(this.device()) ?? '');

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, Signal, effect, input, output, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Signal,
+  effect,
+  input,
+  output,
+  viewChild,
+  computed,
+  inject,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -10,6 +21,9 @@ import { trash } from 'ionicons/icons';
 import { Device } from '../../../device/device';
 import { DeviceDetailHeaderComponent } from '../../../device/device-detail-header/device-detail-header.component';
 import { DeviceAction } from '../device-list/device-action';
+import { MachinePresence } from '../device-list/machine-presence';
+import { TimeInStateService } from '../../../fleet/time-in-state.service';
+import { sinceView } from '../../../fleet/state-times';
 
 /**
  * Every entry of the phone list has this height, so the list can be built only where it shows. A
@@ -30,9 +44,14 @@ export const ENTRY_HEIGHT = 89;
     TranslatePipe,
   ],
   template: `
-    <ion-item-sliding>
-      <ion-item button detail="false" (click)="onOpen.emit({ event: $event, device: record()() })">
-        <device-detail-header class="entry" [device]="record()()"></device-detail-header>
+    <ion-item-sliding (ionDrag)="slid($event)">
+      <ion-item
+        button
+        detail="false"
+        data-machine-focus
+        (click)="onOpen.emit({ event: $event, device: record()() })"
+      >
+        <device-detail-header class="entry" [device]="record()()" [since]="since()"></device-detail-header>
       </ion-item>
       <ion-item-options side="end">
         <ion-item-option color="danger" (click)="remove($event)">
@@ -60,6 +79,13 @@ export const ENTRY_HEIGHT = 89;
       min-width: 0;
     }
   `,
+  host: {
+    '[attr.data-machine-id]': 'record()().id',
+    '(pointerenter)': 'presence.pointerIn()',
+    '(pointerleave)': 'presence.pointerOut()',
+    '(focusin)': 'presence.focusIn()',
+    '(focusout)': 'presence.focusOut($event)',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HandheldDeviceEntryComponent {
@@ -67,6 +93,12 @@ export class HandheldDeviceEntryComponent {
   readonly onOpen = output<DeviceAction>();
   readonly onRemove = output<DeviceAction>();
   private readonly sliding = viewChild.required(IonItemSliding);
+  private readonly slidingRef = viewChild.required(IonItemSliding, { read: ElementRef });
+  protected readonly presence = new MachinePresence(this.record);
+  private readonly timeInState = inject(TimeInStateService, { optional: true });
+  protected readonly since = computed(() =>
+    this.timeInState ? sinceView(this.timeInState.of(this.record()())(), this.timeInState.now()) : undefined,
+  );
 
   constructor() {
     addIcons({ trash });
@@ -79,6 +111,13 @@ export class HandheldDeviceEntryComponent {
       }
       shown = record;
     });
+  }
+
+  /** Open until Ionic has let go of it: it drops its class once the entry has closed. */
+  protected slid(event: Event): void {
+    const amount = (event as CustomEvent<{ amount?: number }>).detail?.amount ?? 0;
+    const element = this.slidingRef().nativeElement as HTMLElement;
+    this.presence.slid(amount, () => element.classList.contains('item-sliding-active-slide'));
   }
 
   /** Closed first, so that nothing stands open once the machine has gone from the list. */
