@@ -54,9 +54,8 @@ describe('state times', () => {
   });
 
   it.each([
-    [0, 'DASHBOARD.DURATION.MOMENT', {}],
-    [59_999, 'DASHBOARD.DURATION.MOMENT', {}],
-    [-5_000, 'DASHBOARD.DURATION.MOMENT', {}],
+    [59_999, 'DASHBOARD.DURATION.MINUTES', { minutes: 1 }],
+    [-5_000, 'DASHBOARD.DURATION.MINUTES', { minutes: 1 }],
     [12 * MIN + 59_000, 'DASHBOARD.DURATION.MINUTES', { minutes: 12 }],
     [60 * MIN, 'DASHBOARD.DURATION.HOURS', { hours: 1, minutes: 0 }],
     [(3 * 60 + 5) * MIN, 'DASHBOARD.DURATION.HOURS', { hours: 3, minutes: 5 }],
@@ -71,7 +70,13 @@ describe('state times', () => {
       state: 'DASHBOARD.SUMMARY.PRODUCTION',
       duration: { key: 'DASHBOARD.DURATION.MINUTES', params: { minutes: 12 } },
     });
-    expect(sinceView({ ...held, seen: false }, held.since)?.key).toBe('DASHBOARD.SINCE.ATLEAST');
+    expect(sinceView({ ...held, seen: false }, held.since + 61 * MIN)?.key).toBe('DASHBOARD.SINCE.ATLEAST');
+    // Under a minute there is no duration to say.
+    expect(sinceView({ ...held, seen: true }, held.since + 59_000)).toMatchObject({
+      key: 'DASHBOARD.SINCE.SEEN.MOMENT',
+      duration: undefined,
+    });
+    expect(sinceView({ ...held, seen: false }, held.since)?.key).toBe('DASHBOARD.SINCE.ATLEAST.MOMENT');
     expect(sinceView(undefined, 0)).toBeUndefined();
   });
 });

@@ -97,12 +97,9 @@ export interface DurationText {
   params: Record<string, number>;
 }
 
-/** A length of time in words: under a minute, minutes, hours and minutes, days and hours. */
+/** A length of time of a minute or more in words: minutes, hours and minutes, days and hours. */
 export function durationText(ms: number): DurationText {
-  const minutes = Math.floor(Math.max(0, ms) / 60_000);
-  if (minutes < 1) {
-    return { key: 'DASHBOARD.DURATION.MOMENT', params: {} };
-  }
+  const minutes = Math.max(1, Math.floor(Math.max(0, ms) / 60_000));
   if (minutes < 60) {
     return { key: 'DASHBOARD.DURATION.MINUTES', params: { minutes } };
   }
@@ -115,9 +112,10 @@ export function durationText(ms: number): DurationText {
 
 /** What a card says of a machine's time in its state group: "Error · 12 min". */
 export interface SinceView {
-  key: 'DASHBOARD.SINCE.SEEN' | 'DASHBOARD.SINCE.ATLEAST';
+  key: string;
   state: string;
-  duration: DurationText;
+  /** Nothing under a minute: the words say "just now". */
+  duration: DurationText | undefined;
 }
 
 const GROUP_WORDS: Readonly<Record<StateGroup, string>> = {
@@ -132,9 +130,10 @@ export function sinceView(time: StateTime | undefined, now: number): SinceView |
   if (time === undefined) {
     return undefined;
   }
+  const moment = now - time.since < 60_000;
   return {
-    key: time.seen ? 'DASHBOARD.SINCE.SEEN' : 'DASHBOARD.SINCE.ATLEAST',
+    key: `DASHBOARD.SINCE.${time.seen ? 'SEEN' : 'ATLEAST'}${moment ? '.MOMENT' : ''}`,
     state: GROUP_WORDS[time.group],
-    duration: durationText(now - time.since),
+    duration: moment ? undefined : durationText(now - time.since),
   };
 }

@@ -142,6 +142,7 @@ describe('SettingsService', () => {
     it('are kept for their own dashboard only; unreadable ones are nothing', async () => {
       const recording = recordingStore();
       const { settings } = serviceOn(recording.store);
+      settings.dashboardId = 'uuid-a';
       settings.setDashboardOrder('uuid-a', 'need');
       settings.setDashboardStateTimes('uuid-a', { m: 1 });
       await flush();
@@ -152,9 +153,17 @@ describe('SettingsService', () => {
         await restarted.loadDashboardStateTimes('uuid-a'),
         await restarted.loadDashboardStateTimes('uuid-b'),
       ]).toEqual(['need', undefined, { m: 1 }, undefined]);
+      restarted.dashboardId = 'uuid-a';
       restarted.setDashboardOrder('uuid-a', undefined);
       await flush();
       expect(recording.values.has('dashboardOrder')).toBe(false);
+
+      // A dashboard screen left open under the settings writes after the reset: nothing is kept.
+      restarted.clearCurrentDashboard();
+      restarted.setDashboardStateTimes('uuid-a', { m: 2 });
+      restarted.setDashboardOrder('uuid-a', 'need');
+      await flush();
+      expect([...recording.values.keys()]).toEqual([]);
 
       const broken = serviceOn(
         recordingStore(

@@ -146,7 +146,14 @@ export class SettingsService {
     }
   }
 
+  /**
+   * A screen still open under the settings after a reset writes for an identity that is gone; that
+   * write is dropped, or the reset would leave it stored.
+   */
   private saveForDashboard(key: string, dashboardId: string, field: string, value: unknown): void {
+    if (dashboardId === '' || dashboardId !== this.dashboardId) {
+      return;
+    }
     if (value === undefined) {
       this.ignoreFailure(this.storage.remove(key));
       return;

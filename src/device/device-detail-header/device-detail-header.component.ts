@@ -109,7 +109,7 @@ import { ProgressCircleComponent } from '../progress-circle/progress-circle.comp
             | translate
               : {
                   state: since.state | translate,
-                  duration: since.duration.key | translate: since.duration.params,
+                  duration: since.duration ? (since.duration.key | translate: since.duration.params) : '',
                 }
         }}</ng-template>
         @if (isDeviceOnline() && hasDeviceJob()) {
