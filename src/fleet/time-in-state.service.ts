@@ -9,8 +9,8 @@ import { StateTime, nextStateTime, readStateTimes, storedStateTimes } from './st
 export const STATE_TIME_TICK_MS = 20_000;
 /** How often the times are written while nothing changes, so a reload knows they are still current. */
 const SAVE_EVERY_MS = 60_000;
-/** Changes close together are written once. */
-const SAVE_AFTER_CHANGE_MS = 1_000;
+/** Changes of one moment are written once, at once: a reload may follow any moment. */
+const SAVE_AFTER_CHANGE_MS = 0;
 
 const NOTHING: Signal<StateTime | undefined> = signal(undefined).asReadonly();
 
