@@ -99,8 +99,20 @@ import { NeedOrderService } from './need-order.service';
     .inline-search {
       width: 220px;
     }
-    /* On a phone the choice shows its sign; its words stay in its name. */
+    /*
+     * On a phone the choice shows its sign; its words stay in its name. The controls sit close
+     * behind the subscription count, apart from the states by its line, so that the error and
+     * offline counts keep their room.
+     */
     @media (max-width: 767.98px) {
+      :host {
+        gap: 4px;
+        margin-left: -4px;
+        padding-right: 6px;
+      }
+      .divider {
+        display: none;
+      }
       .tool {
         width: 28px;
         padding: 0;
