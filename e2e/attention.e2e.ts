@@ -366,3 +366,47 @@ test.describe('time in state', () => {
     ).toHaveText('Error · 12 min');
   });
 });
+
+test.describe('the whole hall, attention first', () => {
+  useStillFleet();
+
+  for (const [label, viewport, touch] of [
+    ['phone', PHONE, true],
+    ['desktop', DESKTOP, false],
+  ] as const) {
+    test.describe(label, () => {
+      test.use({ hasTouch: touch });
+
+      test(`a dozen machines in mixed classes, scrolled (${label})`, async ({ page, request }) => {
+        const control = new Control(request);
+        const count = (await control.devices()).length;
+        const shapes = Array.from({ length: count }, (_, i) => EVERY_CLASS[i % EVERY_CLASS.length]);
+        const hallOf = await hall(request, shapes, 'Grinding hall 2');
+        await open(page, hallOf, viewport);
+        await needFirst(page)[touch ? 'tap' : 'click']();
+        await expect(listedNames(page).first()).toHaveText(hallOf.records[8].name);
+        await expect(page.locator('.since-line').first()).toBeVisible();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `e2e/.artifacts/attention-${label}.png` });
+        await page
+          .locator('page-dashboard-overview ion-content')
+          .evaluate((content) =>
+            (content as unknown as { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(
+              0,
+              600,
+            ),
+          );
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `e2e/.artifacts/attention-${label}-scrolled.png` });
+        if (touch) {
+          await page.locator('#fleetSearchButton').tap();
+          await page.locator('#fleetSearch').fill('a');
+        } else {
+          await page.locator('#fleetSearch').fill('a');
+        }
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `e2e/.artifacts/attention-${label}-search.png` });
+      });
+    });
+  }
+});
