@@ -89,7 +89,7 @@ import { ProgressCircleComponent } from '../progress-circle/progress-circle.comp
           }
           @if (since(); as since) {
             @if (!sinceOnTroubleLine()) {
-              <div class="trouble-line since-line">
+              <div class="since-line">
                 <ng-container *ngTemplateOutlet="sinceWords; context: { $implicit: since }"></ng-container>
               </div>
             }
