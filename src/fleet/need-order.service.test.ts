@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { CLOCK } from '../app/platform/clock';
 import { SettingsService } from '../app/settings-store/settings.service';
 import { Device } from '../device/device';
-import { FakeClock } from './fake-clock';
+import { FakeClock } from '../app/platform/testing/fake-clock';
 import { NEED_MOVE_INTERVAL_MS, NeedOrderService, QUALITY_OF } from './need-order.service';
 
 function machine(id: string, deviceState: string, connectionState = 'connected'): Device {

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { CLOCK } from '../app/platform/clock';
 import { SettingsService } from '../app/settings-store/settings.service';
 import { Device } from '../device/device';
@@ -62,6 +62,7 @@ export class NeedOrderService {
         this.chosen.set(true);
       }
     });
+    inject(DestroyRef).onDestroy(() => this.cancelTimer?.());
   }
 
   toggle(): void {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { CLOCK } from '../app/platform/clock';
 import { SettingsService } from '../app/settings-store/settings.service';
 import { Device } from '../device/device';
-import { FakeClock } from './fake-clock';
+import { FakeClock } from '../app/platform/testing/fake-clock';
 import { STATE_TIME_TICK_MS, TimeInStateService } from './time-in-state.service';
 
 const MIN = 60_000;

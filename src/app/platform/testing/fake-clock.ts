@@ -1,4 +1,4 @@
-import { Clock } from '../app/platform/clock';
+import { Clock } from '../clock';
 
 /** A clock for tests: time moves only when told, and the timers due by then run in order. */
 export class FakeClock implements Clock {
