@@ -173,10 +173,13 @@ export class DashboardOverviewPage implements AfterViewInit {
       }
       this.records.fleet.membership();
       this.searchMoves();
-      return this.orderedDevices().filter(
-        (device) =>
-          (filter === undefined || matchesFleetFilter(device, filter)) && matchesSearch(device, terms),
-      );
+      // The ordered list keeps its records from when it was made; each machine is judged by its newest.
+      return this.orderedDevices()
+        .map((device) => this.records.heldRecord(device.id) ?? device)
+        .filter(
+          (device) =>
+            (filter === undefined || matchesFleetFilter(device, filter)) && matchesSearch(device, terms),
+        );
     },
     { equal: (a, b) => a === b || (a !== undefined && b !== undefined && sameMachines(a, b)) },
   );
