@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  DOCUMENT,
   Component,
   ElementRef,
   afterNextRender,
@@ -114,6 +115,7 @@ export class FleetSearchFieldComponent {
   /** Takes the focus when it appears: it was opened to be typed in. */
   readonly focusOnOpen = input(false);
   private readonly input = viewChild.required<ElementRef<HTMLInputElement>>('input');
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     addIcons({ search, 'close-circle': closeCircle });
@@ -130,7 +132,7 @@ export class FleetSearchFieldComponent {
     this.searchService.clear();
     if (closes) {
       // The field goes with the search; the focus goes back to the control that opened it.
-      queueMicrotask(() => document.getElementById('fleetSearchButton')?.focus());
+      queueMicrotask(() => this.document.getElementById('fleetSearchButton')?.focus());
     } else {
       this.input().nativeElement.focus();
     }

@@ -39,7 +39,7 @@ import { NeedOrderService } from './need-order.service';
         class="tool icon-only"
         [class.chosen]="searchService.open()"
         [attr.aria-expanded]="searchService.open()"
-        aria-controls="fleetSearchBar"
+        [attr.aria-controls]="searchService.open() ? 'fleetSearchBar' : null"
         [attr.aria-label]="'DASHBOARD.SEARCH.LABEL' | translate"
         [attr.title]="'DASHBOARD.SEARCH.LABEL' | translate"
         (click)="searchService.open() ? searchService.clear() : searchService.openSearch()"
