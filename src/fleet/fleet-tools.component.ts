@@ -99,6 +99,25 @@ import { NeedOrderService } from './need-order.service';
     .inline-search {
       width: 220px;
     }
+    /* Between the phone and a wide window the states keep the room: the choice shows its sign only. */
+    @media (min-width: 768px) and (max-width: 1099.98px) {
+      .tool {
+        width: 28px;
+        padding: 0;
+        justify-content: center;
+      }
+      .word {
+        position: absolute;
+        width: 1px;
+        height: 1px;
+        overflow: hidden;
+        clip-path: inset(50%);
+        white-space: nowrap;
+      }
+      .inline-search {
+        width: 170px;
+      }
+    }
     /*
      * On a phone the choice shows its sign; its words stay in its name. The controls sit close
      * behind the subscription count, apart from the states by its line, so that the error and
