@@ -59,6 +59,10 @@ const STATE_NAME_KEYS: Readonly<Record<string, string>> = {
 
 export const UNKNOWN_STATE_KEY = 'DEVICE.STATE.UNKNOWN';
 
+export function isStateGroup(value: unknown): value is StateGroup {
+  return typeof value === 'string' && (STATE_GROUPS as readonly string[]).includes(value);
+}
+
 export function isFleetFilter(value: unknown): value is FleetFilter {
   return typeof value === 'string' && (FLEET_FILTERS as readonly string[]).includes(value);
 }

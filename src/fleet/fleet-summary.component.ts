@@ -81,6 +81,7 @@ const SUBSCRIPTION: Group = {
 /**
  * One row of counts under the title bar: the state groups, which add up to All, and apart from
  * them the subscription and quality counts, which cross them. A tap on a count filters the lists by it.
+ * The screen's own controls for the lists follow at the end of the row.
  */
 @Component({
   selector: 'fleet-summary',
@@ -132,6 +133,7 @@ const SUBSCRIPTION: Group = {
           ></fleet-count>
         }
       </div>
+      <ng-content></ng-content>
     </div>
   `,
   styles: `

@@ -36,7 +36,7 @@ import { DashboardRecords } from '../dashboard/dashboard-overview/dashboard-reco
 import { readDevicesAnswer } from '../dashboard/dashboard-overview/dashboard-rules';
 import { Device, DeviceConnectionState } from '../device/device';
 import { NeedClass, needClassOf, orderByNeed } from '../fleet/order-by-need';
-import { DeviceQualitySignal, QualityRule } from '../quality/quality-rules';
+import { DeviceQualitySignal } from '../quality/quality-rules';
 import { ThemeService } from '../theme/theme.service';
 import { AlarmBell } from './alarm-bell';
 import { clockText } from './hall-clock';
@@ -90,8 +90,7 @@ export class HallDisplayPage implements AfterViewInit {
   private readonly channelService = inject(ChannelService);
   private readonly records = inject(DashboardRecords);
   /** The records store computes each record's signal once; the order, the marks and the alarm read it. */
-  private readonly qualityRuleOf = (device: Device): QualityRule | null =>
-    this.records.qualityOf(device).signal?.rule ?? null;
+  private readonly qualityRuleOf = this.records.qualityRuleOf;
   private readonly navigator = inject(ScreenNavigator);
   private readonly logger = inject(Logger);
   private readonly analytics = inject(AnalyticsService);

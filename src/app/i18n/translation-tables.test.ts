@@ -59,8 +59,8 @@ const ENGLISH: Record<string, string> = {
 };
 
 /**
- * Keys added since (the hall summary, the states in words, an unreadable store, the quality watch); the 53
- * above keep their texts.
+ * Keys added since (the hall summary, the states in words, an unreadable store, the quality watch, the
+ * order by need, the search, the time in state); the 53 above keep their texts.
  */
 const ADDED: Record<string, string> = {
   'APP.STORE.RETRY': 'Try again',
@@ -132,6 +132,19 @@ const ADDED: Record<string, string> = {
   'SETTINGS.THEME.DARK': 'Dark',
   'SETTINGS.THEME.LIGHT': 'Light',
   'SETTINGS.THEME.SYSTEM': 'As the system',
+  'DASHBOARD.DURATION.DAYS': '{{days}} d {{hours}} h',
+  'DASHBOARD.DURATION.HOURS': '{{hours}} h {{minutes}} min',
+  'DASHBOARD.DURATION.MINUTES': '{{minutes}} min',
+  'DASHBOARD.ORDER.NEED': 'Needs attention first',
+  'DASHBOARD.SEARCH.CLEAR': 'Clear search',
+  'DASHBOARD.SEARCH.EMPTY': 'No machine matches “{{query}}”.',
+  'DASHBOARD.SEARCH.EMPTY.FILTERED': 'No machine in this state matches “{{query}}”.',
+  'DASHBOARD.SEARCH.LABEL': 'Search machines',
+  'DASHBOARD.SEARCH.PLACEHOLDER': 'Name, type, job or workpiece',
+  'DASHBOARD.SINCE.ATLEAST': '{{state}} · for at least {{duration}}',
+  'DASHBOARD.SINCE.ATLEAST.MOMENT': '{{state}} · first seen just now',
+  'DASHBOARD.SINCE.SEEN': '{{state}} · {{duration}}',
+  'DASHBOARD.SINCE.SEEN.MOMENT': '{{state}} · just now',
 };
 
 /** Texts whose German or Chinese form is not a plain translation of the English. */

@@ -61,8 +61,9 @@ describe('SettingsService', () => {
   });
 
   it('remembers the theme and the hall sound per dashboard, and reads anything else as not chosen', async () => {
-    const { store, values } = recordingStore();
+    const { store, values } = recordingStore(new Map([['dashboardId', 'uuid-0']]));
     const { settings } = serviceOn(store);
+    await settings.initialize();
     expect(await settings.loadTheme()).toBeUndefined();
     settings.setTheme('system');
     settings.setHallSound('uuid-0', true);
@@ -92,6 +93,8 @@ describe('SettingsService', () => {
     settings.setDashboardFilter('uuid-0', 'error');
     settings.setTheme('dark');
     settings.setHallSound('uuid-0', true);
+    settings.setDashboardOrder('uuid-0', 'need');
+    settings.setDashboardStateTimes('uuid-0', { m1: { group: 'error', since: 5, seen: true } });
     settings.clearCurrentDashboard();
     expect([settings.getDashboardName(), settings.getDashboardId()]).toEqual(['', '']);
     await flush();
@@ -99,11 +102,15 @@ describe('SettingsService', () => {
       'set dashboardFilter={"dashboardId":"uuid-0","filter":"error"}',
       'set theme=dark',
       'set hallSound={"dashboardId":"uuid-0","on":true}',
+      'set dashboardOrder={"dashboardId":"uuid-0","order":"need"}',
+      'set dashboardStateTimes={"dashboardId":"uuid-0","machines":{"m1":{"group":"error","since":5,"seen":true}}}',
       'remove dashboardName',
       'remove dashboardId',
       'remove dashboardFilter',
       'remove theme',
       'remove hallSound',
+      'remove dashboardOrder',
+      'remove dashboardStateTimes',
     ]);
     expect([...values.keys()]).toEqual([]);
 
@@ -155,6 +162,46 @@ describe('SettingsService', () => {
       const { settings, logger } = serviceOn(failing);
       expect(await settings.loadDashboardFilter('uuid-a')).toBeUndefined();
       expect(logger.warn).toHaveBeenCalledWith('stored fleet filter could not be read', expect.any(Error));
+    });
+  });
+
+  describe('order and state times', () => {
+    it('are kept for their own dashboard only; unreadable ones are nothing', async () => {
+      const recording = recordingStore();
+      const { settings } = serviceOn(recording.store);
+      settings.dashboardId = 'uuid-a';
+      settings.setDashboardOrder('uuid-a', 'need');
+      settings.setDashboardStateTimes('uuid-a', { m: 1 });
+      await flush();
+      const restarted = serviceOn(recordingStore(recording.values).store).settings;
+      expect([
+        await restarted.loadDashboardOrder('uuid-a'),
+        await restarted.loadDashboardOrder('uuid-b'),
+        await restarted.loadDashboardStateTimes('uuid-a'),
+        await restarted.loadDashboardStateTimes('uuid-b'),
+      ]).toEqual(['need', undefined, { m: 1 }, undefined]);
+      restarted.dashboardId = 'uuid-a';
+      restarted.setDashboardOrder('uuid-a', undefined);
+      await flush();
+      expect(recording.values.has('dashboardOrder')).toBe(false);
+
+      // A dashboard screen left open under the settings writes after the reset: nothing is kept.
+      restarted.clearCurrentDashboard();
+      restarted.setDashboardStateTimes('uuid-a', { m: 2 });
+      restarted.setDashboardOrder('uuid-a', 'need');
+      await flush();
+      expect([...recording.values.keys()]).toEqual([]);
+
+      const broken = serviceOn(
+        recordingStore(
+          new Map([
+            ['dashboardOrder', '{"dashboardId":"uuid-a","order":7}'],
+            ['dashboardStateTimes', '{'],
+          ]),
+        ).store,
+      );
+      expect(await broken.settings.loadDashboardOrder('uuid-a')).toBeUndefined();
+      expect(await broken.settings.loadDashboardStateTimes('uuid-a')).toBeUndefined();
     });
   });
 });

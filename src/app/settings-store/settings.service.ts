@@ -12,6 +12,10 @@ const DASHBOARD_FILTER_KEY = 'dashboardFilter';
 const THEME_KEY = 'theme';
 /** Whether the hall display sounds, with the id of the dashboard it was switched on for. */
 const HALL_SOUND_KEY = 'hallSound';
+/** Whether the lists put what needs attention first, with the dashboard's id, like the filter. */
+const DASHBOARD_ORDER_KEY = 'dashboardOrder';
+/** Since when each machine has been in its state group, as this app saw it, with the dashboard's id. */
+const DASHBOARD_STATE_TIMES_KEY = 'dashboardStateTimes';
 
 export type ThemeChoice = 'light' | 'dark' | 'system';
 const THEME_CHOICES: readonly string[] = ['light', 'dark', 'system'];
@@ -64,7 +68,10 @@ export class SettingsService {
     this.ignoreFailure(this.storage.set(DASHBOARD_ID_KEY, this.dashboardId));
   }
 
-  /** Forgets everything stored for the dashboard: its identity and the fleet filter chosen on it. */
+  /**
+   * Forgets everything stored for the dashboard: its identity, the fleet filter and the order
+   * chosen on it, and the times its machines were seen in their states.
+   */
   clearCurrentDashboard(): void {
     this.dashboardName = '';
     this.dashboardId = '';
@@ -73,6 +80,8 @@ export class SettingsService {
     this.ignoreFailure(this.storage.remove(DASHBOARD_FILTER_KEY));
     this.ignoreFailure(this.storage.remove(THEME_KEY));
     this.ignoreFailure(this.storage.remove(HALL_SOUND_KEY));
+    this.ignoreFailure(this.storage.remove(DASHBOARD_ORDER_KEY));
+    this.ignoreFailure(this.storage.remove(DASHBOARD_STATE_TIMES_KEY));
   }
 
   generateDashboardId(): string {
@@ -132,25 +141,61 @@ export class SettingsService {
 
   /** Whether the hall display was switched to sound for this dashboard; off for any other. */
   async loadHallSound(dashboardId: string): Promise<boolean> {
-    try {
-      const stored = await this.storage.get(HALL_SOUND_KEY);
-      if (stored === null) {
-        return false;
-      }
-      const parsed: unknown = JSON.parse(stored);
-      return readField(parsed, 'dashboardId') === dashboardId && readField(parsed, 'on') === true;
-    } catch (error: unknown) {
-      this.logger.warn('stored hall display sound could not be read', error);
-      return false;
-    }
+    return (await this.loadForDashboard(HALL_SOUND_KEY, dashboardId, 'on')) === true;
   }
 
   setHallSound(dashboardId: string, on: boolean): void {
-    if (!on) {
-      this.ignoreFailure(this.storage.remove(HALL_SOUND_KEY));
+    this.saveForDashboard(HALL_SOUND_KEY, dashboardId, 'on', on ? true : undefined);
+  }
+
+  /** The order chosen on this dashboard ("need"), or nothing for the backend's. */
+  loadDashboardOrder(dashboardId: string): Promise<string | undefined> {
+    return this.loadForDashboard(DASHBOARD_ORDER_KEY, dashboardId, 'order').then((value) =>
+      typeof value === 'string' ? value : undefined,
+    );
+  }
+
+  setDashboardOrder(dashboardId: string, order: string | undefined): void {
+    this.saveForDashboard(DASHBOARD_ORDER_KEY, dashboardId, 'order', order);
+  }
+
+  /** What was stored of the machines' times in their states on this dashboard, unchecked. */
+  loadDashboardStateTimes(dashboardId: string): Promise<unknown> {
+    return this.loadForDashboard(DASHBOARD_STATE_TIMES_KEY, dashboardId, 'machines');
+  }
+
+  setDashboardStateTimes(dashboardId: string, machines: unknown): void {
+    this.saveForDashboard(DASHBOARD_STATE_TIMES_KEY, dashboardId, 'machines', machines);
+  }
+
+  /** A value kept for one dashboard: nothing when it belongs to another or cannot be read. */
+  private async loadForDashboard(key: string, dashboardId: string, field: string): Promise<unknown> {
+    try {
+      const text = await this.storage.get(key);
+      if (text === null) {
+        return undefined;
+      }
+      const parsed: unknown = JSON.parse(text);
+      return readField(parsed, 'dashboardId') === dashboardId ? readField(parsed, field) : undefined;
+    } catch (error: unknown) {
+      this.logger.warn(`stored ${key} could not be read`, error);
+      return undefined;
+    }
+  }
+
+  /**
+   * A screen still open under the settings after a reset writes for an identity that is gone; that
+   * write is dropped, or the reset would leave it stored.
+   */
+  private saveForDashboard(key: string, dashboardId: string, field: string, value: unknown): void {
+    if (dashboardId === '' || dashboardId !== this.dashboardId) {
       return;
     }
-    this.ignoreFailure(this.storage.set(HALL_SOUND_KEY, JSON.stringify({ dashboardId, on })));
+    if (value === undefined) {
+      this.ignoreFailure(this.storage.remove(key));
+      return;
+    }
+    this.ignoreFailure(this.storage.set(key, JSON.stringify({ dashboardId, [field]: value })));
   }
 
   /** Nobody waits for a write; a failed one is still worth a line, since the identity is at stake. */

@@ -20,6 +20,8 @@ import { PushService } from '../../push/push.service';
 import { DashboardOverviewPage } from './dashboard-overview.page';
 import { DevicePageTracker } from '../../device-page/device-page-tracker';
 import { DevicesPrefetch } from './devices-prefetch';
+import { FleetSearchService } from '../../fleet/fleet-search.service';
+import { NeedOrderService } from '../../fleet/need-order.service';
 
 const DASHBOARD_ID = 'd-1';
 const machine = (id: string, extra: Partial<Device> = {}): Device => ({
@@ -641,6 +643,47 @@ describe('DashboardOverviewPage', () => {
         dashboardId: DASHBOARD_ID,
         filter: 'setup',
       });
+    });
+
+    it('attention first and the search: the list in their order, and the backend list itself without them', async () => {
+      const values = new Map([
+        ['dashboardOrder', JSON.stringify({ dashboardId: DASHBOARD_ID, order: 'need' })],
+      ]);
+      const store: KeyValueStore = {
+        get: async (key) => values.get(key) ?? null,
+        set: async (key, value) => void values.set(key, value),
+        remove: async (key) => void values.delete(key),
+      };
+      const dashboard = await createDashboard({ store });
+      await dashboard.answer([
+        inState('a', 'ProductionFullAuto', { name: 'Zelle Nord' }),
+        inState('b', 'Error', { name: 'Zelle West' }),
+        inState('c', 'Setup', { name: 'Zelle Süd' }),
+      ]);
+      expect(listedIds(dashboard)).toEqual(['b', 'c', 'a']);
+
+      dashboard.page.updateDevice(inState('a', 'Error', { name: 'Zelle Nord' }));
+      dashboard.runFrame();
+      await settle();
+      expect(listedIds(dashboard)).toEqual(['a', 'b', 'c']);
+
+      const search = dashboard.fixture.debugElement.injector.get(FleetSearchService);
+      search.set('SUD');
+      expect(listedIds(dashboard)).toEqual(['c']);
+      dashboard.page.chooseFilter('error');
+      expect(dashboard.page.searchMatchesNothing()).toBe(true);
+      dashboard.page.chooseFilter(undefined);
+      // A live record that renames the machine takes it out of the search.
+      dashboard.page.updateDevice(inState('c', 'Setup', { name: 'Zelle Ost' }));
+      dashboard.runFrame();
+      expect(dashboard.page.searchMatchesNothing()).toBe(true);
+      dashboard.page.clearSearch();
+
+      dashboard.fixture.debugElement.injector.get(NeedOrderService).toggle();
+      expect(dashboard.page.listedDevices()).toBe(dashboard.page.devices());
+      expect(listedIds(dashboard)).toEqual(['a', 'b', 'c']);
+      await settle();
+      expect(values.has('dashboardOrder')).toBe(false);
     });
 
     it.each([

@@ -56,6 +56,13 @@ import { IonContentScrollable } from './device-list/ion-content-scrollable';
 import { FleetFilterEmptyComponent } from '../../fleet/fleet-filter-empty.component';
 import { FleetFilterService } from '../../fleet/fleet-filter.service';
 import { FleetSummaryComponent } from '../../fleet/fleet-summary.component';
+import { FleetToolsComponent } from '../../fleet/fleet-tools.component';
+import { FleetSearchFieldComponent } from '../../fleet/fleet-search-field.component';
+import { FleetSearchEmptyComponent } from '../../fleet/fleet-search-empty.component';
+import { FleetSearchService } from '../../fleet/fleet-search.service';
+import { deviceSearchKey, matchesSearch } from '../../fleet/fleet-search';
+import { NeedOrderService, QUALITY_OF } from '../../fleet/need-order.service';
+import { TimeInStateService } from '../../fleet/time-in-state.service';
 import { InitializingComponent } from './initializing/initializing.component';
 
 export const DEVICES_FETCH_TIMEOUT_MS = 10_000;
@@ -94,8 +101,18 @@ export interface Refresher {
     DesktopAddDevicesComponent,
     FleetSummaryComponent,
     FleetFilterEmptyComponent,
+    FleetToolsComponent,
+    FleetSearchFieldComponent,
+    FleetSearchEmptyComponent,
   ],
-  providers: [DashboardRecords, FleetFilterService],
+  providers: [
+    DashboardRecords,
+    { provide: QUALITY_OF, useFactory: () => inject(DashboardRecords).qualityRuleOf },
+    FleetFilterService,
+    FleetSearchService,
+    NeedOrderService,
+    TimeInStateService,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardOverviewPage implements AfterViewInit {
@@ -116,6 +133,9 @@ export class DashboardOverviewPage implements AfterViewInit {
   private readonly prefetch = inject(DevicesPrefetch);
   private readonly fleetFilterService = inject(FleetFilterService);
   private readonly openerFocus = inject(OpenerFocus);
+  private readonly searchService = inject(FleetSearchService);
+  private readonly needOrder = inject(NeedOrderService);
+  private readonly timeInState = inject(TimeInStateService);
 
   /** Absent before the first answer, during every reload and after a failed fetch. */
   readonly devices = this.records.devices;
@@ -134,31 +154,56 @@ export class DashboardOverviewPage implements AfterViewInit {
   protected readonly initializing = computed(() => isInitializing(this.devices()));
   readonly fleetCounts = this.records.fleet.counts;
   protected readonly fleetFilter = this.fleetFilterService.filter;
+  protected readonly searchQuery = this.searchService.query;
+  protected readonly searchOpen = this.searchService.open;
+  /** Moves on when a live record changes what its machine is searched by, so the search is made again. */
+  private readonly searchMoves = signal(0);
   /**
-   * With a filter, the machines that match it, in list order. It is made again only when machines
-   * come or go or one of them changes its group, not for every live record, and handed on only
-   * when other machines match.
+   * The machines in the order chosen: the backend's list itself, or what needs attention first,
+   * made again when machines come or go or one of them is placed anew.
+   */
+  private readonly orderedDevices = computed(() =>
+    this.needOrder.on() ? this.needOrdered() : (this.devices() ?? []),
+  );
+  private readonly needOrdered = computed(() => this.needOrder.order(this.devices() ?? []), {
+    equal: (a, b) => a === b || sameMachines(a, b),
+  });
+  /**
+   * With a filter or a search, the machines that match both, in the order chosen. It is made again
+   * only when machines come, go or move, or one of them changes its group or what it is searched
+   * by, not for every live record, and handed on only when other machines match.
    */
   private readonly filteredDevices = computed(
     () => {
       const filter = this.fleetFilter();
-      if (filter === undefined) {
+      const terms = this.searchService.terms();
+      if (filter === undefined && terms.length === 0) {
         return undefined;
       }
       this.records.fleet.membership();
-      return (this.devices() ?? []).filter((device) =>
-        matchesFleetFilter(device, filter, this.records.qualityOf(device).signal !== null),
-      );
+      this.searchMoves();
+      // The ordered list keeps its records from when it was made; each machine is judged by its newest.
+      return this.orderedDevices()
+        .map((device) => this.records.heldRecord(device.id) ?? device)
+        .filter(
+          (device) =>
+            (filter === undefined ||
+              matchesFleetFilter(device, filter, this.records.qualityOf(device).signal !== null)) &&
+            matchesSearch(device, terms),
+        );
     },
     { equal: (a, b) => a === b || (a !== undefined && b !== undefined && sameMachines(a, b)) },
   );
   /**
-   * What the list views list: a new list only when machines come or go. A live record reaches its
-   * card through `DashboardRecords`, so the lists are not gone through for it.
+   * What the list views list: a new list only when machines come, go or move. A live record reaches
+   * its card through `DashboardRecords`, so the lists are not gone through for it.
    */
-  readonly listedDevices = computed(() => this.filteredDevices() ?? this.devices() ?? []);
+  readonly listedDevices = computed(() => this.filteredDevices() ?? this.orderedDevices());
   readonly filterMatchesNothing = computed(
     () => this.fleetFilter() !== undefined && !this.initializing() && this.listedDevices().length === 0,
+  );
+  readonly searchMatchesNothing = computed(
+    () => this.searchService.terms().length > 0 && !this.initializing() && this.listedDevices().length === 0,
   );
   readonly state = computed(() => dashboardState(this.devices(), this.initializingComponent().isOffline()));
 
@@ -244,6 +289,7 @@ export class DashboardOverviewPage implements AfterViewInit {
             return;
           }
           this.records.setAll(devices);
+          this.timeInState.setAll(devices);
           // The hub client loads once these machines have been painted, not while they are.
           afterNextRender(
             { read: () => this.nextFrame(() => this.firstScreen.shown()) },
@@ -376,6 +422,10 @@ export class DashboardOverviewPage implements AfterViewInit {
     this.fleetFilterService.clear();
   }
 
+  clearSearch(): void {
+    this.searchService.clear();
+  }
+
   showAddDevicesDialog(): void {
     this.isAddDevicesDialogVisible.set(true);
   }
@@ -417,8 +467,14 @@ export class DashboardOverviewPage implements AfterViewInit {
 
   /** The one way a held record is replaced: list, card and the device page on top. */
   private replace(device: Device): void {
-    if (!this.records.replace(device)) {
+    const held = this.records.heldRecord(device.id);
+    if (held === undefined || !this.records.replace(device)) {
       return;
+    }
+    this.needOrder.noteRecord(device);
+    this.timeInState.noteRecord(device);
+    if (this.searchService.terms().length > 0 && deviceSearchKey(held) !== deviceSearchKey(device)) {
+      this.searchMoves.update((n) => n + 1);
     }
     this.devicesDesktopComponent()?.updateDevice(device);
     this.devicesHandheldComponent()?.updateDevice(device);

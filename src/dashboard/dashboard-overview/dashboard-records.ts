@@ -2,7 +2,7 @@ import { Injectable, Signal, WritableSignal, computed, inject, signal } from '@a
 import { Logger } from '../../app/shared/logger';
 import { Device } from '../../device/device';
 import { FleetCounter } from '../../fleet/fleet-counter';
-import { DeviceQuality, DeviceQualitySignal, deviceQuality } from '../../quality/quality-rules';
+import { DeviceQuality, DeviceQualitySignal, QualityRule, deviceQuality } from '../../quality/quality-rules';
 
 interface Held {
   /** Position of the machine's first entry in the list. */
@@ -131,6 +131,10 @@ export class DashboardRecords {
   qualitySignalOf(device: Device): Signal<DeviceQualitySignal | null> {
     return this.entryOf(device).quality;
   }
+
+  /** The rule of a record's active quality signal, as the order by need asks for it. */
+  readonly qualityRuleOf = (device: Device): QualityRule | null =>
+    this.qualityOf(device).signal?.rule ?? null;
 
   /** What the quality rules found in this very record; computed on the first question only. */
   qualityOf(device: Device): DeviceQuality {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, input, viewChild } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -26,6 +27,7 @@ import {
   showDefaultDevicePicture,
 } from '../device-pictures';
 import { stateNameKey } from '../../fleet/fleet-state';
+import { SinceView } from '../../fleet/state-times';
 import { ProgressCircleComponent } from '../progress-circle/progress-circle.component';
 import { FitToWidthDirective } from './fit-to-width.directive';
 import { QualityMarkComponent } from '../quality-mark/quality-mark.component';
@@ -37,6 +39,7 @@ import { QualitySignal } from '../../quality/quality-rules';
   imports: [
     IonBadge,
     IonIcon,
+    NgTemplateOutlet,
     TranslatePipe,
     ProgressCircleComponent,
     FitToWidthDirective,
@@ -94,21 +97,48 @@ import { QualitySignal } from '../../quality/quality-rules';
             <div class="trouble-line">
               <ion-icon name="warning" class="trouble-icon danger" aria-hidden="true"></ion-icon>
               <span>{{ 'DEVICE.SUBSCRIPTION.EXPIRED' | translate }}</span>
+              <ng-container *ngTemplateOutlet="sinceInline"></ng-container>
             </div>
           }
           @if (isDeviceSubcriptionValid() && !isDeviceOnline()) {
             <div class="trouble-line">
               <ion-icon name="close-circle" class="trouble-icon danger" aria-hidden="true"></ion-icon>
               <span>{{ getOfflineMessage() | translate }}</span>
+              <ng-container *ngTemplateOutlet="sinceInline"></ng-container>
             </div>
           }
           @if (isDeviceOnline() && isDeviceSubcriptionExpiresSoon()) {
             <div class="trouble-line">
               <ion-icon name="warning" class="trouble-icon caution" aria-hidden="true"></ion-icon>
               <span>{{ 'DEVICE.SUBSCRIPTION.EXPIRESSOON' | translate }}</span>
+              <ng-container *ngTemplateOutlet="sinceInline"></ng-container>
             </div>
           }
+          @if (since(); as since) {
+            @if (!sinceOnTroubleLine()) {
+              <div class="since-line">
+                <ng-container *ngTemplateOutlet="sinceWords; context: { $implicit: since }"></ng-container>
+              </div>
+            }
+          }
         </div>
+        <!-- Beside a trouble line above a job, so the entry keeps its height. -->
+        <ng-template #sinceInline>
+          @if (sinceOnTroubleLine() && since(); as since) {
+            <span class="since-inline">
+              ·
+              <ng-container *ngTemplateOutlet="sinceWords; context: { $implicit: since }"></ng-container>
+            </span>
+          }
+        </ng-template>
+        <ng-template #sinceWords let-since>{{
+          since.key
+            | translate
+              : {
+                  state: since.state | translate,
+                  duration: since.duration ? (since.duration.key | translate: since.duration.params) : '',
+                }
+        }}</ng-template>
         @if (isDeviceOnline() && hasDeviceJob()) {
           <div id="deviceJob" class="job">
             <div class="job-line">
@@ -145,6 +175,8 @@ export class DeviceDetailHeaderComponent {
   private readonly name = viewChild<ElementRef<HTMLElement>>('name');
   /** The machine's active quality signal, computed by whoever holds the record; none shows no mark. */
   readonly quality = input<QualitySignal | null | undefined>(undefined);
+  /** How long the machine has been in its state group, where the list knows it. */
+  readonly since = input<SinceView | undefined>(undefined);
 
   protected readonly isDeviceOnline = computed(() => isDeviceOnline(this.device()));
   protected readonly getOfflineMessage = computed(() => getOfflineMessage(this.device()));
@@ -157,6 +189,15 @@ export class DeviceDetailHeaderComponent {
   protected readonly isDeviceSubcriptionExpired = computed(() => isDeviceSubcriptionExpired(this.device()));
   protected readonly shortestRemainingTime = computed(() => shortestRemainingTime(this.device()));
   protected readonly operatorMessagesCount = computed(() => operatorMessagesCount(this.device()));
+  private readonly hasTroubleLine = computed(
+    () =>
+      this.isDeviceSubcriptionExpired() ||
+      (this.isDeviceSubcriptionValid() && !this.isDeviceOnline()) ||
+      (this.isDeviceOnline() && this.isDeviceSubcriptionExpiresSoon()),
+  );
+  protected readonly sinceOnTroubleLine = computed(
+    () => this.since() !== undefined && this.hasTroubleLine() && this.isDeviceOnline() && this.hasDeviceJob(),
+  );
 
   /** The state the status picture shows, in words; an offline machine's is only what it last reported. */
   protected readonly stateNameKey = computed(() => stateNameKey(this.device()) ?? '');

@@ -1,4 +1,14 @@
-import { Directive, Signal, inject, input, output, signal } from '@angular/core';
+import {
+  Directive,
+  ElementRef,
+  Signal,
+  afterRenderEffect,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { AnalyticsService } from '../../../app/analytics/analytics.service';
 import { FirstScreen } from '../../../app/start-up/first-screen';
 import { ScreenNavigator } from '../../../app/routing/screen-navigator';
@@ -29,6 +39,21 @@ export abstract class DeviceListComponent {
 
   constructor() {
     void inject(FirstScreen).painted.then(() => this.buffered.set(true));
+    // A list in a new order moves entries about, and an entry moved with the focus in it loses
+    // it: the machine that had the focus before the list was drawn has it again after.
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    let kept: KeptFocus | undefined;
+    effect(() => {
+      this.devices();
+      kept = keptFocus(host);
+    });
+    afterRenderEffect(() => {
+      this.devices();
+      if (kept !== undefined) {
+        restoreFocus(host, kept);
+        kept = undefined;
+      }
+    });
   }
 
   /**
@@ -67,4 +92,33 @@ export abstract class DeviceListComponent {
   trackDevice(index: number, device: Device): string | number {
     return typeof device.id === 'string' ? device.id : index;
   }
+}
+
+interface KeptFocus {
+  id: string;
+  element: HTMLElement;
+}
+
+function keptFocus(host: HTMLElement): KeptFocus | undefined {
+  const active = host.ownerDocument.activeElement;
+  if (!(active instanceof HTMLElement) || !host.contains(active)) {
+    return undefined;
+  }
+  const id = active.closest('[data-machine-id]')?.getAttribute('data-machine-id');
+  return id ? { id, element: active } : undefined;
+}
+
+function restoreFocus(host: HTMLElement, kept: KeptFocus): void {
+  const active = host.ownerDocument.activeElement;
+  if (active !== null && active !== host.ownerDocument.body) {
+    return;
+  }
+  if (kept.element.isConnected && host.contains(kept.element)) {
+    kept.element.focus({ preventScroll: true });
+    return;
+  }
+  const entry = [...host.querySelectorAll<HTMLElement>('[data-machine-id]')].find(
+    (element) => element.getAttribute('data-machine-id') === kept.id,
+  );
+  entry?.querySelector<HTMLElement>('[data-machine-focus]')?.focus({ preventScroll: true });
 }

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, Signal, signal, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Signal,
+  signal,
+  input,
+  output,
+  computed,
+  inject,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,6 +20,9 @@ import { DeviceQualitySignal } from '../../../quality/quality-rules';
 const NO_SIGNAL: Signal<DeviceQualitySignal | null> = signal(null).asReadonly();
 import { DeviceDetailHeaderComponent } from '../../../device/device-detail-header/device-detail-header.component';
 import { DeviceAction } from '../device-list/device-action';
+import { MachinePresence } from '../device-list/machine-presence';
+import { TimeInStateService } from '../../../fleet/time-in-state.service';
+import { sinceView } from '../../../fleet/state-times';
 import { DeviceTabsComponent } from '../../../device-page/device-tabs/device-tabs.component';
 
 /** One card of the grid. It reads its machine's record itself, so a live record redraws this card alone. */
@@ -23,10 +35,15 @@ import { DeviceTabsComponent } from '../../../device-page/device-tabs/device-tab
         class="card-head"
         role="button"
         tabindex="0"
+        data-machine-focus
         (click)="onOpen.emit({ event: $event, device: record()() })"
         (keydown.enter)="onOpen.emit({ event: $event, device: record()() })"
       >
-        <device-detail-header [device]="record()()" [quality]="quality()()"></device-detail-header>
+        <device-detail-header
+          [device]="record()()"
+          [quality]="quality()()"
+          [since]="since()"
+        ></device-detail-header>
       </div>
       <device-tabs [device]="record()()"></device-tabs>
       <ion-button
@@ -46,6 +63,13 @@ import { DeviceTabsComponent } from '../../../device-page/device-tabs/device-tab
       display: block;
     }
   `,
+  host: {
+    '[attr.data-machine-id]': 'record()().id',
+    '(pointerenter)': 'presence.pointerIn()',
+    '(pointerleave)': 'presence.pointerOut()',
+    '(focusin)': 'presence.focusIn()',
+    '(focusout)': 'presence.focusOut($event)',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DesktopDeviceCardComponent {
@@ -54,6 +78,11 @@ export class DesktopDeviceCardComponent {
   readonly quality = input<Signal<DeviceQualitySignal | null>>(NO_SIGNAL);
   readonly onOpen = output<DeviceAction>();
   readonly onRemove = output<DeviceAction>();
+  protected readonly presence = new MachinePresence(this.record);
+  private readonly timeInState = inject(TimeInStateService, { optional: true });
+  protected readonly since = computed(() =>
+    this.timeInState ? sinceView(this.timeInState.of(this.record()())(), this.timeInState.now()) : undefined,
+  );
 
   constructor() {
     addIcons({ close });

@@ -156,9 +156,11 @@ export class DevicesDesktopComponent extends DeviceListComponent {
     inject(ViewportRuler).change(100).pipe(takeUntilDestroyed()).subscribe(measure);
   }
 
-  protected trackRow(_: number, row: DeviceRow): string {
-    return row.devices
-      .map((device, i) => (typeof device.id === 'string' ? device.id : `#${row.first + i}`))
-      .join(' ');
+  /**
+   * A row stays where it is when its cards change: the cards are matched by machine inside it, so
+   * a card that keeps its place keeps its element, its pointer and its focus when others move.
+   */
+  protected trackRow(_: number, row: DeviceRow): number {
+    return row.first;
   }
 }

@@ -1,12 +1,15 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   Signal,
   signal,
   effect,
   input,
   output,
   viewChild,
+  computed,
+  inject,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -22,6 +25,9 @@ import { DeviceQualitySignal } from '../../../quality/quality-rules';
 const NO_SIGNAL: Signal<DeviceQualitySignal | null> = signal(null).asReadonly();
 import { DeviceDetailHeaderComponent } from '../../../device/device-detail-header/device-detail-header.component';
 import { DeviceAction } from '../device-list/device-action';
+import { MachinePresence } from '../device-list/machine-presence';
+import { TimeInStateService } from '../../../fleet/time-in-state.service';
+import { sinceView } from '../../../fleet/state-times';
 
 /**
  * Every entry of the phone list has this height, so the list can be built only where it shows. A
@@ -42,12 +48,18 @@ export const ENTRY_HEIGHT = 89;
     TranslatePipe,
   ],
   template: `
-    <ion-item-sliding>
-      <ion-item button detail="false" (click)="onOpen.emit({ event: $event, device: record()() })">
+    <ion-item-sliding (ionDrag)="slid($event)">
+      <ion-item
+        button
+        detail="false"
+        data-machine-focus
+        (click)="onOpen.emit({ event: $event, device: record()() })"
+      >
         <device-detail-header
           class="entry"
           [device]="record()()"
           [quality]="quality()()"
+          [since]="since()"
         ></device-detail-header>
       </ion-item>
       <ion-item-options side="end">
@@ -76,6 +88,13 @@ export const ENTRY_HEIGHT = 89;
       min-width: 0;
     }
   `,
+  host: {
+    '[attr.data-machine-id]': 'record()().id',
+    '(pointerenter)': 'presence.pointerIn()',
+    '(pointerleave)': 'presence.pointerOut()',
+    '(focusin)': 'presence.focusIn()',
+    '(focusout)': 'presence.focusOut($event)',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HandheldDeviceEntryComponent {
@@ -85,6 +104,12 @@ export class HandheldDeviceEntryComponent {
   readonly onOpen = output<DeviceAction>();
   readonly onRemove = output<DeviceAction>();
   private readonly sliding = viewChild.required(IonItemSliding);
+  private readonly slidingRef = viewChild.required(IonItemSliding, { read: ElementRef });
+  protected readonly presence = new MachinePresence(this.record);
+  private readonly timeInState = inject(TimeInStateService, { optional: true });
+  protected readonly since = computed(() =>
+    this.timeInState ? sinceView(this.timeInState.of(this.record()())(), this.timeInState.now()) : undefined,
+  );
 
   constructor() {
     addIcons({ trash });
@@ -97,6 +122,13 @@ export class HandheldDeviceEntryComponent {
       }
       shown = record;
     });
+  }
+
+  /** Open until Ionic has let go of it: it drops its class once the entry has closed. */
+  protected slid(event: Event): void {
+    const amount = (event as CustomEvent<{ amount?: number }>).detail?.amount ?? 0;
+    const element = this.slidingRef().nativeElement as HTMLElement;
+    this.presence.slid(amount, () => element.classList.contains('item-sliding-active-slide'));
   }
 
   /** Closed first, so that nothing stands open once the machine has gone from the list. */

@@ -1,0 +1,82 @@
+import {
+  STATE_TIME_GAP_MS,
+  STATE_TIME_MAX_AGE_MS,
+  StateTime,
+  durationText,
+  nextStateTime,
+  readStateTimes,
+  sinceView,
+  storedStateTimes,
+} from './state-times';
+
+const MIN = 60_000;
+
+describe('state times', () => {
+  const held: StateTime = { group: 'production', since: 1_000, seen: true, checked: 5_000 };
+
+  it.each<[string, StateTime | undefined, boolean, Partial<StateTime> | 'same']>([
+    ['first sight, from a fetch', undefined, false, { group: 'error', since: 9_000, seen: false }],
+    ['first sight, from a live record', undefined, true, { group: 'error', since: 9_000, seen: false }],
+    ['a change in a live record', held, true, { group: 'error', since: 9_000, seen: true }],
+    ['a change found by a fetch', held, false, { group: 'error', since: 9_000, seen: false }],
+  ])('%s', (_, before, live, expected) => {
+    expect(nextStateTime(before, 'error', 9_000, live)).toMatchObject(expected as Partial<StateTime>);
+  });
+
+  it('keeps the time, the very object, while the group stays', () => {
+    expect(nextStateTime(held, 'production', 9_000, true)).toBe(held);
+    expect(nextStateTime(held, 'production', 9_000, false)).toBe(held);
+  });
+
+  it('reads back what it stored, as far as it can be trusted', () => {
+    const now = 100 * MIN;
+    const stored = {
+      fresh: { group: 'error', since: now - 30 * MIN, seen: true, checked: now - MIN },
+      away: { group: 'setup', since: now - 40 * MIN, seen: true, checked: now - STATE_TIME_GAP_MS - 1 },
+      old: { group: 'setup', since: 0, seen: true, checked: now - STATE_TIME_MAX_AGE_MS - 1 },
+      future: { group: 'setup', since: now, seen: false, checked: now + MIN },
+      group: { group: 'Error', since: 0, seen: false, checked: now },
+      since: { group: 'error', since: 'yesterday', seen: false, checked: now },
+      order: { group: 'error', since: now, seen: false, checked: now - MIN },
+      none: null,
+    };
+    const times = readStateTimes(JSON.parse(JSON.stringify(stored)), now);
+    expect([...times.keys()]).toEqual(['fresh', 'away']);
+    expect(times.get('fresh')?.seen).toBe(true);
+    // Away a while, the app no longer knows the change it saw was the last one.
+    expect(times.get('away')).toMatchObject({ seen: false, since: now - 40 * MIN });
+    for (const odd of [undefined, null, 'text', [held], 7]) {
+      expect(readStateTimes(odd, now).size).toBe(0);
+    }
+    const written = storedStateTimes(times, now);
+    expect(written['fresh'].checked).toBe(now);
+    expect(readStateTimes(written, now + MIN).size).toBe(2);
+  });
+
+  it.each([
+    [59_999, 'DASHBOARD.DURATION.MINUTES', { minutes: 1 }],
+    [-5_000, 'DASHBOARD.DURATION.MINUTES', { minutes: 1 }],
+    [12 * MIN + 59_000, 'DASHBOARD.DURATION.MINUTES', { minutes: 12 }],
+    [60 * MIN, 'DASHBOARD.DURATION.HOURS', { hours: 1, minutes: 0 }],
+    [(3 * 60 + 5) * MIN, 'DASHBOARD.DURATION.HOURS', { hours: 3, minutes: 5 }],
+    [(50 * 60 + 7) * MIN, 'DASHBOARD.DURATION.DAYS', { days: 2, hours: 2 }],
+  ])('%i ms reads %s %j', (ms, key, params) => {
+    expect(durationText(ms)).toEqual({ key, params });
+  });
+
+  it('says "for at least" where it has not seen the change', () => {
+    expect(sinceView({ ...held, seen: true }, held.since + 12 * MIN)).toEqual({
+      key: 'DASHBOARD.SINCE.SEEN',
+      state: 'DASHBOARD.SUMMARY.PRODUCTION',
+      duration: { key: 'DASHBOARD.DURATION.MINUTES', params: { minutes: 12 } },
+    });
+    expect(sinceView({ ...held, seen: false }, held.since + 61 * MIN)?.key).toBe('DASHBOARD.SINCE.ATLEAST');
+    // Under a minute there is no duration to say.
+    expect(sinceView({ ...held, seen: true }, held.since + 59_000)).toMatchObject({
+      key: 'DASHBOARD.SINCE.SEEN.MOMENT',
+      duration: undefined,
+    });
+    expect(sinceView({ ...held, seen: false }, held.since)?.key).toBe('DASHBOARD.SINCE.ATLEAST.MOMENT');
+    expect(sinceView(undefined, 0)).toBeUndefined();
+  });
+});
