@@ -100,6 +100,12 @@ export interface FleetCountView {
     }
     /* On a phone the count apart shows its sign and number; its word stays in its name. */
     @media (max-width: 519px) {
+      .count {
+        padding: 0 7px 0 5px;
+      }
+      .count.all {
+        padding-left: 8px;
+      }
       :host(.apart-count) .word {
         position: absolute;
         width: 1px;

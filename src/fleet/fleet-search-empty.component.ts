@@ -26,7 +26,7 @@ import { TranslatePipe } from '@ngx-translate/core';
       gap: 4px;
       padding: 16px 12px;
       font-size: 15px;
-      color: #2e2e2e;
+      color: var(--app-text);
       overflow-wrap: anywhere;
     }
   `,

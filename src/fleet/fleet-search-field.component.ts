@@ -61,10 +61,10 @@ import { FleetSearchService } from './fleet-search.service';
       border: 1px solid var(--ion-color-bvk-webdarkblue25);
       border-radius: 14px;
       background: var(--ion-background-color, #fff);
-      color: var(--ion-color-bvk-webdarkblue);
+      color: var(--app-text-strong);
     }
     .field:focus-within {
-      outline: 2px solid var(--ion-color-bvk-webdarkblue);
+      outline: 2px solid var(--app-text-strong);
       outline-offset: 2px;
     }
     .glass {
@@ -87,7 +87,7 @@ import { FleetSearchService } from './fleet-search.service';
       display: none;
     }
     input::placeholder {
-      color: var(--ion-color-bvk-webdarkblue70);
+      color: var(--app-text-soft);
     }
     .clear {
       flex: 0 0 auto;
@@ -100,12 +100,12 @@ import { FleetSearchService } from './fleet-search.service';
       border: none;
       border-radius: 12px;
       background: transparent;
-      color: var(--ion-color-bvk-webdarkblue70);
+      color: var(--app-text-soft);
       font-size: 18px;
       cursor: pointer;
     }
     .clear:focus-visible {
-      outline: 2px solid var(--ion-color-bvk-webdarkblue);
+      outline: 2px solid var(--app-text-strong);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

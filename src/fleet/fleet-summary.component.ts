@@ -205,6 +205,23 @@ const SUBSCRIPTION: Group = {
       height: 24px;
       background: var(--ion-color-bvk-webdarkblue25);
     }
+    /* A phone's row keeps its room for the counts that need attention. */
+    @media (max-width: 519px) {
+      .states {
+        padding: 6px;
+      }
+      .track,
+      .apart {
+        gap: 4px;
+      }
+      .apart {
+        padding-right: 6px;
+      }
+      .states.more-after {
+        -webkit-mask-image: linear-gradient(to right, #000 calc(100% - 24px), transparent);
+        mask-image: linear-gradient(to right, #000 calc(100% - 24px), transparent);
+      }
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

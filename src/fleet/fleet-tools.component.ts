@@ -2,16 +2,15 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { search, swapVertical } from 'ionicons/icons';
+import { swapVertical } from 'ionicons/icons';
 import { WIDE_SCREEN } from '../app/platform/wide-screen';
 import { FleetSearchFieldComponent } from './fleet-search-field.component';
-import { FleetSearchService } from './fleet-search.service';
 import { NeedOrderService } from './need-order.service';
 
 /**
- * The fleet summary's own controls: "Needs attention first" and the search. On a wide screen the
- * search field sits in the row; on a phone a control opens it under the row, so that it takes no
- * room while closed.
+ * The fleet summary's own controls: "Needs attention first" and, on a wide screen, the search field.
+ * On a phone the search opens from the title bar (`fleet-search-button`) under the row, so that it
+ * takes no room while closed.
  */
 @Component({
   selector: 'fleet-tools',
@@ -32,20 +31,6 @@ import { NeedOrderService } from './need-order.service';
     </button>
     @if (wide()) {
       <fleet-search-field class="inline-search"></fleet-search-field>
-    } @else {
-      <button
-        type="button"
-        id="fleetSearchButton"
-        class="tool icon-only"
-        [class.chosen]="searchService.open()"
-        [attr.aria-expanded]="searchService.open()"
-        [attr.aria-controls]="searchService.open() ? 'fleetSearchBar' : null"
-        [attr.aria-label]="'DASHBOARD.SEARCH.LABEL' | translate"
-        [attr.title]="'DASHBOARD.SEARCH.LABEL' | translate"
-        (click)="searchService.open() ? searchService.clear() : searchService.openSearch()"
-      >
-        <ion-icon class="mark" name="search" aria-hidden="true"></ion-icon>
-      </button>
     }
   `,
   styles: `
@@ -71,16 +56,11 @@ import { NeedOrderService } from './need-order.service';
       border: 1px solid var(--ion-color-bvk-webdarkblue25);
       border-radius: 14px;
       background: var(--ion-background-color, #fff);
-      color: var(--ion-color-bvk-webdarkblue);
+      color: var(--app-text-strong);
       font: inherit;
       font-size: 13px;
       line-height: 1;
       cursor: pointer;
-    }
-    .tool.icon-only {
-      width: 28px;
-      padding: 0;
-      justify-content: center;
     }
     .tool.chosen {
       background: var(--ion-color-bvk-webdarkblue);
@@ -88,7 +68,7 @@ import { NeedOrderService } from './need-order.service';
       color: var(--ion-color-bvk-webdarkblue-contrast);
     }
     .tool:focus-visible {
-      outline: 2px solid var(--ion-color-bvk-webdarkblue);
+      outline: 2px solid var(--app-text-strong);
       outline-offset: 2px;
     }
     .mark {
@@ -151,10 +131,9 @@ import { NeedOrderService } from './need-order.service';
 })
 export class FleetToolsComponent {
   protected readonly needOrder = inject(NeedOrderService);
-  protected readonly searchService = inject(FleetSearchService);
   protected readonly wide = inject(WIDE_SCREEN);
 
   constructor() {
-    addIcons({ search, 'swap-vertical': swapVertical });
+    addIcons({ 'swap-vertical': swapVertical });
   }
 }

@@ -56,6 +56,7 @@ import { IonContentScrollable } from './device-list/ion-content-scrollable';
 import { FleetFilterEmptyComponent } from '../../fleet/fleet-filter-empty.component';
 import { FleetFilterService } from '../../fleet/fleet-filter.service';
 import { FleetSummaryComponent } from '../../fleet/fleet-summary.component';
+import { FleetSearchButtonComponent } from '../../fleet/fleet-search-button.component';
 import { FleetToolsComponent } from '../../fleet/fleet-tools.component';
 import { FleetSearchFieldComponent } from '../../fleet/fleet-search-field.component';
 import { FleetSearchEmptyComponent } from '../../fleet/fleet-search-empty.component';
@@ -102,6 +103,7 @@ export interface Refresher {
     FleetSummaryComponent,
     FleetFilterEmptyComponent,
     FleetToolsComponent,
+    FleetSearchButtonComponent,
     FleetSearchFieldComponent,
     FleetSearchEmptyComponent,
   ],
