@@ -1,16 +1,22 @@
 import { inject } from '@angular/core';
 import { ScreenPreloads } from '../app/routing/screen-preloads';
 import { SettingsService } from '../app/settings-store/settings.service';
+import { WIDE_SCREEN } from '../app/platform/wide-screen';
 import { DevicesPrefetch } from './dashboard-overview/devices-prefetch';
 
 /** The dashboard as the first screen: its machines and its code are asked for at once, side by side. */
 export function dashboardPreloads(): ScreenPreloads {
   const prefetch = inject(DevicesPrefetch);
   const settings = inject(SettingsService);
+  const wide = inject(WIDE_SCREEN);
   return {
     DashboardOverviewPage: () => {
       prefetch.start(settings.getDashboardId() ?? '');
       void import('./dashboard-overview/dashboard-overview.page');
+      // The phone list's code is the dashboard's own only on a narrow screen; a wide one loads it later.
+      if (!wide()) {
+        void import('./dashboard-overview/devices-handheld/devices-handheld.component');
+      }
     },
   };
 }

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, Signal, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Signal, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { FirstScreen } from '../../../app/start-up/first-screen';
 import { Device } from '../../../device/device';
 import { DeviceDetailHeaderComponent } from '../../../device/device-detail-header/device-detail-header.component';
 import { DeviceAction } from '../device-list/device-action';
@@ -25,7 +26,13 @@ import { DeviceTabsComponent } from '../../../device-page/device-tabs/device-tab
       >
         <device-detail-header [device]="record()()"></device-detail-header>
       </div>
-      <device-tabs [device]="record()()"></device-tabs>
+      <!--
+        The tabs come in the frames after the first screenful, their code with them; the card's box
+        has its size already, so nothing moves when they do.
+      -->
+      @defer (when tabsWanted()) {
+        <device-tabs [device]="record()()"></device-tabs>
+      }
       <ion-button
         class="remove"
         fill="clear"
@@ -49,6 +56,7 @@ export class DesktopDeviceCardComponent {
   readonly record = input.required<Signal<Device>>();
   readonly onOpen = output<DeviceAction>();
   readonly onRemove = output<DeviceAction>();
+  protected readonly tabsWanted = inject(FirstScreen).isPainted;
 
   constructor() {
     addIcons({ close });
