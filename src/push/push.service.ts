@@ -94,7 +94,9 @@ export class PushService {
       this.logger.info(`suppressed toast notification '${title}'-'${message}'`);
       return;
     }
-    const toast = await (await this.toastController()).create({
+    const toast = await (
+      await this.toastController()
+    ).create({
       message: `${title}\n${message}`,
       duration,
       position: 'top',

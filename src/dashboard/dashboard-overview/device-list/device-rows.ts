@@ -1,3 +1,4 @@
+import { Signal } from '@angular/core';
 import { Device } from '../../../device/device';
 
 /** A card's width and height with its margins; every card of the grid has this size. */
@@ -5,10 +6,15 @@ export const CARD_BOX = { width: 360, height: 440 };
 /** The grid's padding on either side. */
 export const GRID_PADDING = 6;
 
-/** One row of the grid: the cards it holds and the list position of its first. */
+/**
+ * One row of the grid: the list position of its first card, a key naming its machines, and each
+ * machine's newest record as its card reads it. A row holds no record itself: the rows are made
+ * only when machines come or go, and a record held here would be kept after its live successors.
+ */
 export interface DeviceRow {
   first: number;
-  devices: Device[];
+  key: string;
+  records: Signal<Device>[];
 }
 
 /** How many cards fit side by side in a grid of this width; at least one. */
@@ -17,10 +23,19 @@ export function gridColumns(width: number): number {
 }
 
 /** The list cut into rows of `columns` cards, in list order. */
-export function deviceRows(devices: readonly Device[], columns: number): DeviceRow[] {
+export function deviceRows(
+  devices: readonly Device[],
+  columns: number,
+  recordOf: (device: Device) => Signal<Device>,
+): DeviceRow[] {
   const rows: DeviceRow[] = [];
   for (let first = 0; first < devices.length; first += columns) {
-    rows.push({ first, devices: devices.slice(first, first + columns) });
+    const row = devices.slice(first, first + columns);
+    rows.push({
+      first,
+      key: row.map((device, i) => (typeof device.id === 'string' ? device.id : `#${first + i}`)).join(' '),
+      records: row.map(recordOf),
+    });
   }
   return rows;
 }

@@ -35,9 +35,9 @@ import { DesktopDeviceCardComponent } from './desktop-device-card.component';
           class="row"
           [style.width.px]="columns() * cardWidth"
         >
-          @for (device of row.devices; track trackDevice($index, device)) {
+          @for (record of row.records; track record) {
             <desktop-device-card
-              [record]="recordOf(device)"
+              [record]="record"
               (onOpen)="deviceClicked($event.event, $event.device)"
               (onRemove)="removeDevice($event.device, $event.event)"
             ></desktop-device-card>
@@ -136,7 +136,9 @@ export class DevicesDesktopComponent extends DeviceListComponent {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   /** Before the grid is laid out, the window's width is the best guess of its own. */
   protected readonly columns = signal(gridColumns(inject(DOCUMENT).documentElement.clientWidth));
-  protected readonly rows = computed(() => deviceRows(this.devices(), this.columns()));
+  protected readonly rows = computed(() =>
+    deviceRows(this.devices(), this.columns(), (device) => this.recordOf(device)),
+  );
 
   constructor() {
     super();
@@ -150,8 +152,6 @@ export class DevicesDesktopComponent extends DeviceListComponent {
   }
 
   protected trackRow(_: number, row: DeviceRow): string {
-    return row.devices
-      .map((device, i) => (typeof device.id === 'string' ? device.id : `#${row.first + i}`))
-      .join(' ');
+    return row.key;
   }
 }
