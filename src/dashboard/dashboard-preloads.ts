@@ -9,8 +9,15 @@ export function dashboardPreloads(): ScreenPreloads {
   const prefetch = inject(DevicesPrefetch);
   const settings = inject(SettingsService);
   const wide = inject(WIDE_SCREEN);
+  let started = false;
   return {
+    // Start-up may ask twice (while the framework starts, and once it has chosen the screen); the
+    // request made the first time is the one the dashboard takes.
     DashboardOverviewPage: () => {
+      if (started) {
+        return;
+      }
+      started = true;
       prefetch.start(settings.getDashboardId() ?? '');
       void import('./dashboard-overview/dashboard-overview.page');
       // The phone list's code is the dashboard's own only on a narrow screen; a wide one loads it later.

@@ -14,6 +14,7 @@ import { NATIVE_SHELL } from '../platform/native-shell';
 import { PlatformInfoService } from '../platform/platform-info.service';
 import { ScreenNavigator } from '../routing/screen-navigator';
 import { SCREEN_PRELOADS } from '../routing/screen-preloads';
+import { firstScreenOf } from './first-screen-of';
 import { ScreenName } from '../routing/screen-segments';
 import { SettingsService } from '../settings-store/settings.service';
 import { THEME_COLORS } from '../../theme/palette';
@@ -102,7 +103,7 @@ export class AppRoot {
   }
 
   private setRootPage(settings: SettingsService): void {
-    const rootPage: ScreenName = settings.getDashboardName() ? 'DashboardOverviewPage' : 'DashboardSetupPage';
+    const rootPage: ScreenName = firstScreenOf(settings);
     this.rootPage.set(rootPage);
     this.preloads[rootPage]?.();
     void this.navigator.setRoot(rootPage, false);
