@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TOAST_CONTROLLER } from './toast-controller-loader';
+import { TOAST_CONTROLLER } from './toast-controller';
 import type { ToastOptions } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ApiConfiguration } from '../api/api-configuration';

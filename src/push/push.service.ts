@@ -7,7 +7,7 @@ import { PlatformInfoService } from '../app/platform/platform-info.service';
 import { SettingsService } from '../app/settings-store/settings.service';
 import { PUSH_PLATFORM } from './push-platform';
 import { PUSHY_APP_ID } from './pushy-app-id';
-import { TOAST_CONTROLLER } from './toast-controller-loader';
+import { TOAST_CONTROLLER } from './toast-controller';
 
 export const PUSH_PLATFORM_NAME = 'PUSHY';
 export const NOTIFICATION_ICON = 'ic_stat_name';
