@@ -1,6 +1,6 @@
 // Memory: the heap with a device page and its chart tab open, after the first 200 live records,
 // after 5,000 and after 20,000, each after a forced garbage collection, for each fleet of
-// BENCH_MEMORY_FLEETS.
+// BENCH_MEMORY_FLEETS, in BENCH_MEMORY_RUNS runs (3) whose spread is printed.
 // Prints figures; never fails on them.
 import { Browser, CDPSession, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -30,6 +30,15 @@ const TOTAL = Number(process.env['BENCH_RECORDS'] ?? 20_000);
 const MIDDLE = Math.min(5_000, Math.round((FIRST + TOTAL) / 2));
 /** With BENCH_HEAP_DIFF=1 the bench also prints which kinds of object the heap grew by. */
 const HEAP_DIFF = process.env['BENCH_HEAP_DIFF'] === '1';
+const RUNS = Number(process.env['BENCH_MEMORY_RUNS'] ?? 3);
+
+interface Measured {
+  text: string;
+  /** Heap growth from FIRST to TOTAL records, in bytes. */
+  growth: number;
+  /** Bytes per record from MIDDLE to TOTAL, once the live path's code has been optimised. */
+  slope: number;
+}
 
 interface Reading {
   records: number;
@@ -78,7 +87,7 @@ async function feed(
   }
 }
 
-async function measure(browser: Browser, machines: number): Promise<string> {
+async function measure(browser: Browser, machines: number): Promise<Measured> {
   const bench = await startBenchBackend(machines);
   const context = await browser.newContext({ viewport: DESKTOP });
   try {
@@ -122,7 +131,8 @@ async function measure(browser: Browser, machines: number): Promise<string> {
     const seconds = (Date.now() - started) / 1000;
 
     const growth = last.heapBytes - first.heapBytes;
-    return [
+    const slope = (last.heapBytes - middle.heapBytes) / (TOTAL - MIDDLE);
+    const text = [
       `${machines} machines, device page with the chart tab open; every other record is the open machine's (${fixed(seconds, 0)} s)`,
       table([
         ['after records', 'heap (after GC)', "records' JSON", 'DOM nodes', 'listeners'],
@@ -152,24 +162,59 @@ async function measure(browser: Browser, machines: number): Promise<string> {
           ]
         : []),
     ].join('\n');
+    return { text, growth, slope };
   } finally {
     await context.close();
     await bench.close();
   }
 }
 
+function spread(values: readonly number[], scale: number, digits: number): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted[Math.floor((sorted.length - 1) / 2)];
+  return `${fixed(mid / scale, digits)} (${fixed(sorted[0] / scale, digits)}–${fixed(sorted[sorted.length - 1] / scale, digits)})`;
+}
+
 async function main(): Promise<void> {
   checkWebBuild();
   const browser = await launchChromium();
   const parts: string[] = [];
+  const summaries: string[][] = [];
   try {
     for (const machines of FLEETS) {
-      parts.push(await measure(browser, machines));
-      console.log(parts[parts.length - 1]);
+      const runs: Measured[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        runs.push(await measure(browser, machines));
+        parts.push(`Run ${run + 1} of ${RUNS}: ${runs[runs.length - 1].text}`);
+        console.log(parts[parts.length - 1]);
+      }
+      summaries.push([
+        String(machines),
+        `${spread(
+          runs.map((r) => r.growth),
+          1e6,
+          3,
+        )} MB`,
+        spread(
+          runs.map((r) => r.slope),
+          1,
+          1,
+        ),
+      ]);
     }
   } finally {
     await browser.close();
   }
+  parts.push(
+    [
+      `Median of ${RUNS} runs (lowest–highest run)`,
+      table([
+        ['machines', `heap growth ${FIRST}–${TOTAL} records`, `bytes per record ${MIDDLE}–${TOTAL}`],
+        ...summaries,
+      ]),
+    ].join('\n'),
+  );
+  console.log(parts[parts.length - 1]);
   const text = parts.join('\n\n');
   const out = join(ROOT, 'bench/.results');
   mkdirSync(out, { recursive: true });

@@ -1,7 +1,7 @@
-// Start-up: cold loads of the app over loopback with dashboards of 50 and 500 machines (time to the
-// first card painted and to the first screenful, script and style transferred before the first
-// card), beside cold loads of a bare Ionic page of the same build settings. Prints figures; never
-// fails on them.
+// Start-up: cold loads of the app over loopback with dashboards of 50, 500 and 2,000 machines (time
+// to the first card painted and to the first screenful, script and style transferred before the
+// first card, the heap once the dashboard has settled), beside cold loads of a bare Ionic page of the
+// same build settings, in three runs whose spread is printed. Prints figures; never fails on them.
 import { Browser } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -18,9 +18,11 @@ import {
 } from './support/browser';
 import { installProbe, ProbeOptions } from './support/page-probe';
 import { serveFolder } from './support/static-server';
-import { fixed, kB, median, table } from './support/stats';
+import { fixed, kB, median, sleep, table } from './support/stats';
 
-const FLEETS = (process.env['BENCH_STARTUP_FLEETS'] ?? '50,500').split(',').map(Number);
+const FLEETS = (process.env['BENCH_STARTUP_FLEETS'] ?? '50,500,2000').split(',').map(Number);
+/** Runs of LOADS cold loads each, taken one after another; the figures are the median of the runs' medians. */
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 /** Cards a 1280 × 800 window shows at once. */
 const SCREENFUL = 6;
 const LOADS = Number(process.env['BENCH_LOADS'] ?? 5);
@@ -48,6 +50,8 @@ interface Load {
   /** When the machines were asked for and when their answer had arrived (NaN for the bare page). */
   devicesSentMs: number;
   devicesAnsweredMs: number;
+  /** Heap after a forced collection once the page has settled; measured on a run's first load only. */
+  heapBytes: number;
 }
 
 /**
@@ -93,6 +97,7 @@ async function coldLoad(
   count: number,
   webRoot: string,
   prepare?: (context: Awaited<ReturnType<Browser['newContext']>>) => Promise<void>,
+  weigh = false,
 ): Promise<Load> {
   const context = await browser.newContext({ viewport: DESKTOP });
   try {
@@ -120,6 +125,15 @@ async function coldLoad(
         };
       }),
     }));
+    let heapBytes = Number.NaN;
+    if (weigh) {
+      // What loads after the first screen (the hub client, the channels) has come by then.
+      await sleep(2500);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      heapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    }
     const devices = resources.find((r) => new URL(r.name).pathname.endsWith('/api/v1/devices'));
     const before = resources
       .map((r): Resource => ({ ...r, kind: kindOf(r.name, r.initiator) }))
@@ -139,6 +153,7 @@ async function coldLoad(
       styleBytes: before.filter((r) => r.kind === 'style').reduce((t, r) => t + r.transferSize, 0),
       gzipBytes,
       files,
+      heapBytes,
     };
   } finally {
     await context.close();
@@ -160,18 +175,45 @@ function buildBarePage(): void {
   }
 }
 
-function summary(loads: Load[]): Record<string, number> {
-  return {
-    firstMs: median(loads.map((l) => l.firstMs)),
-    allMs: median(loads.map((l) => l.allMs)),
-    headerMs: median(loads.map((l) => l.headerMs)),
-    devicesSentMs: median(loads.map((l) => l.devicesSentMs)),
-    devicesAnsweredMs: median(loads.map((l) => l.devicesAnsweredMs)),
-    scriptBytes: median(loads.map((l) => l.scriptBytes)),
-    styleBytes: median(loads.map((l) => l.styleBytes)),
-    gzipBytes: median(loads.map((l) => l.gzipBytes)),
-  };
+const FIGURES = [
+  'firstMs',
+  'allMs',
+  'headerMs',
+  'devicesSentMs',
+  'devicesAnsweredMs',
+  'scriptBytes',
+  'styleBytes',
+  'gzipBytes',
+  'heapBytes',
+] as const;
+type Figure = (typeof FIGURES)[number];
+type Summary = Record<Figure, number>;
+
+function summary(loads: Load[]): Summary {
+  const s = {} as Summary;
+  for (const figure of FIGURES) {
+    const values = loads.map((l) => l[figure]).filter(Number.isFinite);
+    s[figure] = values.length > 0 ? median(values) : Number.NaN;
+  }
+  return s;
 }
+
+/** Median of the runs' figures, with the lowest and highest run beside it. */
+interface Spread {
+  mid: number;
+  low: number;
+  high: number;
+}
+
+function spread(values: readonly number[]): Spread {
+  const finite = values.filter(Number.isFinite);
+  return finite.length === 0
+    ? { mid: Number.NaN, low: Number.NaN, high: Number.NaN }
+    : { mid: median(finite), low: Math.min(...finite), high: Math.max(...finite) };
+}
+
+const ms = (s: Spread): string => `${fixed(s.mid, 0)} (${fixed(s.low, 0)}–${fixed(s.high, 0)})`;
+const ratio = (s: Spread): string => `${fixed(s.mid)}× (${fixed(s.low)}–${fixed(s.high)})`;
 
 async function main(): Promise<void> {
   checkWebBuild();
@@ -179,52 +221,74 @@ async function main(): Promise<void> {
   const bare = await serveFolder(BARE_OUT);
   const browser = await launchChromium();
   const benches = await Promise.all(FLEETS.map((machines) => startBenchBackend(machines)));
-  const app: Load[][] = FLEETS.map(() => []);
-  const baseline: Load[] = [];
+  /** app[run][fleet] holds that run's loads of that fleet. */
+  const app: Load[][][] = [];
+  const baseline: Load[][] = [];
   const quiet: ProbeOptions = { settle: 'task', forwardConsole: false };
   try {
-    // Taken in turns, so all see the same state of the machine.
-    for (let i = 0; i < LOADS; i++) {
-      for (const [f, machines] of FLEETS.entries()) {
-        app[f].push(
-          await coldLoad(
-            browser,
-            benches[f].url,
-            'devices-desktop ion-card.hydrated device-detail-header h2',
-            Math.min(machines, SCREENFUL),
-            join(ROOT, 'www/browser'),
-            async (context) => {
-              await useDashboard(context, benches[f].dashboard);
-              await context.addInitScript(installProbe, quiet);
-            },
-          ),
+    for (let run = 0; run < RUNS; run++) {
+      app.push(FLEETS.map(() => []));
+      baseline.push([]);
+      // Taken in turns, so all see the same state of the machine.
+      for (let i = 0; i < LOADS; i++) {
+        for (const [f, machines] of FLEETS.entries()) {
+          app[run][f].push(
+            await coldLoad(
+              browser,
+              benches[f].url,
+              'devices-desktop ion-card.hydrated device-detail-header h2',
+              Math.min(machines, SCREENFUL),
+              join(ROOT, 'www/browser'),
+              async (context) => {
+                await useDashboard(context, benches[f].dashboard);
+                await context.addInitScript(installProbe, quiet);
+              },
+              i === 0,
+            ),
+          );
+        }
+        baseline[run].push(
+          await coldLoad(browser, bare.url, 'ion-card.first-card.hydrated', 1, BARE_OUT, undefined, i === 0),
         );
       }
-      baseline.push(await coldLoad(browser, bare.url, 'ion-card.first-card.hydrated', 1, BARE_OUT));
+      console.log(`run ${run + 1} of ${RUNS} done`);
     }
   } finally {
     await browser.close();
     await Promise.all(benches.map((bench) => bench.close()));
     await bare.app.close();
   }
-  const b = summary(baseline);
-  const bytes = (s: Record<string, number>): number => s['scriptBytes'] + s['styleBytes'];
-  const row = (page: string, s: Record<string, number>, all: string): string[] => [
-    page,
-    fixed(s['firstMs'], 0),
-    all,
-    fixed(s['headerMs'], 0),
-    Number.isFinite(s['devicesSentMs'])
-      ? `${fixed(s['devicesSentMs'], 0)}–${fixed(s['devicesAnsweredMs'], 0)}`
-      : '–',
-    kB(s['scriptBytes']),
-    kB(s['styleBytes']),
-    kB(bytes(s)),
-    kB(s['gzipBytes']),
-  ];
-  const summaries = app.map(summary);
+  const bareRuns = baseline.map(summary);
+  const fleetRuns = FLEETS.map((_, f) => app.map((run) => summary(run[f])));
+  const bytes = (s: Summary): number => s.scriptBytes + s.styleBytes;
+  const across = (runs: Summary[], pick: (s: Summary, run: number) => number): Spread =>
+    spread(runs.map((s, run) => pick(s, run)));
+  const row = (page: string, runs: Summary[], all: boolean): string[] => {
+    const sent = across(runs, (s) => s.devicesSentMs);
+    return [
+      page,
+      ms(across(runs, (s) => s.firstMs)),
+      all ? ms(across(runs, (s) => s.allMs)) : '–',
+      ms(across(runs, (s) => s.headerMs)),
+      Number.isFinite(sent.mid)
+        ? `${fixed(sent.mid, 0)}–${fixed(across(runs, (s) => s.devicesAnsweredMs).mid, 0)}`
+        : '–',
+      kB(across(runs, (s) => s.scriptBytes).mid),
+      kB(across(runs, (s) => s.styleBytes).mid),
+      kB(across(runs, bytes).mid),
+      kB(across(runs, (s) => s.gzipBytes).mid),
+      `${fixed(across(runs, (s) => s.heapBytes).mid / 1e6, 1)} MB`,
+    ];
+  };
+  const smallest = fleetRuns[0];
+  const largest = fleetRuns[fleetRuns.length - 1];
+  const perMachine = across(
+    largest,
+    (s, run) => (s.heapBytes - smallest[run].heapBytes) / (FLEETS[FLEETS.length - 1] - FLEETS[0]),
+  );
   const text = [
-    `Cold loads over loopback, median of ${LOADS} (ms from navigation start; bytes as served, uncompressed)`,
+    `Cold loads over loopback: ${RUNS} runs of ${LOADS} loads each, the median of the runs' medians ` +
+      '(lowest–highest run); ms from navigation start; bytes as served, uncompressed',
     table([
       [
         'page',
@@ -236,19 +300,28 @@ async function main(): Promise<void> {
         'style',
         'script+style',
         'gzip',
+        'heap settled',
       ],
-      ...FLEETS.map((machines, f) =>
-        row(`app, ${machines} machines`, summaries[f], fixed(summaries[f]['allMs'], 0)),
-      ),
-      row('bare Ionic page', b, '–'),
+      ...FLEETS.map((machines, f) => row(`app, ${machines} machines`, fleetRuns[f], true)),
+      row('bare Ionic page', bareRuns, false),
     ]),
     '',
     ...FLEETS.map(
       (machines, f) =>
-        `${machines} machines: first card ${fixed(summaries[f]['firstMs'] / b['firstMs'])}× the bare page's first paint; ` +
-        `script and style before it ${fixed(bytes(summaries[f]) / bytes(b))}× (gzip: ${fixed(summaries[f]['gzipBytes'] / b['gzipBytes'])}×)`,
+        `${machines} machines: first card ${ratio(across(fleetRuns[f], (s, run) => s.firstMs / bareRuns[run].firstMs))} ` +
+        `the bare page's first paint; script and style before it ` +
+        `${ratio(across(fleetRuns[f], (s, run) => bytes(s) / bytes(bareRuns[run])))} ` +
+        `(gzip: ${fixed(across(fleetRuns[f], (s, run) => s.gzipBytes / bareRuns[run].gzipBytes).mid)}×)`,
     ),
-    `Files before the first card (${FLEETS[0]} machines): ${app[0][0].files.join(' ')}`,
+    ...(FLEETS.length > 1
+      ? [
+          `First card at ${FLEETS[FLEETS.length - 1]} machines ÷ at ${FLEETS[0]}: ` +
+            ratio(across(largest, (s, run) => s.firstMs / smallest[run].firstMs)),
+          `Heap per machine, ${FLEETS[0]} to ${FLEETS[FLEETS.length - 1]} machines: ` +
+            `${fixed(perMachine.mid / 1000, 1)} kB (${fixed(perMachine.low / 1000, 1)}–${fixed(perMachine.high / 1000, 1)})`,
+        ]
+      : []),
+    `Files before the first card (${FLEETS[0]} machines): ${app[0][0][0].files.join(' ')}`,
   ].join('\n');
   console.log(text);
   const out = join(ROOT, 'bench/.results');

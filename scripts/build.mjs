@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { writeBuildStamp } from './build-freshness.mjs';
 import { buildSettings } from './build-settings.mjs';
 import { applyConnectSources } from './content-security-policy.mjs';
+import { applyScreenModules } from './screen-modules.mjs';
 
 function run(args) {
   const result = spawnSync(process.execPath, args, { stdio: 'inherit' });
@@ -28,6 +29,7 @@ export function buildWeb(extraEnv = {}, { outputPath = 'www', cachingWorker = tr
     `ORVANTA_BUILD=${JSON.stringify(settings)}`,
   ]);
   applyConnectSources(`${outputPath}/browser/index.html`, settings);
+  applyScreenModules(`${outputPath}/browser`);
   if (cachingWorker) {
     run(['scripts/build-service-worker.mjs']);
   }

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { PermissionState } from '@capacitor/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { TOAST_CONTROLLER } from './toast-controller';
 import type { ToastOptions } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ApiConfiguration } from '../api/api-configuration';
@@ -99,14 +99,14 @@ function setUp({ native, appId = '' }: Setting) {
         },
       },
       {
-        provide: ToastController,
-        useValue: {
+        provide: TOAST_CONTROLLER,
+        useValue: async () => ({
           create: async (options: ToastOptions) => {
             const toast = { options, present: vi.fn(async () => undefined), style: { setProperty: vi.fn() } };
             toasts.push(toast);
             return toast;
           },
-        },
+        }),
       },
     ],
   });

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { PushNotificationHandleService } from '../api/push-notification-handle.service';
 import { API_VERSION } from '../api/api-version';
 import { UiTextService } from '../app/i18n/ui-text.service';
@@ -8,6 +7,7 @@ import { PlatformInfoService } from '../app/platform/platform-info.service';
 import { SettingsService } from '../app/settings-store/settings.service';
 import { PUSH_PLATFORM } from './push-platform';
 import { PUSHY_APP_ID } from './pushy-app-id';
+import { TOAST_CONTROLLER } from './toast-controller';
 
 export const PUSH_PLATFORM_NAME = 'PUSHY';
 export const NOTIFICATION_ICON = 'ic_stat_name';
@@ -27,7 +27,7 @@ export class PushService {
   readonly settingsService = inject(SettingsService);
   readonly pushNotificationHandleService = inject(PushNotificationHandleService);
   readonly platformInfoService = inject(PlatformInfoService);
-  readonly toastController = inject(ToastController);
+  private readonly toastController = inject(TOAST_CONTROLLER);
   readonly i18n = inject(UiTextService);
   private readonly push = inject(PUSH_PLATFORM);
   private readonly pushyAppId = inject(PUSHY_APP_ID);
@@ -100,7 +100,9 @@ export class PushService {
       this.logger.info(`suppressed toast notification '${title}'-'${message}'`);
       return;
     }
-    const toast = await this.toastController.create({
+    const toast = await (
+      await this.toastController()
+    ).create({
       message: `${title}\n${message}`,
       duration,
       position: 'top',

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /** The device's persistent key-value store (browser storage on the web, the platform store natively). */
@@ -15,7 +16,24 @@ export const capacitorKeyValueStore: KeyValueStore = {
   remove: (key) => Preferences.remove({ key }),
 };
 
+/** The plugin's web implementation keeps every key under this prefix in the browser's storage. */
+export const BROWSER_KEY_PREFIX = 'CapacitorStorage.';
+
+/**
+ * In a browser, the very entries the plugin's web implementation keeps, read and written directly:
+ * the plugin would first load its web code, a step start-up waits for before it can choose the
+ * first screen. Stores written by either are read by the other.
+ */
+export function browserKeyValueStore(storage: () => Storage): KeyValueStore {
+  return {
+    get: async (key) => storage().getItem(BROWSER_KEY_PREFIX + key),
+    set: async (key, value) => storage().setItem(BROWSER_KEY_PREFIX + key, value),
+    remove: async (key) => storage().removeItem(BROWSER_KEY_PREFIX + key),
+  };
+}
+
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KEY_VALUE_STORE', {
   providedIn: 'root',
-  factory: () => capacitorKeyValueStore,
+  factory: () =>
+    Capacitor.isNativePlatform() ? capacitorKeyValueStore : browserKeyValueStore(() => window.localStorage),
 });

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -8,6 +8,7 @@ import { dashboardPreloads } from '../../dashboard/dashboard-preloads';
 import { appRoutes } from '../routing/app-routes';
 import { TranslationTableLoader } from '../i18n/translation-table-loader';
 import { SCREEN_PRELOADS } from '../routing/screen-preloads';
+import { preloadFirstScreen } from './preload-first-screen';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,6 +20,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     // The first screen's code and data load while start-up makes way for it.
     { provide: SCREEN_PRELOADS, useFactory: dashboardPreloads },
+    provideAppInitializer(preloadFirstScreen),
     provideTranslateService({ loader: provideTranslateLoader(TranslationTableLoader), fallbackLang: 'en' }),
   ],
 };

@@ -16,13 +16,14 @@ import { NATIVE_SHELL } from '../platform/native-shell';
 import { PlatformInfoService } from '../platform/platform-info.service';
 import { ScreenNavigator } from '../routing/screen-navigator';
 import { SCREEN_PRELOADS } from '../routing/screen-preloads';
+import { firstScreenOf } from './first-screen-of';
 import { ScreenName } from '../routing/screen-segments';
 import { SettingsService } from '../settings-store/settings.service';
 import { THEME_COLORS } from '../../theme/palette';
 import { ThemeService } from '../../theme/theme.service';
 import { HardwareBackButton } from '../platform/hardware-back-button';
 import { PUSH_PLATFORM } from '../../push/push-platform';
-import { START_ADDRESS, asksForHallDisplay } from './start-address';
+import { START_ADDRESS } from './start-address';
 
 /**
  * The app's root: the navigation stack and the start-up. It stays on the default change
@@ -117,11 +118,7 @@ export class AppRoot {
   }
 
   private setRootPage(settings: SettingsService): void {
-    const rootPage: ScreenName = !settings.getDashboardName()
-      ? 'DashboardSetupPage'
-      : asksForHallDisplay(this.startAddress)
-        ? 'HallDisplayPage'
-        : 'DashboardOverviewPage';
+    const rootPage: ScreenName = firstScreenOf(settings, this.startAddress);
     this.rootPage.set(rootPage);
     this.preloads[rootPage]?.();
     void this.navigator.setRoot(rootPage, false);

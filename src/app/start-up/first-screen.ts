@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 
 /** However long the first screen takes, what waits for it starts after this long. */
 export const FIRST_SCREEN_WAIT_MS = 2000;
@@ -11,8 +11,12 @@ export const FIRST_SCREEN_WAIT_MS = 2000;
 export class FirstScreen {
   private markPainted!: () => void;
   readonly painted: Promise<void> = new Promise((resolve) => (this.markPainted = resolve));
+  private readonly paintedNow = signal(false);
+  /** The same moment for views: what a first screenful does not show at once is built once this is true. */
+  readonly isPainted = this.paintedNow.asReadonly();
 
   constructor() {
+    void this.painted.then(() => this.paintedNow.set(true));
     setTimeout(() => this.markPainted(), FIRST_SCREEN_WAIT_MS);
   }
 

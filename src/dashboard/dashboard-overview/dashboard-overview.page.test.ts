@@ -497,13 +497,16 @@ describe('DashboardOverviewPage', () => {
     const dashboard = await createDashboard();
     const host = dashboard.fixture.nativeElement as HTMLElement;
     const states: [string, boolean][] = [];
+    // The control comes once the first screen has been painted; until then there is none to pull.
     const record = () => {
       dashboard.fixture.detectChanges();
-      const refresher = host.querySelector('ion-refresher') as HTMLElement & { disabled: boolean };
-      states.push([dashboard.page.state(), refresher.disabled]);
+      const refresher = host.querySelector('ion-refresher') as (HTMLElement & { disabled: boolean }) | null;
+      states.push([dashboard.page.state(), refresher?.disabled ?? true]);
     };
     record();
     await dashboard.answer([machine('a')]);
+    dashboard.runFrame();
+    await settle();
     record();
     dashboard.page.reloadDashboard();
     await dashboard.answer([]);

@@ -143,6 +143,7 @@ export class DashboardOverviewPage implements AfterViewInit {
   readonly devices = this.records.devices;
   /** Which list view builds its entries; the other one is there but empty. */
   protected readonly wide = inject(WIDE_SCREEN);
+  protected readonly firstScreenPainted = this.firstScreen.isPainted;
   readonly isAddDevicesDialogVisible = signal(false);
   protected readonly dashboardName: string;
   private readonly dashboardId: string;
@@ -150,7 +151,7 @@ export class DashboardOverviewPage implements AfterViewInit {
   readonly signalrComponent = viewChild.required(SignalrComponent);
   private readonly initializingComponent = viewChild.required(InitializingComponent);
   readonly devicesDesktopComponent = viewChild(DevicesDesktopComponent);
-  private readonly devicesHandheldComponent = viewChild(DevicesHandheldComponent);
+  private readonly devicesHandheldComponent = viewChild<DevicesHandheldComponent>('handheld');
   private readonly codeScannerComponent = viewChild<CodeScannerComponent>('codeScanner');
 
   protected readonly initializing = computed(() => isInitializing(this.devices()));

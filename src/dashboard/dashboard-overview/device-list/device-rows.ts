@@ -1,14 +1,26 @@
+import { Signal } from '@angular/core';
 import { Device } from '../../../device/device';
+import { DeviceQualitySignal } from '../../../quality/quality-rules';
 
 /** A card's width and height with its margins; every card of the grid has this size. */
 export const CARD_BOX = { width: 360, height: 440 };
 /** The grid's padding on either side. */
 export const GRID_PADDING = 6;
 
-/** One row of the grid: the cards it holds and the list position of its first. */
+/** What a card reads of its machine: the newest record and its quality signal, both kept current elsewhere. */
+export interface DeviceCard {
+  record: Signal<Device>;
+  quality: Signal<DeviceQualitySignal | null>;
+}
+
+/**
+ * One row of the grid: the list position of its first card and what each of its cards reads. A row
+ * holds no record itself: the rows are made only when machines come or go, and a record held here
+ * would be kept after its live successors.
+ */
 export interface DeviceRow {
   first: number;
-  devices: Device[];
+  cards: DeviceCard[];
 }
 
 /** How many cards fit side by side in a grid of this width; at least one. */
@@ -17,10 +29,14 @@ export function gridColumns(width: number): number {
 }
 
 /** The list cut into rows of `columns` cards, in list order. */
-export function deviceRows(devices: readonly Device[], columns: number): DeviceRow[] {
+export function deviceRows(
+  devices: readonly Device[],
+  columns: number,
+  cardOf: (device: Device) => DeviceCard,
+): DeviceRow[] {
   const rows: DeviceRow[] = [];
   for (let first = 0; first < devices.length; first += columns) {
-    rows.push({ first, devices: devices.slice(first, first + columns) });
+    rows.push({ first, cards: devices.slice(first, first + columns).map(cardOf) });
   }
   return rows;
 }

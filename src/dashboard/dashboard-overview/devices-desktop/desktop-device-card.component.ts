@@ -14,6 +14,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { FirstScreen } from '../../../app/start-up/first-screen';
 import { Device } from '../../../device/device';
 import { DeviceQualitySignal } from '../../../quality/quality-rules';
 
@@ -45,7 +46,13 @@ import { DeviceTabsComponent } from '../../../device-page/device-tabs/device-tab
           [since]="since()"
         ></device-detail-header>
       </div>
-      <device-tabs [device]="record()()"></device-tabs>
+      <!--
+        The tabs come in the frames after the first screenful, their code with them; the card's box
+        has its size already, so nothing moves when they do.
+      -->
+      @defer (when tabsWanted()) {
+        <device-tabs [device]="record()()"></device-tabs>
+      }
       <ion-button
         class="remove"
         fill="clear"
@@ -83,6 +90,7 @@ export class DesktopDeviceCardComponent {
   protected readonly since = computed(() =>
     this.timeInState ? sinceView(this.timeInState.of(this.record()())(), this.timeInState.now()) : undefined,
   );
+  protected readonly tabsWanted = inject(FirstScreen).isPainted;
 
   constructor() {
     addIcons({ close });

@@ -35,10 +35,10 @@ import { DesktopDeviceCardComponent } from './desktop-device-card.component';
           class="row"
           [style.width.px]="columns() * cardWidth"
         >
-          @for (device of row.devices; track trackDevice($index, device)) {
+          @for (card of row.cards; track card.record) {
             <desktop-device-card
-              [record]="recordOf(device)"
-              [quality]="qualitySignalOf(device)"
+              [record]="card.record"
+              [quality]="card.quality"
               (onOpen)="deviceClicked($event.event, $event.device)"
               (onRemove)="removeDevice($event.device, $event.event)"
             ></desktop-device-card>
@@ -143,7 +143,12 @@ export class DevicesDesktopComponent extends DeviceListComponent {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   /** Before the grid is laid out, the window's width is the best guess of its own. */
   protected readonly columns = signal(gridColumns(inject(DOCUMENT).documentElement.clientWidth));
-  protected readonly rows = computed(() => deviceRows(this.devices(), this.columns()));
+  protected readonly rows = computed(() =>
+    deviceRows(this.devices(), this.columns(), (device) => ({
+      record: this.recordOf(device),
+      quality: this.qualitySignalOf(device),
+    })),
+  );
 
   constructor() {
     super();
