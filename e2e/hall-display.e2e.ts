@@ -205,6 +205,12 @@ test.describe('the hall display at wall sizes', () => {
     await page.locator('#themeChoice ion-segment-button[value="dark"]').click();
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
     const serious = async (screen: string) => {
+      // Colours read while a theme's or a screen's transition still runs are neither theme's.
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      );
       const results = await new AxeBuilder({ page }).analyze();
       const found = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(
