@@ -1,12 +1,12 @@
 import type { HubConnection } from './hub-connection';
 
 /**
- * Renews groups tokens at the end of a burst of joins rather than after each one. A token lists every
- * channel of its connection, so one token per join would cost a dashboard of N machines O(N²) bytes.
- * A connection's token is renewed at the end of the turn that changed its channels (the joins a client
- * sends together arrive together); a large one at most once per `minIntervalMs` while joins go on.
- * Only a large token can thus lag behind its joins, and only for that long: a hub killed meanwhile
- * restores the channels of the token before.
+ * Saves a connection's channel set (which its groups token names) at the end of a burst of joins
+ * rather than after each one: a save writes every channel of the connection, so one per join would
+ * cost a dashboard of N machines O(N²) bytes. A set is saved at the end of the turn that changed it
+ * (the joins a client sends together arrive together); a large one at most once per `minIntervalMs`
+ * while joins go on. Only a large set can thus lag behind its joins, and only for that long: a hub
+ * killed meanwhile restores the set saved before.
  */
 export class GroupsTokenSchedule {
   private readonly thisTurn = new Set<HubConnection>();
