@@ -65,6 +65,7 @@ const ENGLISH: Record<string, string> = {
 const ADDED: Record<string, string> = {
   'APP.STORE.RETRY': 'Try again',
   'APP.STORE.UNREADABLE': 'The dashboard stored on this device could not be read.',
+  'DASHBOARD.DEVICE.NOTLIVE': "Not live: the server refused this machine's updates",
   'DASHBOARD.FILTER.CLEAR': 'Show all machines',
   'DASHBOARD.FILTER.EMPTY': 'No machine is in this state.',
   'DASHBOARD.SUMMARY.ACROSS': 'Across the states',
@@ -108,6 +109,7 @@ const ADDED: Record<string, string> = {
     'Zone B: {{count}} of 5 workpieces more than 1σ below nominal, latest {{workpiece}}',
   'QUALITY.SUMMARY': 'Quality',
   'QUALITY.SUMMARY.HINT': 'Machines with a quality signal',
+  'SIGNALR.MACHINESNOTLIVE': 'Machines not live: {{count}} (the server refused their updates)',
 };
 
 /** Texts whose German or Chinese form is not a plain translation of the English. */

@@ -10,6 +10,7 @@ import { trash } from 'ionicons/icons';
 import { Device } from '../../../device/device';
 import { DeviceDetailHeaderComponent } from '../../../device/device-detail-header/device-detail-header.component';
 import { DeviceAction } from '../device-list/device-action';
+import { NotLiveMarkComponent } from '../../../channel/not-live-mark.component';
 
 /**
  * Every entry of the phone list has this height, so the list can be built only where it shows. A
@@ -27,9 +28,11 @@ export const ENTRY_HEIGHT = 89;
     IonItemOption,
     IonIcon,
     DeviceDetailHeaderComponent,
+    NotLiveMarkComponent,
     TranslatePipe,
   ],
   template: `
+    <not-live-mark [channel]="record()().id"></not-live-mark>
     <ion-item-sliding>
       <ion-item button detail="false" (click)="onOpen.emit({ event: $event, device: record()() })">
         <device-detail-header class="entry" [device]="record()()"></device-detail-header>
@@ -45,6 +48,7 @@ export const ENTRY_HEIGHT = 89;
   styles: `
     :host {
       display: block;
+      position: relative;
       height: 89px;
       overflow: hidden;
       contain: content;
