@@ -106,7 +106,7 @@ test.describe('a hall of 2,000 machines', () => {
     await control.record(last.id, liveRecord(last, `${last.name} (live)`, 3));
     const lastCard = await scrollToCard(page, `${last.name} (live)`, 1000);
     await expect(lastCard.locator('ion-badge')).toHaveText('3');
-    await expect(lastCard.locator('not-live-mark [role="img"]')).toHaveCount(0);
+    await expect(lastCard.locator('not-live-mark .not-live')).toHaveCount(0);
 
     // The client reconnects with its groups token; the app reloads its machines but joins nothing again.
     const back = reconnected(page);

@@ -36,7 +36,7 @@ describe('NotLiveMarkComponent', () => {
     const shown = (): (string | null)[] =>
       marks.map((fixture) => {
         fixture.detectChanges();
-        const mark: HTMLElement | null = fixture.nativeElement.querySelector('[role="img"]');
+        const mark: HTMLElement | null = fixture.nativeElement.querySelector('.not-live');
         return mark && `${mark.getAttribute('aria-label')} / ${mark.getAttribute('title')}`;
       });
     expect(shown()).toEqual([null, null]);
