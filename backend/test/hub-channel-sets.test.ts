@@ -154,6 +154,30 @@ describe('a groups token that names no channel set the hub will give back', () =
   });
 });
 
+describe('a channel set given back by a hub with a lower cap of channels per connection', () => {
+  it('gives back as many as the cap allows, those joined first', async () => {
+    const sets = new MemoryChannelSets();
+    const first = await startHub({ channelSets: sets });
+    const { client, token } = await connectWs(first);
+    for (const [id, channel] of ['D1', 'D2', 'D3'].entries()) {
+      await client.invoke('Subscribe', [channel], id);
+    }
+    const groupsToken = await client.groupsTokenListing(['D1', 'D2', 'D3'], sets);
+    await first.stop();
+
+    const second = await startHub({ channelSets: sets, channelsPerConnection: 2 });
+    try {
+      const resumed = await WsClient.open(reconnectUrl(second, token, groupsToken));
+      await resumed.next((frame) => frame.G !== undefined);
+      expect(listedIn(groupsToken, sets)).toEqual(['D1', 'D2']);
+      expect(second.logs.some((line) => line.includes('rejoined 2 channel(s)'))).toBe(true);
+      resumed.close();
+    } finally {
+      await second.stop();
+    }
+  });
+});
+
 function savedChannels(backend: Backend, groupsToken: string): readonly string[] | undefined {
   return backend.store.hubChannelSets.load(groupsToken.split('.')[1] ?? '')?.channels;
 }

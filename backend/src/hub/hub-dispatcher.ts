@@ -76,7 +76,8 @@ export class HubDispatcher {
     for (const channel of allowed) {
       if (
         !connection.channels.has(channel) &&
-        !this.options.budget.roomForMembership(membershipBytes(channel), !connection.everConnected)
+        (connection.channels.size >= this.options.channelsPerConnection ||
+          !this.options.budget.roomForMembership(membershipBytes(channel), !connection.everConnected))
       ) {
         break;
       }
@@ -86,7 +87,7 @@ export class HubDispatcher {
     const unrestored = allowed.size - joined;
     if (unrestored > 0) {
       this.options.log(
-        `hub: connection ${connection.id} rejoined ${joined} channel(s); the hub holds no room for more`,
+        `hub: connection ${connection.id} rejoined ${joined} channel(s); no more fit the hub's memory or the cap of one connection`,
       );
     }
     const refused = new Set(candidates).size - allowed.size;
