@@ -13,6 +13,7 @@ import { Publisher } from './publisher';
 import { TokenSigner } from './token-signer';
 import { DrainWatch } from './transports/drain-watch';
 import { HIGH_WATER_BYTES } from './transports/web-socket-transport';
+import { WriteBatch } from './transports/text-frame';
 
 export interface HubTimings {
   keepAliveMs: number;
@@ -68,6 +69,8 @@ export class HubRuntime {
   readonly registry: ConnectionRegistry;
   readonly publisher: Publisher;
   readonly drains: DrainWatch;
+  /** The socket writes of one slice of the publisher's fan-out, sent together at its end. */
+  readonly writeBatch = new WriteBatch();
   readonly dispatcher: HubDispatcher;
   readonly origins: OriginPolicy;
   readonly aborted = new AbortedConnections();
@@ -89,6 +92,7 @@ export class HubRuntime {
       clock: this.clock,
       listens: (connection) => connection.hubs.has(hub),
       deliver: (connection, message) => this.deliver(connection, message),
+      sliceDone: () => this.writeBatch.flush(),
     });
     this.tokenSchedule = new GroupsTokenSchedule(
       (connection) => {
@@ -304,6 +308,7 @@ export class HubRuntime {
   }
 
   stop(): void {
+    this.writeBatch.flush();
     clearTimeout(this.shedReport);
     this.publisher.stop();
     this.drains.stop();

@@ -40,7 +40,7 @@ const SENDER_IDLE = 0;
  * `ws` sender holds could come after it (no compression on the socket, nothing queued in the sender);
  * false when it could not, and the caller sends the payload the ordinary way.
  */
-export function writeFramed(socket: WebSocket, framed: Buffer): boolean {
+export function writeFramed(socket: WebSocket, framed: Buffer, batch?: WriteBatch): boolean {
   const internals = socket as unknown as SocketInternals;
   const raw = internals._socket;
   const sender = internals._sender;
@@ -54,6 +54,46 @@ export function writeFramed(socket: WebSocket, framed: Buffer): boolean {
   ) {
     return false;
   }
-  raw.write(framed);
+  if (batch) {
+    batch.write(raw, framed);
+  } else {
+    raw.write(framed);
+  }
   return true;
+}
+
+/** Bytes a socket gathers in one batch before they go out on their own. */
+const BATCH_BYTES = 64 * 1024;
+
+/**
+ * The writes of one slice of a fan-out, gathered per socket (corked) and sent together when the slice
+ * ends: a client that gets several events in one slice costs one system call rather than one each.
+ */
+export class WriteBatch {
+  private readonly corked = new Set<Duplex>();
+  private flushLater: NodeJS.Immediate | undefined;
+
+  write(raw: Duplex, framed: Buffer): void {
+    if (!this.corked.has(raw)) {
+      raw.cork();
+      this.corked.add(raw);
+      // Whoever batches flushes at the end of its slice; this is for a write outside one.
+      this.flushLater ??= setImmediate(() => this.flush());
+    }
+    raw.write(framed);
+    if (raw.writableLength >= BATCH_BYTES) {
+      this.corked.delete(raw);
+      raw.uncork();
+    }
+  }
+
+  /** Sends what every socket gathered. */
+  flush(): void {
+    clearImmediate(this.flushLater);
+    this.flushLater = undefined;
+    for (const raw of this.corked) {
+      raw.uncork();
+    }
+    this.corked.clear();
+  }
 }
