@@ -4,6 +4,7 @@
 //   node --import tsx bench/hub-fanout.ts [events] [clients,clients,…]   (BENCH_ROUNDS, default 3)
 import Fastify from 'fastify';
 import { createServer } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import type { AddressInfo } from 'node:net';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import WebSocket, { WebSocketServer } from 'ws';
@@ -93,6 +94,8 @@ interface Result {
   elapsedMs: number;
   delivered: number;
   timedOut: boolean;
+  /** Share of the run the server's event loop was busy (the clients run in other threads). */
+  loopBusy: number;
 }
 
 /** Real records of the simulated fleet, 6–7 kB each as JSON, as a hall's machines send them. */
@@ -159,6 +162,7 @@ class ClientPool {
 
   async measure(publishAll: () => Promise<void>): Promise<Result> {
     const finished = new Promise<void>((resolve) => (this.onAllDone = resolve));
+    const loopBefore = performance.eventLoopUtilization();
     const started = performance.now();
     await publishAll();
     let timer: NodeJS.Timeout | undefined;
@@ -167,10 +171,12 @@ class ClientPool {
     );
     const outcome = await Promise.race([finished.then(() => 'done' as const), limit]);
     clearTimeout(timer);
+    const elapsedMs = performance.now() - started;
     return {
-      elapsedMs: performance.now() - started,
+      elapsedMs,
       delivered: this.deliveredTotal,
       timedOut: outcome === 'limit',
+      loopBusy: performance.eventLoopUtilization(loopBefore).utilization,
     };
   }
 
@@ -283,6 +289,8 @@ async function main(): Promise<void> {
       'delivered',
       'of sent',
       'hub ÷ raw',
+      'event loop busy',
+      'busy ms per event',
     ],
   ];
   for (const clients of clientCounts) {
@@ -309,13 +317,17 @@ async function main(): Promise<void> {
         String(result.delivered),
         `${fixed((100 * result.delivered) / sent, 1)} %`,
         name === 'hub' ? fixed(raw.elapsedMs / hub.elapsedMs, 2) : '',
+        `${fixed(100 * result.loopBusy, 0)} %`,
+        fixed((result.loopBusy * result.elapsedMs) / (events + 1), 3),
       ]);
     }
   }
   console.log(table(rows));
   console.log(
     'hub ÷ raw: how fast every client is current, relative to the raw broadcast (1 = as fast). ' +
-      '"of sent" below 100 % for the hub: records of a machine merged for clients that fell behind.',
+      '"of sent" below 100 % for the hub: records of a machine merged for clients that fell behind. ' +
+      '"event loop busy": the share of the run the server\'s event loop worked (the clients run in ' +
+      'other threads); "busy ms per event" is that work per event.',
   );
 }
 

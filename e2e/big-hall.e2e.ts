@@ -1,43 +1,12 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { DESKTOP, joined, newDashboard, useDashboard } from './support/app';
 import { BackendProcess } from './support/backend-process';
 import { Control, FleetMachine } from './support/control';
+import { card, scrollToCard } from './support/scroll-to-card';
 
 // A hall of 500 machines: the grid builds only the cards near the visible part of the screen, so
 // every machine must still be reachable by keyboard, by its name and with its newest record.
 const MACHINES = 500;
-
-const card = (page: Page, name: string): Locator =>
-  page
-    .locator('devices-desktop desktop-device-card')
-    .filter({ has: page.getByRole('heading', { name, exact: true }) });
-
-/** Scrolls the dashboard down until the card with this name is built, then brings it into view. */
-async function scrollToCard(page: Page, name: string): Promise<Locator> {
-  const found = card(page, name);
-  const content = page.locator('page-dashboard-overview ion-content');
-  for (let step = 0; step < 400; step++) {
-    if ((await found.count()) > 0) {
-      await found.scrollIntoViewIfNeeded();
-      return found;
-    }
-    const moved = await content.evaluate(async (element) => {
-      const scroller = await (
-        element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-      ).getScrollElement();
-      const before = scroller.scrollTop;
-      scroller.scrollTop += scroller.clientHeight * 0.8;
-      return scroller.scrollTop !== before;
-    });
-    if (!moved) {
-      await expect(found, `the card of ${name} after scrolling to the end`).toHaveCount(1);
-    }
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
-  }
-  throw new Error(`no card of ${name}`);
-}
 
 function liveRecord(machine: FleetMachine, name: string, messages: number): object {
   return {

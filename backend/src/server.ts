@@ -135,6 +135,7 @@ async function assemble(
     connectionsPerSource: limits.hubConnectionsPerSource,
     idlePerSource: limits.hubIdlePerSource,
     channelsPerConnection: limits.hubChannelsPerConnection,
+    channelSets: store.hubChannelSets,
   });
   hubRef.current = hub;
   const restFaults = new RestFaults();

@@ -2,10 +2,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import { type Hub, type HubOptions, attachHub } from '../src/hub/hub';
+import { MemoryChannelSets } from '../src/hub/memory-channel-sets';
 import { HUB_MAX_HEADER_BYTES } from '../src/hub/protocol';
 
 export const SECRET = 'test-secret';
 export const HUB_DATA = encodeURIComponent('[{"name":"devicehub"}]');
+/** The channel sets every test hub keeps, as the store would: a hub started after another finds them. */
+export const CHANNEL_SETS = new MemoryChannelSets();
 
 /** Dashboards "D…" may be joined by anyone; machine "M…" only by a connection in dashboard "D1". */
 export function fakeCanJoin(channel: string, joined: ReadonlySet<string>): boolean {
@@ -38,6 +41,7 @@ export async function startHub(options: Partial<HubOptions> = {}, port = 0): Pro
     secret: SECRET,
     canJoin: fakeCanJoin,
     log: (line) => logs.push(line),
+    channelSets: CHANNEL_SETS,
     ...options,
   });
   await app.listen({ port, host: '127.0.0.1' });
@@ -144,13 +148,15 @@ export class WsClient {
     return this.next((frame) => frame.I === String(id), from);
   }
 
-  /** The first groups token that lists exactly these channels (one is sent once a burst of joins ends). */
-  async groupsTokenListing(channels: readonly string[]): Promise<string> {
-    const frame = await this.next(
-      (candidate) =>
-        candidate.G !== undefined && JSON.stringify(listedIn(candidate.G)) === JSON.stringify(channels),
-    );
-    return frame.G!;
+  /** The groups token once the set it names holds exactly these channels (saved once a burst of joins ends). */
+  async groupsTokenListing(channels: readonly string[], sets = CHANNEL_SETS): Promise<string> {
+    for (;;) {
+      const token = this.groupsToken;
+      if (token !== undefined && JSON.stringify(listedIn(token, sets)) === JSON.stringify(channels)) {
+        return token;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
   }
 
   /** The onEvent arguments of every event received so far. */
@@ -195,11 +201,8 @@ export function eventArgs(channel: string, name: string, data: string): unknown[
   return [channel, { Name: name, ChannelName: channel, Data: data }];
 }
 
-/** The channels a groups token lists, read without checking its signature. */
-export function listedIn(groupsToken: string): string[] {
-  const [, channels] = JSON.parse(Buffer.from(groupsToken.split('.')[0], 'base64url').toString('utf8')) as [
-    string,
-    string[],
-  ];
-  return channels;
+/** The channels of the set a groups token names, read without checking its signature. */
+export function listedIn(groupsToken: string, sets: MemoryChannelSets = CHANNEL_SETS): readonly string[] {
+  const [, reference] = groupsToken.split('.');
+  return sets.load(reference ?? '')?.channels ?? [];
 }

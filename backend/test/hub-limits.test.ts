@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryChannelSets } from '../src/hub/memory-channel-sets';
 import {
   type RunningHub,
   WsClient,
@@ -147,17 +148,25 @@ describe('hub limits', () => {
     expect((await negotiate(running.base)).ConnectionToken).toEqual(expect.any(String));
   });
 
-  it('sends a burst of joins one groups token, not one per join', async () => {
-    running = await startHub();
+  it('saves a burst of joins once or a few times, not once per join, and sends one groups token', async () => {
+    const sets = new MemoryChannelSets();
+    let saves = 0;
+    const counted = Object.assign(Object.create(sets) as MemoryChannelSets, {
+      save: (...args: Parameters<MemoryChannelSets['save']>) => {
+        saves += 1;
+        sets.save(...args);
+      },
+    });
+    running = await startHub({ channelSets: counted });
     const { client } = await connectWs(running);
     const channels = ['D1', ...Array.from({ length: 300 }, (_, n) => `M${String(n).padStart(35, '0')}`)];
     const replies = channels.map((channel, n) => client.invoke('Subscribe', [channel], n));
     expect((await Promise.all(replies)).every((reply) => reply.E === undefined)).toBe(true);
-    const token = await client.groupsTokenListing(channels);
+    await client.groupsTokenListing(channels, sets);
 
-    const sent = client.frames.flatMap((frame) => (frame.G === undefined ? [] : [frame.G]));
-    expect(listedIn(sent.at(-1)!)).toEqual(channels);
-    expect(sent.join('').length).toBeLessThanOrEqual(2 * token.length);
+    expect(listedIn(client.groupsToken!, sets)).toEqual(channels);
+    expect(client.frames.filter((frame) => frame.G !== undefined)).toHaveLength(1);
+    expect(saves).toBeLessThanOrEqual(10);
   });
 
   it('answers other requests while a large fan-out is still going out', async () => {

@@ -1,14 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { HUB_MAX_HEADER_BYTES } from '../src/hub/protocol';
 import {
   HUB_DATA,
   type RunningHub,
   WsClient,
   connectWs,
   invocation,
-  listedIn,
   negotiate,
   post,
   query,
@@ -83,7 +81,7 @@ describe('channel memberships', () => {
   let running: RunningHub;
   afterEach(async () => running.stop());
 
-  it('of a dashboard of the largest fleet fit one connection, and its groups token still fits a reconnect address', async () => {
+  it('of a dashboard of the largest fleet fit one connection, whose groups token stays short', async () => {
     running = await startHub();
     const { client, token } = await connectWs(running);
     const channels = Array.from({ length: 5001 }, () => `D${randomUUID()}`);
@@ -91,13 +89,11 @@ describe('channel memberships', () => {
     const last = await client.next((frame) => frame.I === '5000');
     expect(last.E).toBeUndefined();
     expect(client.frames.filter((frame) => frame.I !== undefined && frame.E !== undefined)).toEqual([]);
-    const withToken = await client.next((frame) => frame.G !== undefined && listedIn(frame.G).length > 100);
-    // The channels joined first are the ones listed.
-    expect(listedIn(withToken.G!)).toEqual(channels.slice(0, listedIn(withToken.G!).length));
+    expect(await client.groupsTokenListing(channels)).toBe(client.groupsToken);
     client.close();
-    const groups = `&messageId=x&groupsToken=${encodeURIComponent(withToken.G!)}&tid=2`;
+    const groups = `&messageId=x&groupsToken=${encodeURIComponent(client.groupsToken!)}&tid=2`;
     const url = `${running.wsBase}/reconnect?${query('webSockets', token, groups)}`;
-    expect(url.length).toBeLessThan(HUB_MAX_HEADER_BYTES);
+    expect(url.length).toBeLessThan(1024);
     const resumed = await WsClient.open(url);
     resumed.close();
   });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { listedBytes } from '../src/hub/channel-groups';
 import { TokenSigner } from '../src/hub/token-signer';
 
 const ID = '0b5c8f7e-2d43-4b8e-9a51-3f6f1c2d7e90';
@@ -15,16 +14,23 @@ describe('hub tokens', () => {
     expect(again.channelsOf(signer.groupsToken(ID, ['D1', 'ü "quoted"']), ID)).toEqual(['D1', 'ü "quoted"']);
   });
 
-  // Joins are refused by this estimate, so it must match the token later built, for any list.
-  it.each<[string, string[]]>([
-    ['no channels', []],
-    ['one', ['D1']],
-    ['names that JSON escapes or UTF-8 widens', ['ü "quoted"', 'tab\there', '设备', 'x'.repeat(200)]],
-    ['lengths of every remainder mod 3', ['a', 'bb', 'ccc', 'dddd']],
-    ['a dashboard of 500 machines', Array.from({ length: 500 }, (_, n) => `M${String(n).padStart(35, '0')}`)],
-  ])('foretells the groups token length for %s', (_case, channels) => {
-    const listed = channels.reduce((sum, channel) => sum + listedBytes(channel), 0);
-    expect(signer.groupsTokenLength(ID, listed)).toBe(signer.groupsToken(ID, channels).length);
+  const REFERENCE = 'AAAAAAAAAAAAAAAAAAAAAA';
+
+  it('names a channel set by a short reference, bound to its connection', () => {
+    const token = signer.groupsReference(ID, REFERENCE);
+    expect(new TokenSigner('secret').referenceOf(token, ID)).toBe(REFERENCE);
+    expect(token.length).toBeLessThan(80);
+  });
+
+  it.each<[string, string]>([
+    ['a reference of another secret', stranger.groupsReference(ID, REFERENCE)],
+    ['a reference of another connection', signer.groupsReference(OTHER_ID, REFERENCE)],
+    ['a changed reference', signer.groupsReference(ID, REFERENCE).replace(REFERENCE, 'B'.repeat(22))],
+    ['a listing token', signer.groupsToken(ID, ['D1'])],
+    ['a connection token', signer.connectionToken(ID)],
+    ['a reference with more parts', `${signer.groupsReference(ID, REFERENCE)}.x`],
+  ])('rejects as a channel-set reference: %s', (_case, token) => {
+    expect(signer.referenceOf(token, ID)).toBeUndefined();
   });
 
   it.each<[string, string]>([

@@ -58,6 +58,24 @@ describe('hub over WebSockets', () => {
     client.close();
   });
 
+  it('frames events of every length class alike, UTF-8 included, for each receiver', async () => {
+    running = await startHub();
+    const clients = await Promise.all([connectWs(running), connectWs(running)]);
+    await Promise.all(clients.map(({ client }) => client.invoke('Subscribe', ['D1'], 0)));
+    // Frame headers of 2, 4 and 10 bytes: payloads up to 125 bytes, up to 64 KiB, and beyond.
+    const texts = ['', 'ü', 'x'.repeat(60), 'ä'.repeat(30_000), '设'.repeat(30_000)];
+    for (const text of texts) {
+      running.hub.publishRaw('D1', 'dashboard.message', text);
+    }
+    for (const { client } of clients) {
+      await client.next(
+        (frame) =>
+          frame.M?.some((message) => message.A[1] && JSON.stringify(message.A).includes('设')) ?? false,
+      );
+      expect(client.events()).toEqual(texts.map((text) => eventArgs('D1', 'dashboard.message', text)));
+    }
+  });
+
   it('answers refused joins and wrong invocations with hub errors and keeps the connection', async () => {
     running = await startHub();
     running.hub.setRefusedChannels(['D9']);

@@ -242,6 +242,17 @@ test.describe('a machine channel refused by the hub', () => {
       .poll(() => watch.lines.filter((line) => line.startsWith('Attempt to join channel failed!')))
       .toHaveLength(1);
     await expect.poll(() => watch.has(`subscribed to ${live[1].id} channel`)).toBe(true);
+    // Said on the screen, not only in the log: a line under the banner, and a mark on that card alone.
+    const notLive = page.locator('signalr .machines-not-live');
+    const marks = page.locator('devices-desktop not-live-mark .not-live');
+    await expect(notLive).toHaveText('Machines not live: 1 (the server refused their updates)');
+    await expect(marks).toHaveCount(1);
+    await expect(
+      page
+        .locator('devices-desktop desktop-device-card')
+        .nth(1)
+        .getByRole('img', { name: "Not live: the server refused this machine's updates" }),
+    ).toBeVisible();
     await expectLiveRecords(
       page,
       watch,
@@ -270,6 +281,8 @@ test.describe('a machine channel refused by the hub', () => {
     await control.hub({ refusedChannels: [] });
     await resume(page);
     await expect.poll(() => watch.has(`subscribed to ${refused} channel`)).toBe(true);
+    await expect(notLive).toHaveCount(0);
+    await expect(marks).toHaveCount(0);
     await expectLiveRecords(page, watch, control, machines, 'All live');
   });
 });

@@ -240,6 +240,42 @@ describe('ChannelService', () => {
       expect(later.received).toHaveLength(1);
     });
 
+    it.each<[string, (service: ChannelService, hub: FakeHubConnection) => Promise<void>, string[]]>([
+      ['a join granted on the next try', async (service) => void listen(service, 'M1'), ['M2']],
+      ['the channel left', async (service) => service.unsubscribeFromChannel('M2'), ['M1']],
+      ['the connection ended', async (_service, hub) => hub.disconnect(), []],
+    ])('holds which channels the hub refused, until %s', async (_case, change, expected) => {
+      const { service, hub } = await connected();
+      hub.autoAnswer = false;
+      listen(service, 'D1');
+      listen(service, 'M1');
+      listen(service, 'M2');
+      await settle();
+      hub.invocations[0].succeed();
+      hub.invocations[1].fail(new Error('Subscribe refused'));
+      hub.invocations[2].fail(new Error('Subscribe refused'));
+      await settle();
+      expect([...service.refusedChannels()]).toEqual(['M1', 'M2']);
+
+      hub.autoAnswer = true;
+      await change(service, hub);
+      await settle();
+
+      expect([...service.refusedChannels()]).toEqual(expected);
+    });
+
+    it('does not count a refusal of a channel left before the answer came', async () => {
+      const { service, hub } = await connected();
+      hub.autoAnswer = false;
+      listen(service, 'M1');
+      await settle();
+      service.unsubscribeFromChannel('M1');
+      hub.invocations[0].fail(new Error('Subscribe refused'));
+      await settle();
+
+      expect(service.refusedChannels().size).toBe(0);
+    });
+
     it('waits with a join asked for while the connection is still starting', async () => {
       const { service, hub } = setUp((client) => (client.connection.autoStart = false));
       const started = service.ensureConnection();

@@ -42,6 +42,14 @@ export class ChannelService {
   readonly connectionState$ = new Subject<ChannelConnectionState>();
   readonly error$ = new Subject<HubError>();
   channelSubscriptions: ChannelSubscription[] = [];
+  private readonly refused = signal<ReadonlySet<string>>(new Set());
+  /**
+   * The channels whose join the hub refused and that no join has been granted since: their events
+   * do not arrive. Cleared for a channel that is left, and for all when the connection ends.
+   */
+  readonly refusedChannels = this.refused.asReadonly();
+  /** Refusals of one burst of joins, shown together rather than one redraw each. */
+  private pendingRefused: Set<string> | undefined;
   /** The entries by channel name, kept with the list: every live record looks its channel up. */
   private readonly byChannel = new Map<string, ChannelSubscription>();
   hubConnection: HubConnection | undefined;
@@ -92,11 +100,19 @@ export class ChannelService {
     this.channelSubscriptions.push(entry);
     this.byChannel.set(channel, entry);
     this.invoke('Subscribe', channel).then(
-      () => this.logger.info(`subscribed to ${channel} channel`),
+      () => {
+        this.logger.info(`subscribed to ${channel} channel`);
+        this.forgetRefused(channel);
+      },
       (error: unknown) => {
         // A refused join is forgotten, so that the next reload asks the hub again instead of
         // handing out the failed stream until the connection ends.
+        // A channel left (or the connection ended) meanwhile is nobody's concern any more.
+        const stillWanted = this.byChannel.get(channel) === entry;
         this.setSubscriptions(this.channelSubscriptions.filter((held) => held !== entry));
+        if (stillWanted) {
+          this.markRefused(channel);
+        }
         entry.subject.error(error);
       },
     );
@@ -106,6 +122,7 @@ export class ChannelService {
   /** Leaves the channel; its listeners stay attached but receive nothing more. */
   unsubscribeFromChannel(channel: string): void {
     this.setSubscriptions(this.channelSubscriptions.filter((entry) => entry.channel !== channel));
+    this.forgetRefused(channel);
     this.invoke('Unsubscribe', channel).then(
       () => this.logger.info(`unsubscribed from ${channel} channel`),
       () => undefined,
@@ -114,6 +131,10 @@ export class ChannelService {
 
   clearAllChannelSubscribtions(): void {
     this.setSubscriptions([]);
+    this.pendingRefused = undefined;
+    if (this.refused().size > 0) {
+      this.refused.set(new Set());
+    }
     this.logger.info('cleared all channel subscribtions');
   }
 
@@ -206,6 +227,31 @@ export class ChannelService {
       if (!this.byChannel.has(entry.channel)) {
         this.byChannel.set(entry.channel, entry);
       }
+    }
+  }
+
+  private markRefused(channel: string): void {
+    if (!this.pendingRefused) {
+      this.pendingRefused = new Set();
+      queueMicrotask(() => {
+        const pending = this.pendingRefused;
+        this.pendingRefused = undefined;
+        if (pending) {
+          this.refused.update((refused) => new Set([...refused, ...pending]));
+        }
+      });
+    }
+    this.pendingRefused.add(channel);
+  }
+
+  private forgetRefused(channel: string): void {
+    this.pendingRefused?.delete(channel);
+    if (this.refused().has(channel)) {
+      this.refused.update((refused) => {
+        const rest = new Set(refused);
+        rest.delete(channel);
+        return rest;
+      });
     }
   }
 

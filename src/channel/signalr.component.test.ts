@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AppEvents, AppTopic } from '../app/shared/app-events';
 import { UiTextService } from '../app/i18n/ui-text.service';
 import { Logger } from '../app/shared/logger';
@@ -29,6 +30,7 @@ function setUp(): Setup {
   const logger = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService(),
       { provide: HUB_CLIENT, useValue: client },
       { provide: Logger, useValue: logger },
       { provide: CHANNEL_CONFIG, useValue: { url: 'http://hub.test/signalr', hubName: 'DeviceHub' } },
@@ -280,6 +282,40 @@ describe('SignalrComponent', () => {
       await vi.advanceTimersByTimeAsync(0);
 
       expect(logger.warn).toHaveBeenCalledWith('Attempt to join channel failed!', refusal);
+    });
+
+    it('says under the banner how many of its machines the hub refused, and no more once they join', async () => {
+      const { component, fixture, hub } = setUp();
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', { 'SIGNALR.MACHINESNOTLIVE': 'Machines not live: {{count}}' });
+      translate.use('en');
+      await joinDashboard(component, [{ id: 'M0' }]);
+      const line = (): string | undefined => {
+        fixture.detectChanges();
+        return fixture.nativeElement.querySelector('.machines-not-live')?.textContent?.trim();
+      };
+      expect(line()).toBeUndefined();
+
+      hub.autoAnswer = false;
+      await component.subscribeDevices([{ id: 'M1' }, { id: 'M2' }, { id: 'M3' }]);
+      await vi.advanceTimersByTimeAsync(0);
+      hub.invocations.slice(-3).forEach((call) => call.fail(new Error('Subscribe refused')));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(line()).toBe('Machines not live: 3');
+
+      // The next reload asks again; two are granted this time.
+      await component.subscribeDevices([{ id: 'M1' }, { id: 'M2' }, { id: 'M3' }]);
+      await vi.advanceTimersByTimeAsync(0);
+      const retried = hub.invocations.slice(-3);
+      retried[0].succeed();
+      retried[1].succeed();
+      retried[2].fail(new Error('Subscribe refused'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(line()).toBe('Machines not live: 1');
+
+      await component.unsubscribeDevice({ id: 'M3' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(line()).toBeUndefined();
     });
 
     it('stops handing on records of a machine it left', async () => {

@@ -1,6 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  output,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -30,7 +39,7 @@ import { ChannelService } from './channel.service';
  */
 @Component({
   selector: 'signalr',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TranslatePipe],
   template: `
     <div class="signalr-status" role="status" aria-live="polite">
       @if (isStatusVisible()) {
@@ -40,6 +49,11 @@ import { ChannelService } from './channel.service';
         </ion-button>
       }
     </div>
+    @if (machinesNotLive() > 0) {
+      <p class="machines-not-live" role="status">
+        {{ 'SIGNALR.MACHINESNOTLIVE' | translate: { count: machinesNotLive() } }}
+      </p>
+    }
   `,
   styles: `
     :host {
@@ -48,6 +62,12 @@ import { ChannelService } from './channel.service';
     .signalr-status {
       display: flex;
       justify-content: center;
+    }
+    .machines-not-live {
+      margin: 4px 12px;
+      text-align: center;
+      font-size: 14px;
+      color: var(--ion-color-bvk-webrot);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -64,6 +84,20 @@ export class SignalrComponent {
   readonly onDevicePairingTerminated = output<string>();
 
   private readonly hideStatus = signal(false);
+  /**
+   * How many of the machines this banner joined the hub refuses: their records do not arrive. The
+   * channel service owns which channels were refused; a refusal of the dashboard's own channel is
+   * not a machine's.
+   */
+  protected readonly machinesNotLive = computed(() => {
+    let count = 0;
+    for (const channel of this.channelService.refusedChannels()) {
+      if (this.deviceSubscriptions.has(channel)) {
+        count += 1;
+      }
+    }
+    return count;
+  });
   /** Set while the dashboard could not fetch its machines, so the banner offers a reload even with the hub up. */
   private readonly machinesUnreachable = signal(false);
   private dashboardSubscription: Subscription | undefined;

@@ -3,11 +3,12 @@ import type { MemoryBudget } from './memory-budget';
 
 /**
  * What one membership (a joined or a withdrawn channel) is reckoned to take: the entries in the
- * connection's set and the channel's (a channel of its own has a set of its own), the name, and its
- * part of the connection's groups token. Measured with thousands of connections in channels of their own.
+ * connection's set and the channel's (a channel of its own has a set of its own) and the name.
+ * Measured with thousands of connections in channels of their own. The groups token names the set
+ * in the store and does not grow with it.
  */
 export function membershipBytes(channel: string): number {
-  return 400 + 2 * channel.length + Math.ceil((listedBytes(channel) * 4) / 3);
+  return 400 + 2 * channel.length;
 }
 
 /**
@@ -101,7 +102,7 @@ function removeFrom(sets: ChannelSets, channel: string, connection: HubConnectio
   }
 }
 
-/** What a channel name adds to the list a groups token carries: its JSON text and a comma. */
+/** What a channel name adds to the saved list of a connection's channels: its JSON text and a comma. */
 export function listedBytes(channel: string): number {
   return Buffer.byteLength(JSON.stringify(channel)) + 1;
 }

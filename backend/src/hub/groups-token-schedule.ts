@@ -1,12 +1,12 @@
 import type { HubConnection } from './hub-connection';
 
 /**
- * Renews groups tokens at the end of a burst of joins rather than after each one. A token lists every
- * channel of its connection, so one token per join would cost a dashboard of N machines O(N²) bytes.
- * A connection's token is renewed at the end of the turn that changed its channels (the joins a client
- * sends together arrive together); a large one at most once per `minIntervalMs` while joins go on.
- * Only a large token can thus lag behind its joins, and only for that long: a hub killed meanwhile
- * restores the channels of the token before.
+ * Saves a connection's channel set (which its groups token names) at the end of a burst of joins
+ * rather than after each one: a save writes every channel of the connection, so one per join would
+ * cost a dashboard of N machines O(N²) bytes. A set is saved at the end of the turn that changed it
+ * (the joins a client sends together arrive together); a large one at most once per `minIntervalMs`
+ * for each `largeBytes` it holds (up to `maxIntervalMs`) while joins go on. Only a large set can thus
+ * lag behind its joins, and only for that long: a hub killed meanwhile restores the set saved before.
  */
 export class GroupsTokenSchedule {
   private readonly thisTurn = new Set<HubConnection>();
@@ -19,9 +19,19 @@ export class GroupsTokenSchedule {
     private readonly renew: (connection: HubConnection) => void,
     private readonly now: () => number,
     private readonly minIntervalMs = 100,
-    /** Bytes of channel names past which a token is large (about 60 machines). */
+    /** Bytes of channel names past which a set is large (about 100 machines). */
     private readonly largeBytes = 4096,
+    /** The longest a large set's save waits; a set of 5,000 machines is saved every 5 s while it changes. */
+    private readonly maxIntervalMs = 5000,
   ) {}
+
+  /**
+   * The wait between two saves of a large set grows with it, so that a client that keeps changing a
+   * large set cannot make the store write more than about `largeBytes` per `minIntervalMs` for it.
+   */
+  private intervalFor(bytes: number): number {
+    return Math.min(this.maxIntervalMs, this.minIntervalMs * Math.ceil(bytes / this.largeBytes));
+  }
 
   changed(connection: HubConnection): void {
     if (this.thisTurn.has(connection) || this.later.has(connection)) {
@@ -29,7 +39,7 @@ export class GroupsTokenSchedule {
     }
     const due =
       connection.channelListBytes > this.largeBytes
-        ? (this.renewedAt.get(connection) ?? -Infinity) + this.minIntervalMs
+        ? (this.renewedAt.get(connection) ?? -Infinity) + this.intervalFor(connection.channelListBytes)
         : -Infinity;
     if (due <= this.now()) {
       this.thisTurn.add(connection);

@@ -39,8 +39,10 @@ export class HubConnection {
   readonly channels = new Set<string>();
   /** Channels taken away when the right to them ended; see `ChannelGroups.withdraw`. */
   readonly withdrawn = new Set<string>();
-  /** UTF-8 bytes the channel names take in a groups token, commas included. */
+  /** UTF-8 bytes the channel names take in the saved channel set, commas included. */
   channelListBytes = 0;
+  /** Names the connection's channel set in the store; its groups token carries it, signed. */
+  groupsReference: string | undefined;
   groupsToken: string | undefined;
   /** Set when the groups token changed and the client has not been sent it yet. */
   groupsTokenUnsent = false;

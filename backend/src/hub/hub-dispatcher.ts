@@ -1,29 +1,30 @@
+import { randomBytes } from 'node:crypto';
 import { MAX_CHANNEL_NAME_LENGTH } from '../text-limits';
 import type { HubConnection } from './hub-connection';
-import { type ChannelGroups, listedBytes, membershipBytes } from './channel-groups';
+import { type ChannelGroups, membershipBytes } from './channel-groups';
+import type { ChannelSetStore } from './channel-set-store';
 import type { MemoryBudget } from './memory-budget';
 import { HUB_NAME, type Invocation, errorFrame, parseInvocation, quote, resultFrame } from './protocol';
-import type { TokenSigner } from './token-signer';
-
-/**
- * A groups token travels in the reconnect address, so it must fit the server's header limit
- * (`HUB_MAX_HEADER_BYTES`). 40 KiB holds the channels of a dashboard of several hundred machines;
- * a connection in more (a dashboard of thousands) may join them, and its token lists those it joined
- * first, the dashboard's own among them: a hub restarted under it gives back only those.
- */
-const MAX_GROUPS_TOKEN_LENGTH = 40 * 1024;
+import { TokenSigner } from './token-signer';
 
 export interface DispatcherOptions {
   groups: ChannelGroups;
   signer: TokenSigner;
+  /** Each connection's channels under the reference its groups token names. */
+  channelSets: ChannelSetStore;
+  /** How long a saved channel set stays good after the hub last confirmed it. */
+  channelSetTtlMs: number;
+  now(): number;
   canJoin(channel: string, joined: ReadonlySet<string>): boolean;
   isRefused(channel: string): boolean;
   budget: MemoryBudget;
   channelsPerConnection: number;
   /** The connection's channels changed; its groups token is to be renewed once a burst of joins ends. */
   channelsChanged(connection: HubConnection): void;
-  log(line: string): void;
+  log(line: string, repeatKey?: string): void;
 }
+
+type TokenReading = { channels: readonly string[] } | { refusal: string };
 
 /** Runs the hub methods "Subscribe" and "Unsubscribe" and restores memberships from groups tokens. */
 export class HubDispatcher {
@@ -53,29 +54,30 @@ export class HubDispatcher {
   }
 
   /**
-   * Rejoins the channels a groups token lists, each only if it may still be joined. Several passes,
-   * because whether a channel may be joined can depend on channels joined before it.
+   * Rejoins the channels of the set a groups token names (or, from a hub of before, lists), each only
+   * if it may still be joined. Several passes, because whether a channel may be joined can depend on
+   * channels joined before it.
    */
   restore(connection: HubConnection, groupsToken: string | undefined): void {
     if (!groupsToken) {
       return;
     }
-    const listed = this.options.signer.channelsOf(groupsToken, connection.id);
-    if (!listed) {
-      this.options.log(
-        `hub: connection ${connection.id} presented an invalid groups token; no channels restored`,
-      );
+    const reading = this.read(connection, groupsToken);
+    if ('refusal' in reading) {
+      this.options.log(`hub: connection ${connection.id} presented ${reading.refusal}; no channels restored`);
       // Replaces the client's bad token, so that its next reconnect presents a valid one.
-      this.refreshGroupsToken(connection);
+      this.refreshGroupsToken(connection, true);
       return;
     }
+    const listed = reading.channels;
     const candidates = [...connection.channels, ...listed.filter(validChannel)];
     const allowed = this.allowedOf(candidates, connection.channels);
     let joined = 0;
     for (const channel of allowed) {
       if (
         !connection.channels.has(channel) &&
-        !this.options.budget.roomForMembership(membershipBytes(channel), !connection.everConnected)
+        (connection.channels.size >= this.options.channelsPerConnection ||
+          !this.options.budget.roomForMembership(membershipBytes(channel), !connection.everConnected))
       ) {
         break;
       }
@@ -85,14 +87,43 @@ export class HubDispatcher {
     const unrestored = allowed.size - joined;
     if (unrestored > 0) {
       this.options.log(
-        `hub: connection ${connection.id} rejoined ${joined} channel(s); the hub holds no room for more`,
+        `hub: connection ${connection.id} rejoined ${joined} channel(s); no more fit the hub's memory or the cap of one connection`,
       );
     }
     const refused = new Set(candidates).size - allowed.size;
     if (refused > 0) {
       this.options.log(`hub: connection ${connection.id} could not rejoin ${refused} channel(s)`);
     }
-    this.refreshGroupsToken(connection);
+    // Sent again at once: a long-polling client's reconnect is answered with it rather than held.
+    this.refreshGroupsToken(connection, true);
+  }
+
+  /** The channels a groups token stands for, or why it stands for none. */
+  private read(connection: HubConnection, token: string): TokenReading {
+    const { signer, channelSets, channelSetTtlMs } = this.options;
+    if (!TokenSigner.isReference(token)) {
+      const channels = signer.channelsOf(token, connection.id);
+      return channels ? { channels } : { refusal: 'an invalid groups token' };
+    }
+    const reference = signer.referenceOf(token, connection.id);
+    if (!reference) {
+      return { refusal: 'an invalid groups token' };
+    }
+    let saved;
+    try {
+      saved = channelSets.load(reference);
+    } catch (error) {
+      return { refusal: `a groups token whose channels could not be read (${String(error)})` };
+    }
+    if (
+      !saved ||
+      saved.connectionId !== connection.id ||
+      saved.seenAt < this.options.now() - channelSetTtlMs
+    ) {
+      return { refusal: 'an expired groups token' };
+    }
+    connection.groupsReference = reference;
+    return { channels: saved.channels };
   }
 
   /**
@@ -206,29 +237,27 @@ export class HubDispatcher {
     }
   }
 
-  refreshGroupsToken(connection: HubConnection): void {
-    connection.setGroupsToken(
-      this.options.signer.groupsToken(connection.id, tokenChannels(connection, this.options.signer)),
-    );
+  /**
+   * Saves the connection's channels under its reference, and gives the client a groups token naming
+   * that reference: once, as it stays the same while the set changes, or again when `resend`.
+   */
+  refreshGroupsToken(connection: HubConnection, resend = false): void {
+    connection.groupsReference ??= randomBytes(16).toString('base64url');
+    const reference = connection.groupsReference;
+    try {
+      this.options.channelSets.save(reference, connection.id, [...connection.channels], this.options.now());
+    } catch (error) {
+      this.options.log(
+        `hub: the channels of connection ${connection.id} could not be saved (${String(error)}); ` +
+          'a restarted hub gives it back those saved before',
+        'hub channel sets',
+      );
+    }
+    const token = this.options.signer.groupsReference(connection.id, reference);
+    if (resend || token !== connection.groupsToken) {
+      connection.setGroupsToken(token);
+    }
   }
-}
-
-/** The channels a groups token lists: all of them, or as many of the first joined as fit its length. */
-function tokenChannels(connection: HubConnection, signer: TokenSigner): string[] {
-  const channels = [...connection.channels];
-  if (signer.groupsTokenLength(connection.id, connection.channelListBytes) <= MAX_GROUPS_TOKEN_LENGTH) {
-    return channels;
-  }
-  let bytes = 0;
-  let count = 0;
-  while (
-    count < channels.length &&
-    signer.groupsTokenLength(connection.id, bytes + listedBytes(channels[count])) <= MAX_GROUPS_TOKEN_LENGTH
-  ) {
-    bytes += listedBytes(channels[count]);
-    count += 1;
-  }
-  return channels.slice(0, count);
 }
 
 function validChannel(channel: string): boolean {

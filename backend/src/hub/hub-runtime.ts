@@ -1,5 +1,6 @@
 import { AbortedConnections } from './aborted-connections';
 import { ChannelGroups } from './channel-groups';
+import type { ChannelSetStore } from './channel-set-store';
 import { ConnectionRegistry } from './connection-registry';
 import type { DropReason, HubConnection } from './hub-connection';
 import { GroupsTokenSchedule } from './groups-token-schedule';
@@ -12,6 +13,7 @@ import { Publisher } from './publisher';
 import { TokenSigner } from './token-signer';
 import { DrainWatch } from './transports/drain-watch';
 import { HIGH_WATER_BYTES } from './transports/web-socket-transport';
+import { WriteBatch } from './transports/text-frame';
 
 export interface HubTimings {
   keepAliveMs: number;
@@ -20,6 +22,8 @@ export interface HubTimings {
   pollHoldMs: number;
   /** How long a connection that never opened a transport is kept. */
   neverConnectedMs: number;
+  /** How long a saved channel set stays good after the hub last confirmed it in use. */
+  channelSetTtlMs: number;
 }
 
 export interface HubLimits {
@@ -37,6 +41,7 @@ export interface RuntimeOptions {
   secret: string;
   canJoin(channel: string, joined: ReadonlySet<string>): boolean;
   log(line: string, repeatKey?: string): void;
+  channelSets: ChannelSetStore;
   timings: HubTimings;
   limits: HubLimits;
   allowedOrigins?: readonly string[];
@@ -64,6 +69,8 @@ export class HubRuntime {
   readonly registry: ConnectionRegistry;
   readonly publisher: Publisher;
   readonly drains: DrainWatch;
+  /** The socket writes of one slice of the publisher's fan-out, sent together at its end. */
+  readonly writeBatch = new WriteBatch();
   readonly dispatcher: HubDispatcher;
   readonly origins: OriginPolicy;
   readonly aborted = new AbortedConnections();
@@ -71,6 +78,7 @@ export class HubRuntime {
   /** Connections whose queue was dropped since the last log line saying so. */
   private shedSinceLog = 0;
   private shedReport: NodeJS.Timeout | undefined;
+  private channelSetsConfirmedAt: number;
 
   constructor(readonly options: RuntimeOptions) {
     this.signer = new TokenSigner(options.secret);
@@ -84,6 +92,7 @@ export class HubRuntime {
       clock: this.clock,
       listens: (connection) => connection.hubs.has(hub),
       deliver: (connection, message) => this.deliver(connection, message),
+      sliceDone: () => this.writeBatch.flush(),
     });
     this.tokenSchedule = new GroupsTokenSchedule(
       (connection) => {
@@ -106,6 +115,9 @@ export class HubRuntime {
     this.dispatcher = new HubDispatcher({
       groups: this.groups,
       signer: this.signer,
+      channelSets: options.channelSets,
+      channelSetTtlMs: options.timings.channelSetTtlMs,
+      now: () => this.now(),
       canJoin: (channel, joined) => options.canJoin(channel, joined),
       isRefused: (channel) => this.refusedChannels.has(channel),
       budget: this.budget,
@@ -113,6 +125,8 @@ export class HubRuntime {
       channelsChanged: (connection) => this.tokenSchedule.changed(connection),
       log: options.log,
     });
+    this.channelSetsConfirmedAt = this.now();
+    this.expireChannelSets();
   }
 
   get log(): (line: string, repeatKey?: string) => void {
@@ -279,20 +293,58 @@ export class HubRuntime {
     }
   }
 
+  private expireChannelSets(): void {
+    const before = this.now() - this.options.timings.channelSetTtlMs;
+    this.guardChannelSets(() => this.options.channelSets.removeSeenBefore(before));
+  }
+
+  /** The store refusing a write costs clients their channels after a restart only; the hub goes on. */
+  private guardChannelSets(work: () => unknown): void {
+    try {
+      work();
+    } catch (error) {
+      this.log(`hub: the store of channel sets failed: ${String(error)}`, 'hub channel sets');
+    }
+  }
+
   stop(): void {
+    this.writeBatch.flush();
     clearTimeout(this.shedReport);
     this.publisher.stop();
     this.drains.stop();
     this.tokenSchedule.stop();
   }
 
-  /** Sends keep-alives and forgets connections that have been without a transport for too long. */
+  /** Forgets a connection whose client is gone (it stopped, or did not come back in time), its channel set too. */
+  release(connection: HubConnection): void {
+    this.registry.remove(connection);
+    if (connection.groupsReference !== undefined) {
+      this.guardChannelSets(() => this.options.channelSets.remove(connection.groupsReference!));
+    }
+  }
+
+  /**
+   * Sends keep-alives, forgets connections that have been without a transport for too long, and
+   * now and then confirms the channel sets of the connections it holds and drops expired ones.
+   */
   heartbeat(): void {
     for (const connection of this.registry.all()) {
       connection.transport?.keepAlive();
     }
-    const { disconnectTimeoutMs, neverConnectedMs } = this.options.timings;
-    const gone = this.registry.sweep(this.now(), disconnectTimeoutMs + 5000, neverConnectedMs);
+    const { disconnectTimeoutMs, neverConnectedMs, channelSetTtlMs } = this.options.timings;
+    const now = this.now();
+    const gone = this.registry.sweep(now, disconnectTimeoutMs + 5000, neverConnectedMs);
+    for (const connection of gone) {
+      if (connection.groupsReference !== undefined) {
+        this.guardChannelSets(() => this.options.channelSets.remove(connection.groupsReference!));
+      }
+    }
+    if (now - this.channelSetsConfirmedAt >= channelSetTtlMs / 4) {
+      this.channelSetsConfirmedAt = now;
+      const held = this.registry.all().flatMap((connection) => connection.groupsReference ?? []);
+      this.guardChannelSets(() => this.options.channelSets.touch(held, now));
+      this.expireChannelSets();
+    }
     if (gone.length > 3) {
       this.log(`hub: ${gone.length} connections timed out`);
     } else {

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { registerHubRoutes } from './register-hub-routes';
 import { HubRuntime } from './hub-runtime';
 import { TRANSPORT_CONNECT_TIMEOUT_SECONDS } from './protocol';
+import type { ChannelSetStore } from './channel-set-store';
+import { MemoryChannelSets } from './memory-channel-sets';
 import { handleUpgrades } from './transports/handle-upgrades';
 import { DEFAULT_SERVER_LIMITS } from '../limits/server-limits';
 
@@ -41,10 +43,19 @@ export interface HubOptions {
   idlePerSource?: number;
   /** Channels one connection may join; default 10,000. */
   channelsPerConnection?: number;
+  /**
+   * Where each connection's channels are kept under the reference its groups token names; keep it
+   * across restarts (the store) so that reconnecting clients get their channels back. Default: memory.
+   */
+  channelSets?: ChannelSetStore;
+  /** How long a saved channel set stays good after the hub last confirmed it in use; default 600. */
+  channelSetTtlSeconds?: number;
 }
 
 export const DEFAULT_MAX_CONNECTIONS = 20_000;
 export const DEFAULT_MEMORY_BUDGET_MIB = 256;
+/** Far longer than a client keeps reconnecting (the disconnect timeout) and a restart takes. */
+export const DEFAULT_CHANNEL_SET_TTL_SECONDS = 600;
 
 export interface Hub {
   /** Raises client event "onEvent"(channel, { Name, ChannelName, Data: JSON.stringify(data) }) to every connection in the channel. */
@@ -81,6 +92,7 @@ export function attachHub(app: FastifyInstance, options: HubOptions): Hub {
     secret: options.secret,
     canJoin: options.canJoin,
     log: options.log ?? ((line) => app.log.info(line)),
+    channelSets: options.channelSets ?? new MemoryChannelSets(),
     allowedOrigins: options.allowedOrigins,
     timings: {
       keepAliveMs: keepAliveSeconds * 1000,
@@ -88,6 +100,7 @@ export function attachHub(app: FastifyInstance, options: HubOptions): Hub {
       pollHoldMs: (options.longPollTimeoutSeconds ?? 110) * 1000,
       // A client opens its first transport within a few connect timeouts of negotiating.
       neverConnectedMs: (options.neverConnectedSeconds ?? 3 * TRANSPORT_CONNECT_TIMEOUT_SECONDS) * 1000,
+      channelSetTtlMs: (options.channelSetTtlSeconds ?? DEFAULT_CHANNEL_SET_TTL_SECONDS) * 1000,
     },
     limits: {
       maxConnections: options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,

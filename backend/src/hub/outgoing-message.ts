@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { eventMessage, persistentFrame } from './protocol';
+import { textFrame } from './transports/text-frame';
 
 /**
  * One event as all its receivers get it. Cursors count events hub-wide, so the frame of an event is
@@ -13,6 +14,8 @@ export interface OutgoingMessage {
   readonly mergeKey: string | undefined;
   /** `{"C":…,"M":[message]}`, ready for a receiver that has nothing else waiting. */
   readonly frame: Buffer;
+  /** The same as a WebSocket text frame, header included; `frame` is its tail. */
+  readonly framed: Buffer;
   /** What the message holds while it waits, counted against the hub's memory budget. */
   readonly bytes: number;
 }
@@ -45,13 +48,16 @@ export class MessageClock {
   event(channel: string, name: string, dataText: string): OutgoingMessage {
     this.last += 1;
     const message = eventMessage(channel, name, dataText);
-    const frame = Buffer.from(persistentFrame({ cursor: this.cursorAt(this.last), messages: [message] }));
+    const { framed, payload: frame } = textFrame(
+      persistentFrame({ cursor: this.cursorAt(this.last), messages: [message] }),
+    );
     return {
       seq: this.last,
       message,
       mergeKey: name === 'device.updated' ? channel : undefined,
       frame,
-      bytes: frame.length + ENTRY_OVERHEAD_BYTES,
+      framed,
+      bytes: framed.length + ENTRY_OVERHEAD_BYTES,
     };
   }
 }

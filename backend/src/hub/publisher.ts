@@ -20,6 +20,8 @@ export interface PublisherOptions {
   deliver(connection: HubConnection, message: OutgoingMessage): void;
   /** Whether the connection takes events of this hub. */
   listens(connection: HubConnection): boolean;
+  /** A slice of deliveries has ended: what was handed to the transports may go out. */
+  sliceDone?(): void;
 }
 
 /**
@@ -118,6 +120,7 @@ export class Publisher {
         }
       }
     }
+    this.options.sliceDone?.();
     if (this.head > 1024 && this.head * 2 > this.queue.length) {
       this.queue = this.queue.slice(this.head);
       this.head = 0;

@@ -103,7 +103,7 @@ async function handle(runtime: HubRuntime, request: HubRequest, reply: FastifyRe
       const connection = runtime.registry.get(connectionId);
       if (connection) {
         connection.transport?.drop('aborted');
-        runtime.registry.remove(connection);
+        runtime.release(connection);
       }
       return reply.type('text/plain; charset=utf-8').send('');
     }

@@ -1,12 +1,14 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
-/** An HMAC-SHA-256 in base64url. */
-const SIGNATURE_LENGTH = 43;
 const CONNECTION_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+/** Marks a groups token that names a channel set; a listing token's payload (base64url JSON) never is "r1". */
+const REFERENCE_PREFIX = 'r1';
+/** 16 random bytes in base64url. */
+const REFERENCE = /^[A-Za-z0-9_-]{22}$/;
 
 /**
- * Stateless tokens: a restarted server with the same secret recognises the tokens and groups
- * lists it handed out before, so clients reconnect without any stored state.
+ * Signed tokens: a restarted server with the same secret recognises the connection tokens and groups
+ * tokens it handed out before, so clients reconnect to it.
  */
 export class TokenSigner {
   constructor(private readonly secret: string) {
@@ -32,19 +34,43 @@ export class TokenSigner {
     return id;
   }
 
-  groupsToken(connectionId: string, channels: readonly string[]): string {
-    const payload = Buffer.from(JSON.stringify([connectionId, channels]), 'utf8').toString('base64url');
-    return `${payload}.${this.sign('groups', payload)}`;
+  /**
+   * A groups token that names the connection's channel set in the store instead of listing it, so
+   * that it stays short however many channels the connection joins.
+   */
+  groupsReference(connectionId: string, reference: string): string {
+    return `${REFERENCE_PREFIX}.${reference}.${this.sign('groups-reference', `${connectionId}\n${reference}`)}`;
+  }
+
+  /** The reference a groups token of this connection names; undefined when it is none or forged. */
+  referenceOf(token: string, connectionId: string): string | undefined {
+    const [prefix, reference, signature, ...rest] = token.split('.');
+    if (
+      prefix !== REFERENCE_PREFIX ||
+      !reference ||
+      !signature ||
+      rest.length > 0 ||
+      !REFERENCE.test(reference)
+    ) {
+      return undefined;
+    }
+    return this.matches('groups-reference', `${connectionId}\n${reference}`, signature)
+      ? reference
+      : undefined;
+  }
+
+  /** Whether the token names a channel set rather than listing channels. */
+  static isReference(token: string): boolean {
+    return token.startsWith(`${REFERENCE_PREFIX}.`);
   }
 
   /**
-   * The length `groupsToken` gives for a list whose names take `listedBytes` (see `listedBytes` of
-   * the groups), without building it: joins check it each time, and a token is built once per burst.
+   * A groups token that lists the channels, as the hub handed them out before it kept channel sets
+   * in the store; a client of that time may still present one when it reconnects.
    */
-  groupsTokenLength(connectionId: string, listedBytes: number): number {
-    const payloadBytes = connectionId.length + 7 + Math.max(0, listedBytes - 1);
-    const base64 = Math.floor(payloadBytes / 3) * 4 + (payloadBytes % 3 === 0 ? 0 : (payloadBytes % 3) + 1);
-    return base64 + 1 + SIGNATURE_LENGTH;
+  groupsToken(connectionId: string, channels: readonly string[]): string {
+    const payload = Buffer.from(JSON.stringify([connectionId, channels]), 'utf8').toString('base64url');
+    return `${payload}.${this.sign('groups', payload)}`;
   }
 
   /** The channels listed in a groups token issued to this connection; undefined when it is not such a token. */

@@ -44,6 +44,13 @@ CREATE TABLE IF NOT EXISTS push_handles (
   updated_at TEXT NOT NULL,
   PRIMARY KEY (dashboard_id, handle)
 );
+CREATE TABLE IF NOT EXISTS hub_channel_sets (
+  reference TEXT PRIMARY KEY,
+  connection_id TEXT NOT NULL,
+  channels TEXT NOT NULL,
+  seen_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS hub_channel_sets_by_seen ON hub_channel_sets (seen_at);
 CREATE TABLE IF NOT EXISTS fcm_tokens (
   dashboard_id TEXT NOT NULL,
   token TEXT NOT NULL,

@@ -1,4 +1,5 @@
 import { Db, openDatabase } from './open-database';
+import { HubChannelSetStore } from './hub-channel-set-store';
 import { MachineStore } from './machine-store';
 import { PairingCodeStore } from './pairing-code-store';
 import { PairingStore } from './pairing-store';
@@ -17,6 +18,7 @@ export class Store {
   readonly pairings: PairingStore;
   readonly codes: PairingCodeStore;
   readonly push: PushStore;
+  readonly hubChannelSets: HubChannelSetStore;
 
   private constructor(
     readonly db: Db,
@@ -31,6 +33,7 @@ export class Store {
     this.pairings = new PairingStore(db, this.writes, this.reserve);
     this.codes = new PairingCodeStore(db, this.writes);
     this.push = new PushStore(db, this.writes, this.reserve);
+    this.hubChannelSets = new HubChannelSetStore(db, this.writes);
   }
 
   /** Throws a `StoreOpenError` that says what to do when the file cannot serve as the store. */

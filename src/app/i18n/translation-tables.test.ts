@@ -68,6 +68,7 @@ const ADDED: Record<string, string> = {
   'APP.UPDATE.LATER': 'Later',
   'APP.UPDATE.READY': 'A new version of the app is ready.',
   'APP.UPDATE.RELOAD': 'Reload',
+  'DASHBOARD.DEVICE.NOTLIVE': "Not live: the server refused this machine's updates",
   'DASHBOARD.FILTER.CLEAR': 'Show all machines',
   'DASHBOARD.FILTER.EMPTY': 'No machine is in this state.',
   'DASHBOARD.SUMMARY.ACROSS': 'Across the states',
@@ -145,6 +146,7 @@ const ADDED: Record<string, string> = {
   'DASHBOARD.SINCE.ATLEAST.MOMENT': '{{state}} · first seen just now',
   'DASHBOARD.SINCE.SEEN': '{{state}} · {{duration}}',
   'DASHBOARD.SINCE.SEEN.MOMENT': '{{state}} · just now',
+  'SIGNALR.MACHINESNOTLIVE': 'Machines not live: {{count}} (the server refused their updates)',
 };
 
 /** Texts whose German or Chinese form is not a plain translation of the English. */

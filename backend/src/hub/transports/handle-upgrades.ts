@@ -69,6 +69,7 @@ export function handleUpgrades(server: Server, runtime: HubRuntime): { close(): 
           log: runtime.log,
         },
         runtime.drains,
+        runtime.writeBatch,
       );
       connection.attach(transport, runtime.now());
       transport.open(action === 'connect');

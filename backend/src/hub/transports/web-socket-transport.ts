@@ -3,6 +3,7 @@ import type { DropReason, HubConnection, LiveTransport } from '../hub-connection
 import type { OutgoingMessage } from '../outgoing-message';
 import { KEEP_ALIVE_FRAME, persistentFrame } from '../protocol';
 import type { Congested, DrainWatch } from './drain-watch';
+import { type WriteBatch, writeFramed } from './text-frame';
 
 /**
  * Bytes written and not yet taken by the client past which new messages wait in the connection's
@@ -25,6 +26,8 @@ export class WebSocketTransport implements LiveTransport, Congested {
     readonly connection: HubConnection,
     private readonly events: WebSocketTransportEvents,
     private readonly drains: DrainWatch,
+    /** Where the fan-out's writes are gathered until its slice ends. */
+    private readonly batch?: WriteBatch,
   ) {
     socket.on('message', (data, isBinary) => this.received(data, isBinary));
     socket.on('close', () => {
@@ -46,7 +49,7 @@ export class WebSocketTransport implements LiveTransport, Congested {
     if (this.socket.readyState !== this.socket.OPEN || this.congested()) {
       return false;
     }
-    this.write(message.frame);
+    this.writeMessage(message, this.batch);
     return true;
   }
 
@@ -74,7 +77,7 @@ export class WebSocketTransport implements LiveTransport, Congested {
       if (!message) {
         return;
       }
-      this.write(message.frame);
+      this.writeMessage(message);
     }
   }
 
@@ -119,6 +122,13 @@ export class WebSocketTransport implements LiveTransport, Congested {
   private send(frame: string): void {
     if (this.socket.readyState === this.socket.OPEN) {
       this.write(frame);
+    }
+  }
+
+  /** An event's frame, made once for all its receivers, goes to the socket as it is. */
+  private writeMessage(message: OutgoingMessage, batch?: WriteBatch): void {
+    if (!writeFramed(this.socket, message.framed, batch)) {
+      this.write(message.frame);
     }
   }
 

@@ -25,13 +25,23 @@ import { MachinePresence } from '../device-list/machine-presence';
 import { TimeInStateService } from '../../../fleet/time-in-state.service';
 import { sinceView } from '../../../fleet/state-times';
 import { DeviceTabsComponent } from '../../../device-page/device-tabs/device-tabs.component';
+import { NotLiveMarkComponent } from '../../../channel/not-live-mark.component';
 
 /** One card of the grid. It reads its machine's record itself, so a live record redraws this card alone. */
 @Component({
   selector: 'desktop-device-card',
-  imports: [IonCard, IonButton, IonIcon, DeviceDetailHeaderComponent, DeviceTabsComponent, TranslatePipe],
+  imports: [
+    IonCard,
+    IonButton,
+    IonIcon,
+    DeviceDetailHeaderComponent,
+    DeviceTabsComponent,
+    NotLiveMarkComponent,
+    TranslatePipe,
+  ],
   template: `
     <ion-card class="device-card">
+      <not-live-mark [channel]="record()().id"></not-live-mark>
       <div
         class="card-head"
         role="button"

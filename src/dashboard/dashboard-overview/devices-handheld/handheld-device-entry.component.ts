@@ -28,6 +28,7 @@ import { DeviceAction } from '../device-list/device-action';
 import { MachinePresence } from '../device-list/machine-presence';
 import { TimeInStateService } from '../../../fleet/time-in-state.service';
 import { sinceView } from '../../../fleet/state-times';
+import { NotLiveMarkComponent } from '../../../channel/not-live-mark.component';
 
 /**
  * Every entry of the phone list has this height, so the list can be built only where it shows. A
@@ -45,9 +46,11 @@ export const ENTRY_HEIGHT = 89;
     IonItemOption,
     IonIcon,
     DeviceDetailHeaderComponent,
+    NotLiveMarkComponent,
     TranslatePipe,
   ],
   template: `
+    <not-live-mark [channel]="record()().id"></not-live-mark>
     <ion-item-sliding (ionDrag)="slid($event)">
       <ion-item
         button
@@ -73,6 +76,7 @@ export const ENTRY_HEIGHT = 89;
   styles: `
     :host {
       display: block;
+      position: relative;
       height: 89px;
       overflow: hidden;
       contain: content;
