@@ -43,24 +43,12 @@ export interface FleetCountView {
     </button>
   `,
   styles: `
+    @use '../theme/shared-rules' as rules;
     :host {
       display: contents;
     }
     .count {
-      flex: 0 0 auto;
-      display: inline-flex;
-      align-items: center;
-      gap: 4px;
-      height: 28px;
-      padding: 0 10px 0 6px;
-      border: 1px solid var(--ion-color-bvk-webdarkblue25);
-      border-radius: 14px;
-      background: var(--ion-background-color, #fff);
-      color: var(--app-text-strong);
-      font: inherit;
-      font-size: 13px;
-      line-height: 1;
-      cursor: pointer;
+      @include rules.summary-pill;
     }
     .count.all {
       padding-left: 10px;
@@ -70,10 +58,8 @@ export interface FleetCountView {
       border-style: dashed;
     }
     .count.chosen {
-      background: var(--ion-color-bvk-webdarkblue);
-      border-color: var(--ion-color-bvk-webdarkblue);
+      @include rules.summary-pill-chosen;
       border-style: solid;
-      color: var(--ion-color-bvk-webdarkblue-contrast);
     }
     /* Dark blue on the row's white, kept apart from a chosen count by a white gap. */
     .count:focus-visible {
@@ -107,12 +93,7 @@ export interface FleetCountView {
         padding-left: 8px;
       }
       :host(.apart-count) .word {
-        position: absolute;
-        width: 1px;
-        height: 1px;
-        overflow: hidden;
-        clip-path: inset(50%);
-        white-space: nowrap;
+        @include rules.screen-reader-only;
       }
     }
   `,

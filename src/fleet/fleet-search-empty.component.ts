@@ -18,15 +18,9 @@ import { TranslatePipe } from '@ngx-translate/core';
     </div>
   `,
   styles: `
+    @use '../theme/shared-rules' as rules;
     .empty {
-      display: flex;
-      flex-wrap: wrap;
-      align-items: center;
-      justify-content: center;
-      gap: 4px;
-      padding: 16px 12px;
-      font-size: 15px;
-      color: var(--app-text);
+      @include rules.empty-line;
       overflow-wrap: anywhere;
     }
   `,

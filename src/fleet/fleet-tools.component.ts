@@ -34,6 +34,7 @@ import { NeedOrderService } from './need-order.service';
     }
   `,
   styles: `
+    @use '../theme/shared-rules' as rules;
     :host {
       flex: 0 0 auto;
       display: flex;
@@ -47,25 +48,10 @@ import { NeedOrderService } from './need-order.service';
       background: var(--ion-color-bvk-webdarkblue25);
     }
     .tool {
-      flex: 0 0 auto;
-      display: inline-flex;
-      align-items: center;
-      gap: 4px;
-      height: 28px;
-      padding: 0 10px 0 6px;
-      border: 1px solid var(--ion-color-bvk-webdarkblue25);
-      border-radius: 14px;
-      background: var(--ion-background-color, #fff);
-      color: var(--app-text-strong);
-      font: inherit;
-      font-size: 13px;
-      line-height: 1;
-      cursor: pointer;
+      @include rules.summary-pill;
     }
     .tool.chosen {
-      background: var(--ion-color-bvk-webdarkblue);
-      border-color: var(--ion-color-bvk-webdarkblue);
-      color: var(--ion-color-bvk-webdarkblue-contrast);
+      @include rules.summary-pill-chosen;
     }
     .tool:focus-visible {
       outline: 2px solid var(--app-text-strong);
@@ -79,30 +65,23 @@ import { NeedOrderService } from './need-order.service';
     .inline-search {
       width: 220px;
     }
-    /* Between the phone and a wide window the states keep the room: the choice shows its sign only. */
-    @media (min-width: 768px) and (max-width: 1099.98px) {
+    /* Below a wide window the states keep the room: the choice shows its sign only, its words stay in its name. */
+    @media (max-width: 1099.98px) {
       .tool {
         width: 28px;
         padding: 0;
         justify-content: center;
       }
       .word {
-        position: absolute;
-        width: 1px;
-        height: 1px;
-        overflow: hidden;
-        clip-path: inset(50%);
-        white-space: nowrap;
+        @include rules.screen-reader-only;
       }
+    }
+    @media (min-width: 768px) and (max-width: 1099.98px) {
       .inline-search {
         width: 170px;
       }
     }
-    /*
-     * On a phone the choice shows its sign; its words stay in its name. The controls sit close
-     * behind the subscription count, apart from the states by its line, so that the error and
-     * offline counts keep their room.
-     */
+    /* On a phone the choice sits close behind the counts apart, so the error and offline counts keep their room. */
     @media (max-width: 767.98px) {
       :host {
         gap: 4px;
@@ -111,19 +90,6 @@ import { NeedOrderService } from './need-order.service';
       }
       .divider {
         display: none;
-      }
-      .tool {
-        width: 28px;
-        padding: 0;
-        justify-content: center;
-      }
-      .word {
-        position: absolute;
-        width: 1px;
-        height: 1px;
-        overflow: hidden;
-        clip-path: inset(50%);
-        white-space: nowrap;
       }
     }
   `,

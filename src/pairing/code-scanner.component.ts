@@ -46,17 +46,12 @@ export const PAIRING_TIMEOUT_MS = 10_000;
     </ion-fab>
   `,
   styles: `
+    @use '../theme/shared-rules' as rules;
     ion-icon {
       font-size: 2rem;
     }
-    /* Read by screen readers, not shown. */
     .name {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
+      @include rules.screen-reader-only;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -9,6 +9,8 @@ export const GRID_PADDING = 6;
 
 /** What a card reads of its machine: the newest record and its quality signal, both kept current elsewhere. */
 export interface DeviceCard {
+  /** The machine's id, or its place in the list where it has none. */
+  id: string;
   record: Signal<Device>;
   quality: Signal<DeviceQualitySignal | null>;
 }
@@ -32,11 +34,15 @@ export function gridColumns(width: number): number {
 export function deviceRows(
   devices: readonly Device[],
   columns: number,
-  cardOf: (device: Device) => DeviceCard,
+  cardOf: (device: Device) => Omit<DeviceCard, 'id'>,
 ): DeviceRow[] {
   const rows: DeviceRow[] = [];
   for (let first = 0; first < devices.length; first += columns) {
-    rows.push({ first, cards: devices.slice(first, first + columns).map(cardOf) });
+    const cards = devices.slice(first, first + columns).map((device, i) => ({
+      id: typeof device.id === 'string' ? device.id : `#${first + i}`,
+      ...cardOf(device),
+    }));
+    rows.push({ first, cards });
   }
   return rows;
 }

@@ -35,7 +35,7 @@ import { DesktopDeviceCardComponent } from './desktop-device-card.component';
           class="row"
           [style.width.px]="columns() * cardWidth"
         >
-          @for (card of row.cards; track card.record) {
+          @for (card of row.cards; track card.id) {
             <desktop-device-card
               [record]="card.record"
               [quality]="card.quality"
