@@ -18,6 +18,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { timeout } from 'rxjs';
 import { AnalyticsService } from '../app/analytics/analytics.service';
 import { BuildUpdateService } from '../app/build-update/build-update.service';
+import { CLOCK } from '../app/platform/clock';
 import { ALARM_TONE } from '../app/platform/alarm-tone';
 import { FULL_SCREEN } from '../app/platform/full-screen';
 import { SCREEN_WAKE_LOCK } from '../app/platform/screen-wake-lock';
@@ -102,12 +103,13 @@ export class HallDisplayPage implements AfterViewInit {
   private readonly fullScreen = inject(FULL_SCREEN);
   private readonly tone = inject(ALARM_TONE);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly time = inject(CLOCK);
 
   protected readonly dashboardName = this.settings.getDashboardName() ?? '';
   private readonly dashboardId = this.settings.getDashboardId() ?? '';
   private readonly signalrComponent = viewChild.required(SignalrComponent);
 
-  protected readonly now = signal(Date.now());
+  protected readonly now = signal(this.time.now());
   private readonly viewport = signal({ width: window.innerWidth, height: window.innerHeight });
   /** Undefined before the first answer; false from a failed fetch until one succeeds. */
   private readonly backendReached = signal<boolean | undefined>(undefined);
@@ -362,7 +364,7 @@ export class HallDisplayPage implements AfterViewInit {
   }
 
   private noteHeard(id: string): void {
-    const at = Date.now();
+    const at = this.time.now();
     this.heardOf(id).set(at);
     this.lastHeard.set(at);
   }
@@ -379,7 +381,7 @@ export class HallDisplayPage implements AfterViewInit {
   }
 
   private onTick(): void {
-    this.now.set(Date.now());
+    this.now.set(this.time.now());
     if (this.orderStale) {
       this.orderStale = false;
       this.order.update((n) => n + 1);
@@ -388,7 +390,7 @@ export class HallDisplayPage implements AfterViewInit {
   }
 
   private ringIfDue(): void {
-    if (this.soundOn() && this.bell.ring(Date.now())) {
+    if (this.soundOn() && this.bell.ring(this.time.now())) {
       this.tone.play();
     }
   }
