@@ -3,7 +3,14 @@ import { CLOCK } from '../app/platform/clock';
 import { SettingsService } from '../app/settings-store/settings.service';
 import { Device } from '../device/device';
 import { stateGroupOf } from './fleet-state';
-import { StateTime, nextStateTime, readStateTimes, storedStateTimes } from './state-times';
+import {
+  nextStateTime,
+  readStateTimes,
+  sinceView,
+  SinceView,
+  StateTime,
+  storedStateTimes,
+} from './state-times';
 
 /** How often the times shown move on; they show whole minutes. */
 export const STATE_TIME_TICK_MS = 20_000;
@@ -50,6 +57,11 @@ export class TimeInStateService {
       this.cancelTick?.();
       this.cancelSave?.();
     });
+  }
+
+  /** What a card or an entry says of the machine's time in its state group, as of the service's clock. */
+  viewOf(device: Device): SinceView | undefined {
+    return sinceView(this.of(device)(), this.now());
   }
 
   /** The machine's time in its state group, once the app has seen it. */

@@ -23,7 +23,6 @@ import { DeviceDetailHeaderComponent } from '../../../device/device-detail-heade
 import { DeviceAction } from '../device-list/device-action';
 import { MachinePresence } from '../device-list/machine-presence';
 import { TimeInStateService } from '../../../fleet/time-in-state.service';
-import { sinceView } from '../../../fleet/state-times';
 import { DeviceTabsComponent } from '../../../device-page/device-tabs/device-tabs.component';
 import { NotLiveMarkComponent } from '../../../channel/not-live-mark.component';
 
@@ -97,9 +96,7 @@ export class DesktopDeviceCardComponent {
   readonly onRemove = output<DeviceAction>();
   protected readonly presence = new MachinePresence(this.record);
   private readonly timeInState = inject(TimeInStateService, { optional: true });
-  protected readonly since = computed(() =>
-    this.timeInState ? sinceView(this.timeInState.of(this.record()())(), this.timeInState.now()) : undefined,
-  );
+  protected readonly since = computed(() => this.timeInState?.viewOf(this.record()()));
   protected readonly tabsWanted = inject(FirstScreen).isPainted;
 
   constructor() {

@@ -27,7 +27,6 @@ import { DeviceDetailHeaderComponent } from '../../../device/device-detail-heade
 import { DeviceAction } from '../device-list/device-action';
 import { MachinePresence } from '../device-list/machine-presence';
 import { TimeInStateService } from '../../../fleet/time-in-state.service';
-import { sinceView } from '../../../fleet/state-times';
 import { NotLiveMarkComponent } from '../../../channel/not-live-mark.component';
 
 /**
@@ -111,9 +110,7 @@ export class HandheldDeviceEntryComponent {
   private readonly slidingRef = viewChild.required(IonItemSliding, { read: ElementRef });
   protected readonly presence = new MachinePresence(this.record);
   private readonly timeInState = inject(TimeInStateService, { optional: true });
-  protected readonly since = computed(() =>
-    this.timeInState ? sinceView(this.timeInState.of(this.record()())(), this.timeInState.now()) : undefined,
-  );
+  protected readonly since = computed(() => this.timeInState?.viewOf(this.record()()));
 
   constructor() {
     addIcons({ trash });
