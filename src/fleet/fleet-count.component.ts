@@ -61,15 +61,8 @@ export interface FleetCountView {
       @include rules.summary-pill-chosen;
       border-style: solid;
     }
-    /* Dark blue on the row's white, kept apart from a chosen count by a white gap. */
-    .count:focus-visible {
-      outline: 2px solid var(--app-text-strong);
-      outline-offset: 2px;
-    }
     .mark {
-      width: 18px;
-      height: 18px;
-      flex: 0 0 18px;
+      @include rules.summary-pill-mark;
     }
     .diamond {
       box-sizing: border-box;

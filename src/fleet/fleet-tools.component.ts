@@ -53,14 +53,8 @@ import { NeedOrderService } from './need-order.service';
     .tool.chosen {
       @include rules.summary-pill-chosen;
     }
-    .tool:focus-visible {
-      outline: 2px solid var(--app-text-strong);
-      outline-offset: 2px;
-    }
     .mark {
-      width: 18px;
-      height: 18px;
-      flex: 0 0 18px;
+      @include rules.summary-pill-mark;
     }
     .inline-search {
       width: 220px;
