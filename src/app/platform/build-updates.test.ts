@@ -60,6 +60,17 @@ describe('the caching worker’s new builds', () => {
     expect(location.reload).not.toHaveBeenCalled();
   });
 
+  it('offers one build once, however many ways it is met, so that "Later" keeps it put away', async () => {
+    const { registration, offers } = setUp({ controlled: true });
+    const worker = new FakeWorker('installing');
+    registration.installing = worker;
+    await Promise.resolve();
+    registration.dispatchEvent(new Event('updatefound'));
+    worker.become('installed');
+    worker.dispatchEvent(new Event('statechange'));
+    expect(offers).toHaveBeenCalledTimes(1);
+  });
+
   it('on Reload asks the waiting build to take over, and reloads once it has', async () => {
     const { registration, container, location, updates } = setUp({ controlled: true, waiting: true });
     await Promise.resolve();

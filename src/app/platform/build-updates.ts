@@ -21,10 +21,16 @@ export function serviceWorkerBuildUpdates(
   let reloadAsked = false;
   return {
     onWaiting(listener) {
-      // Without a controller the page runs no older build: a first installation is no update.
+      // Without a controller the page runs no older build: a first installation is no update. One
+      // build can be met by several paths (waiting, installing, found); it is told once, so that a
+      // build put away with "Later" is not offered again.
+      const told = new WeakSet<ServiceWorker>();
       const whenInstalled = (worker: ServiceWorker | null): void => {
         const check = (): void => {
-          if (worker?.state === 'installed' && container.controller) listener();
+          if (worker?.state === 'installed' && container.controller && !told.has(worker)) {
+            told.add(worker);
+            listener();
+          }
         };
         worker?.addEventListener('statechange', check);
         check();
