@@ -27,7 +27,9 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const SCREENFUL = 6;
 const LOADS = Number(process.env['BENCH_LOADS'] ?? 5);
 const BARE_ROOT = join(ROOT, 'bench/bare-ionic');
-const BARE_OUT = join(ROOT, 'bench/.results/bare-ionic/browser');
+/** Named after its build settings, so a bare page built with other settings is built again. */
+const BARE_BUILD = join(ROOT, 'bench/.results/bare-ionic-merged');
+const BARE_OUT = join(BARE_BUILD, 'browser');
 
 interface Resource {
   name: string;
@@ -166,10 +168,12 @@ function buildBarePage(): void {
     return;
   }
   console.log('building the bare Ionic page');
-  const result = spawnSync(process.execPath, [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build'], {
-    cwd: BARE_ROOT,
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--output-path', BARE_BUILD],
+    // Small files merged, as the app's build does (scripts/build.mjs).
+    { cwd: BARE_ROOT, stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
+  );
   if (result.status !== 0) {
     throw new Error('the bare Ionic page did not build');
   }

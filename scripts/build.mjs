@@ -6,12 +6,19 @@ import { buildSettings } from './build-settings.mjs';
 import { applyConnectSources } from './content-security-policy.mjs';
 import { applyScreenModules } from './screen-modules.mjs';
 
-function run(args) {
-  const result = spawnSync(process.execPath, args, { stdio: 'inherit' });
+function run(args, env = process.env) {
+  const result = spawnSync(process.execPath, args, { stdio: 'inherit', env });
   if (result.status !== 0) {
     process.exit(result.status ?? 1);
   }
 }
+
+/**
+ * The bundler splits the code into one file per group of screens sharing it, some of a few hundred
+ * bytes; the browser fetches only six at a time from one server, so the start waited on many rounds
+ * of small files. The framework's build then merges them into as few files as the screens allow.
+ */
+export const OPTIMISED_CHUNKS = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 /**
  * `outputPath` lets the native build live beside the browser build, so neither overwrites the
@@ -20,14 +27,17 @@ function run(args) {
 export function buildWeb(extraEnv = {}, { outputPath = 'www', cachingWorker = true } = {}) {
   const settings = buildSettings({ ...process.env, ...extraEnv });
   const startedAt = Date.now();
-  run([
-    'node_modules/@angular/cli/bin/ng.js',
-    'build',
-    '--output-path',
-    outputPath,
-    '--define',
-    `ORVANTA_BUILD=${JSON.stringify(settings)}`,
-  ]);
+  run(
+    [
+      'node_modules/@angular/cli/bin/ng.js',
+      'build',
+      '--output-path',
+      outputPath,
+      '--define',
+      `ORVANTA_BUILD=${JSON.stringify(settings)}`,
+    ],
+    { ...process.env, ...OPTIMISED_CHUNKS },
+  );
   applyConnectSources(`${outputPath}/browser/index.html`, settings);
   applyScreenModules(`${outputPath}/browser`);
   if (cachingWorker) {

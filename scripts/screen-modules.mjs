@@ -7,6 +7,9 @@ import { join } from 'node:path';
 /** The meta element the app reads; its content is the files, separated by spaces. */
 export const SCREEN_MODULES_META = 'dashboard-modules';
 
+/** The dashboard component's selector as the minifier writes it, in either kind of quotes. */
+const DASHBOARD_SELECTOR = /\[\[(["`])page-dashboard-overview\1\]\]/;
+
 /** Files a built script imports statically (not those it imports on demand). */
 export function staticImports(source) {
   const names = new Set();
@@ -37,9 +40,7 @@ export function staticClosure(read, start) {
  */
 export function dashboardModules(files, read) {
   const main = files.find((name) => /^main-[\w]+\.js$/.test(name));
-  const dashboard = files.find(
-    (name) => name.endsWith('.js') && read(name).includes('[["page-dashboard-overview"]]'),
-  );
+  const dashboard = files.find((name) => name.endsWith('.js') && DASHBOARD_SELECTOR.test(read(name)));
   if (main === undefined || dashboard === undefined) {
     return [];
   }

@@ -22,13 +22,22 @@ describe('the dashboard files named in the start page', () => {
     expect(staticImports(BUILD['chunk-DASH.js'])).toEqual(['chunk-CORE.js', 'chunk-CARD.js']);
   });
 
-  it('lists the dashboard and what it imports, without what the first bundle brings or loads on demand', () => {
-    expect(dashboardModules(Object.keys(BUILD), read).sort()).toEqual([
-      'chunk-CARD.js',
-      'chunk-DASH.js',
-      'chunk-RING.js',
-    ]);
-  });
+  // The merging of small files minifies once more: the selector in backticks, names in mixed case.
+  const MERGED: Record<string, string> = {
+    'main-AAA.js': 'export const a=1;()=>import("./chunk-Da_sh-9.js")',
+    'chunk-Da_sh-9.js':
+      'import{a}from"./main-AAA.js";import{c}from"./chunk-cArd.js";var s=[[`page-dashboard-overview`]];',
+    'chunk-cArd.js': 'export const c=2;',
+  };
+  it.each([
+    ['as the bundler writes them', BUILD, ['chunk-CARD.js', 'chunk-DASH.js', 'chunk-RING.js']],
+    ['once merged', MERGED, ['chunk-Da_sh-9.js', 'chunk-cArd.js']],
+  ])(
+    'lists the dashboard and what it imports, without what the first bundle brings or loads on demand, %s',
+    (_, build, expected) => {
+      expect(dashboardModules(Object.keys(build), (name) => build[name] ?? '').sort()).toEqual(expected);
+    },
+  );
 
   it('puts them in the start page, and leaves a build without a dashboard as it is', () => {
     const page = '<html><head><title>Orvanta</title></head><body></body></html>';
