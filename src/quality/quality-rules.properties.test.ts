@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { ChartPoint, DeviceChartData } from '../device/device';
-import { ChartQuality, chartQuality, QualitySide } from './quality-rules';
+import { ChartQuality, chartQuality, deviceQuality, deviceSignalRule, QualitySide } from './quality-rules';
+import { Device } from '../device/device';
 
 /*
  * Invariants of the rules over charts drawn at random. Values and limits are whole numbers, so that
@@ -127,6 +128,57 @@ describe('quality rules: invariants', () => {
           expect(quality.markers.some((marker) => marker.rules.includes(quality.signal!.rule))).toBe(true);
         }
       }),
+    );
+  });
+});
+
+/*
+ * Charts long enough for runs and trends: values drawn one by one, as a walk of small steps, or as a
+ * sawtooth drift (which makes long runs and trends common), with dressings on a value,
+ * dressings alone and gaps.
+ */
+const element = (value: number, kind: number, position: number): ChartPoint | null =>
+  kind === 0
+    ? null
+    : kind === 1
+      ? { workpiece: `dressing ${position}`, drs: value }
+      : { workpiece: String(position), dx: { value, tooltip: '' }, ...(kind === 2 ? { drs: value } : {}) };
+const longChart = fc
+  .record({
+    shape: fc.constantFrom('values', 'walk', 'drift'),
+    steps: fc.array(fc.integer({ min: -3, max: 3 }), { maxLength: 60 }),
+    kinds: fc.array(fc.constantFrom(0, 1, 2, 3, 3, 3, 3, 3, 3, 3, 3, 3), { minLength: 60, maxLength: 60 }),
+    upper: fc.integer({ min: 2, max: 40 }),
+    lower: fc.integer({ min: 2, max: 40 }),
+  })
+  .map(({ shape, steps, kinds, upper, lower }): DeviceChartData => {
+    let level = 0;
+    const values = steps.map((step) =>
+      // The drift climbs by one and now and then falls back by six, so it stays about the nominal.
+      shape === 'values' ? step : (level += shape === 'walk' ? step : step > -3 ? 1 : -6),
+    );
+    return {
+      data: values.map((value, i) => element(100 + value, kinds[i], i)),
+      nominalDimensionAbsolute: '100',
+      upperControlLimitAbsolute: String(100 + upper),
+      lowerControlLimitAbsolute: String(100 - lower),
+      upperToleranceLimitAbsolute: String(100 + upper + 10),
+      lowerToleranceLimitAbsolute: String(100 - lower - 10),
+    };
+  });
+
+describe("a machine's signal read from its charts' newest values", () => {
+  it('names the same rule as the whole charts do, and the same unusable limits', () => {
+    fc.assert(
+      fc.property(longChart, fc.option(longChart), (frontChart, peripheryChart) => {
+        const device = { id: 'm', job: { frontChart, peripheryChart } } as unknown as Device;
+        const whole = deviceQuality(device);
+        expect(deviceSignalRule(device)).toEqual({
+          rule: whole.signal?.rule ?? null,
+          limitIssues: whole.limitIssues,
+        });
+      }),
+      { numRuns: 500 },
     );
   });
 });

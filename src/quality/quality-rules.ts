@@ -173,6 +173,11 @@ function beyondSigmas(distance: number, sigmas: number, threeSigma: number): boo
 const hasMark = (point: Record<string, unknown>): boolean =>
   toChartValue(point['drs']) !== null || toChartValue(point['tru']) !== null;
 
+const measuredValue = (point: Record<string, unknown>): number | null => {
+  const dx = point['dx'];
+  return isRecord(dx) ? toChartValue(dx['value']) : null;
+};
+
 /** "How many of the last few": the values beyond a zone on each side, over a window that slides. */
 class ZoneWindow {
   private readonly flags: number[] = [];
@@ -225,8 +230,7 @@ export function chartQuality(chartData: DeviceChartData | null | undefined): Cha
     if (!isRecord(point)) {
       continue;
     }
-    const dx = point['dx'];
-    const value = isRecord(dx) ? toChartValue(dx['value']) : null;
+    const value = measuredValue(point);
     if (value === null) {
       markSincePrevious ||= hasMark(point);
       continue;
@@ -344,4 +348,46 @@ export function deviceQuality(device: Device | null | undefined): DeviceQuality 
     }
   });
   return { signal, frontChart: charts[0], peripheryChart: charts[1], limitIssues };
+}
+
+/**
+ * Every rule's window that ends at the newest value spans at most a run's length of values. What came
+ * before them only makes a run or trend longer than it needs to be, which changes its count, not
+ * whether the rule is met.
+ */
+const SIGNAL_VALUES = RUN_LENGTH;
+
+/** The chart cut to the elements from its SIGNAL_VALUES-th newest value on, with its limits. */
+function newestPart(chart: DeviceChartData): DeviceChartData {
+  const data = Array.isArray(chart['data']) ? (chart['data'] as unknown[]) : [];
+  let start = data.length;
+  for (let found = 0; start > 0 && found < SIGNAL_VALUES;) {
+    start--;
+    const point = data[start];
+    if (isRecord(point) && measuredValue(point) !== null) {
+      found++;
+    }
+  }
+  return start === 0 ? chart : ({ ...chart, data: data.slice(start) } as DeviceChartData);
+}
+
+/** The rule of a machine's signal and the limits the rules could not use, without the charts' history. */
+export interface DeviceSignalRule {
+  rule: QualityRule | null;
+  limitIssues: DeviceQuality['limitIssues'];
+}
+
+/**
+ * The rule of `deviceQuality(device).signal`, read from the charts' newest values only: counting a
+ * whole hall's signals at start then costs a few values per chart rather than every workpiece's.
+ */
+export function deviceSignalRule(device: Device | null | undefined): DeviceSignalRule {
+  const job = isRecord(device) ? device['job'] : undefined;
+  const charts: Record<string, unknown> = {};
+  for (const chart of CHARTS) {
+    const record = isRecord(job) ? job[chart] : undefined;
+    charts[chart] = isRecord(record) ? newestPart(record as DeviceChartData) : record;
+  }
+  const quality = deviceQuality({ job: charts } as Device);
+  return { rule: quality.signal?.rule ?? null, limitIssues: quality.limitIssues };
 }

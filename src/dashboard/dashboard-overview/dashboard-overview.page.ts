@@ -191,7 +191,7 @@ export class DashboardOverviewPage implements AfterViewInit {
         .filter(
           (device) =>
             (filter === undefined ||
-              matchesFleetFilter(device, filter, this.records.qualityOf(device).signal !== null)) &&
+              matchesFleetFilter(device, filter, this.records.qualityRuleOf(device) !== null)) &&
             matchesSearch(device, terms),
         );
     },

@@ -2,7 +2,13 @@ import { Injectable, Signal, WritableSignal, computed, inject, signal } from '@a
 import { Logger } from '../../app/shared/logger';
 import { Device } from '../../device/device';
 import { FleetCounter } from '../../fleet/fleet-counter';
-import { DeviceQuality, DeviceQualitySignal, QualityRule, deviceQuality } from '../../quality/quality-rules';
+import {
+  DeviceQuality,
+  DeviceQualitySignal,
+  QualityRule,
+  deviceQuality,
+  deviceSignalRule,
+} from '../../quality/quality-rules';
 
 interface Held {
   /** Position of the machine's first entry in the list. */
@@ -43,10 +49,15 @@ export class DashboardRecords {
   >();
   private readonly list = signal<Device[] | undefined>(undefined);
   /**
-   * What the quality rules found in each record, beside the record: computed once when the record
-   * arrives, then read by the count, the filter and the machine's card alike.
+   * What the quality rules found in each record, beside the record: computed once, when a card, the
+   * device page or the hall display first asks, then read by all of them.
    */
   private readonly qualities = new WeakMap<Device, DeviceQuality>();
+  /**
+   * The rule of each record's signal for the count, the filter and the order, read from the charts'
+   * newest values only, so a hall's records are counted at start without going through their history.
+   */
+  private readonly signalRules = new WeakMap<Device, QualityRule | null>();
   /** The limits already reported as unusable, per machine, so a live record does not repeat the line. */
   private readonly loggedLimitIssues = new Map<string, Set<string>>();
 
@@ -56,7 +67,7 @@ export class DashboardRecords {
    * The listed machines counted by state group and by quality signal, moved with every change of
    * the list or a record.
    */
-  readonly fleet = new FleetCounter((device) => this.qualityOf(device).signal !== null);
+  readonly fleet = new FleetCounter((device) => this.qualityRuleOf(device) !== null);
 
   /** While reloading: no list. The signals stay, so cards of machines listed again keep theirs. */
   clear(): void {
@@ -132,9 +143,21 @@ export class DashboardRecords {
     return this.entryOf(device).quality;
   }
 
-  /** The rule of a record's active quality signal, as the order by need asks for it. */
-  readonly qualityRuleOf = (device: Device): QualityRule | null =>
-    this.qualityOf(device).signal?.rule ?? null;
+  /** The rule of a record's active quality signal, as the count, the filter and the order by need ask for it. */
+  readonly qualityRuleOf = (device: Device): QualityRule | null => {
+    const whole = this.qualities.get(device);
+    if (whole !== undefined) {
+      return whole.signal?.rule ?? null;
+    }
+    let rule = this.signalRules.get(device);
+    if (rule === undefined) {
+      const found = deviceSignalRule(device);
+      rule = found.rule;
+      this.signalRules.set(device, rule);
+      this.logLimitIssues(device, found.limitIssues);
+    }
+    return rule;
+  };
 
   /** What the quality rules found in this very record; computed on the first question only. */
   qualityOf(device: Device): DeviceQuality {
@@ -142,9 +165,7 @@ export class DashboardRecords {
     if (quality === undefined) {
       quality = deviceQuality(device);
       this.qualities.set(device, quality);
-      if (quality.limitIssues.length > 0) {
-        this.logLimitIssues(device, quality);
-      }
+      this.logLimitIssues(device, quality.limitIssues);
     }
     return quality;
   }
@@ -168,14 +189,17 @@ export class DashboardRecords {
   }
 
   /** A limit that does not read switches its rules off; that is worth one line per machine, not an error. */
-  private logLimitIssues(device: Device, quality: DeviceQuality): void {
+  private logLimitIssues(device: Device, issues: DeviceQuality['limitIssues']): void {
+    if (issues.length === 0) {
+      return;
+    }
     const id = typeof device.id === 'string' ? device.id : '';
     let logged = this.loggedLimitIssues.get(id);
     if (logged === undefined) {
       logged = new Set();
       this.loggedLimitIssues.set(id, logged);
     }
-    for (const issue of quality.limitIssues) {
+    for (const issue of issues) {
       const key = `${issue.chart} ${issue.limit} ${issue.problem}`;
       if (!logged.has(key)) {
         logged.add(key);
