@@ -18,23 +18,35 @@ export class FitToWidthDirective {
 
   constructor() {
     const element = this.host.nativeElement;
-    afterRenderEffect(() => {
-      this.fitToWidth();
-      this.measure();
+    // Every name of a screen is read in one phase and written in the next, so a screenful of cards
+    // is laid out once for all of them rather than once for each.
+    afterRenderEffect({
+      earlyRead: () => {
+        this.fitToWidth();
+        return this.textEm();
+      },
+      write: (em) => this.setTextEm(em()),
     });
-    const stop = inject(ELEMENT_RESIZES)(element.parentElement ?? element, () => this.measure());
+    const stop = inject(ELEMENT_RESIZES)(element.parentElement ?? element, () =>
+      this.setTextEm(this.textEm()),
+    );
     inject(DestroyRef).onDestroy(stop);
   }
 
-  private measure(): void {
+  /** The text's width in em at its present size; undefined while it is not laid out. */
+  private textEm(): string | undefined {
     const element = this.host.nativeElement;
     const fontSize = parseFloat(getComputedStyle(element).fontSize);
     if (!(fontSize > 0) || element.scrollWidth === 0) {
-      return;
+      return undefined;
     }
-    const em = (element.scrollWidth / fontSize).toFixed(2);
-    if (element.style.getPropertyValue('--text-em') !== em) {
-      element.style.setProperty('--text-em', em);
+    return (element.scrollWidth / fontSize).toFixed(2);
+  }
+
+  private setTextEm(em: string | undefined): void {
+    const style = this.host.nativeElement.style;
+    if (em !== undefined && style.getPropertyValue('--text-em') !== em) {
+      style.setProperty('--text-em', em);
     }
   }
 }

@@ -157,7 +157,8 @@ export class DevicesDesktopComponent extends DeviceListComponent {
         this.columns.set(gridColumns(this.host.clientWidth));
       }
     };
-    afterNextRender(measure);
+    // Read with the other measurements of the first screen, before anything is written after it.
+    afterNextRender({ earlyRead: measure });
     inject(ViewportRuler).change(100).pipe(takeUntilDestroyed()).subscribe(measure);
   }
 
