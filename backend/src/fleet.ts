@@ -22,6 +22,7 @@ export interface FleetOptions {
 export class Fleet {
   private readonly machines = new Map<string, StoredMachine>();
   private readonly activeIds: string[];
+  private readonly json = new WeakMap<object, Buffer>();
 
   constructor(
     private readonly store: MachineStore,
@@ -78,6 +79,24 @@ export class Fleet {
       return undefined;
     }
     return machine.override ?? { ...machine.record };
+  }
+
+  /**
+   * The reported record as JSON text, written once per record: a hall's dashboard asks for thousands
+   * of them at each load, and a record is replaced, never changed, when its machine changes.
+   */
+  reportedJson(id: string): Buffer | undefined {
+    const machine = this.machines.get(id);
+    if (!machine) {
+      return undefined;
+    }
+    const reported = machine.override ?? machine.record;
+    let json = this.json.get(reported);
+    if (json === undefined) {
+      json = Buffer.from(JSON.stringify(reported));
+      this.json.set(reported, json);
+    }
+    return json;
   }
 
   /** A simulated change: stored, then published on the machine's channel. */

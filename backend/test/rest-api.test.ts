@@ -274,6 +274,21 @@ describe('the devices of a dashboard', () => {
     expect(sample.job.peripheryChart.nominalDimensionAbsolute).toMatch(/^\d+\.\d{3}$/);
   });
 
+  it('are the newest record of each machine, also once the list has been asked for before', async () => {
+    await pairWithCode(1);
+    await pairWithCode(2);
+    const ask = () => backend.rest('GET', '/devices', { deviceId: '', dashboardId: DASHBOARD });
+    const newest = () => [1, 2].map((i) => backend.fleet.reportedRecord(backend.machineId(i)));
+    const first = await ask();
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(body(first)).toEqual(newest());
+    for (let i = 0; i < 20; i++) {
+      backend.simulator.step();
+    }
+    expect(body(await ask())).not.toEqual(body(first));
+    expect(body(await ask())).toEqual(newest());
+  });
+
   it('are an empty list for an unknown dashboard, and one machine with a deviceId', async () => {
     await pairWithCode(1);
     await pairWithCode(2);

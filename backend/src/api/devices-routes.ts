@@ -12,9 +12,11 @@ export const devicesRoutes: FastifyPluginAsync<ApiDependencies> = async (api, { 
   api.get<{ Querystring: DevicesQuery }>(
     '/devices',
     { schema: { querystring: querySchema({ dashboardId: ID }, { deviceId: FILTER }) } },
-    async (request) => {
+    async (request, reply) => {
       const { dashboardId, deviceId } = request.query;
-      return pairings.devicesOf(dashboardId, deviceId === '' ? undefined : deviceId);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(pairings.devicesJsonOf(dashboardId, deviceId === '' ? undefined : deviceId));
     },
   );
 };

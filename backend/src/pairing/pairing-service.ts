@@ -3,6 +3,7 @@ import { Fleet } from '../fleet';
 import { PAIRING_TERMINATED } from '../simulator/device-record';
 import { PairingCodeStore } from '../store/pairing-code-store';
 import { PairingRow, PairingStore } from '../store/pairing-store';
+import { jsonList } from './json-list';
 import { newPairingKey, pairingCodeText } from './pairing-key';
 
 export interface PairingCode {
@@ -160,17 +161,22 @@ export class PairingService {
   }
 
   /** The records of the dashboard's machines, in pairing order; an ended pairing shows as such. */
-  devicesOf(dashboardId: string, deviceId?: string): Record<string, unknown>[] {
-    return this.pairings
-      .byDashboard(dashboardId)
-      .filter((p) => deviceId === undefined || p.deviceId === deviceId)
-      .flatMap((p) => {
-        const record = this.fleet.reportedRecord(p.deviceId);
-        if (!record) {
-          return [];
-        }
-        return [p.terminated ? { ...record, connectionState: PAIRING_TERMINATED } : record];
-      });
+  /**
+   * The dashboard's machines as the JSON text of a list, each record's text as the fleet keeps it:
+   * a hall's dashboard asks for thousands at each load, so they are put together, not written anew.
+   */
+  devicesJsonOf(dashboardId: string, deviceId?: string): Buffer {
+    const texts: Buffer[] = [];
+    for (const p of this.pairings.byDashboard(dashboardId)) {
+      if (deviceId !== undefined && p.deviceId !== deviceId) {
+        continue;
+      }
+      const json = p.terminated ? this.terminatedJson(p.deviceId) : this.fleet.reportedJson(p.deviceId);
+      if (json !== undefined) {
+        texts.push(json);
+      }
+    }
+    return jsonList(texts);
   }
 
   dashboardsOf(deviceId: string): string[] {
@@ -181,6 +187,11 @@ export class PairingService {
   mayWatch(deviceId: string, joined: ReadonlySet<string>): boolean {
     // One look-up per machine, not one per joined channel: a dashboard's connection joins hundreds.
     return this.pairings.activeDashboardsOf(deviceId).some((dashboardId) => joined.has(dashboardId));
+  }
+
+  private terminatedJson(deviceId: string): Buffer | undefined {
+    const record = this.fleet.reportedRecord(deviceId);
+    return record && Buffer.from(JSON.stringify({ ...record, connectionState: PAIRING_TERMINATED }));
   }
 
   /**
