@@ -2,13 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { dashboardPreloads } from '../../dashboard/dashboard-preloads';
 import { appRoutes } from '../routing/app-routes';
 import { TranslationTableLoader } from '../i18n/translation-table-loader';
 import { SCREEN_PRELOADS } from '../routing/screen-preloads';
 import { preloadFirstScreen } from './preload-first-screen';
+import { provideIonic } from './provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -16,7 +16,7 @@ export const appConfig: ApplicationConfig = {
     // Start-up chooses the first screen itself, whatever address the browser opened.
     provideRouter(appRoutes, withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({}),
+    provideIonic(),
     provideHttpClient(),
     // The first screen's code and data load while start-up makes way for it.
     { provide: SCREEN_PRELOADS, useFactory: dashboardPreloads },
