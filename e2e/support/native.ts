@@ -8,8 +8,13 @@ export async function nativeCalls(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { e2eNative: { calls: string[] } }).e2eNative.calls]);
 }
 
-/** What Capacitor's App plugin does when Android's back button is pressed and Ionic listens. */
+/**
+ * What Capacitor's App plugin does when Android's back button is pressed and Ionic listens. Ionic
+ * starts listening when the browser is first idle after start, so the press waits for an idle moment
+ * (which comes after that one) and the task after it; a busy start would otherwise lose the press.
+ */
 export async function pressBackButton(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => setTimeout(resolve))));
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
