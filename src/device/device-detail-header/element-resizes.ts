@@ -3,15 +3,41 @@ import { InjectionToken } from '@angular/core';
 /** Calls back whenever the element's box changes size (laid out the first time included); returns the stop. */
 export type ElementResizes = (element: Element, changed: () => void) => () => void;
 
+/**
+ * One resize observer for every element watched: a screen of cards watches one box per card, and
+ * each observer of its own costs its making and a callback of its own in every frame. A second
+ * watcher of an element already watched hears of its changes from then on.
+ */
+export function sharedResizeObserver(): ElementResizes {
+  const watchers = new Map<Element, Set<() => void>>();
+  let observer: ResizeObserver | undefined;
+  return (element, changed) => {
+    observer ??= new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        watchers.get(entry.target)?.forEach((watcher) => watcher());
+      }
+    });
+    let own = watchers.get(element);
+    if (own === undefined) {
+      own = new Set();
+      watchers.set(element, own);
+      observer.observe(element);
+    }
+    // Its own function, so the same callback handed twice is stopped twice.
+    const watcher = (): void => changed();
+    own.add(watcher);
+    return () => {
+      own.delete(watcher);
+      if (own.size === 0 && watchers.get(element) === own) {
+        watchers.delete(element);
+        observer?.unobserve(element);
+      }
+    };
+  };
+}
+
 /** The browser's resize observer; where there is none (a test's document), nothing is reported. */
 export const ELEMENT_RESIZES = new InjectionToken<ElementResizes>('ELEMENT_RESIZES', {
   providedIn: 'root',
-  factory: () => (element, changed) => {
-    if (typeof ResizeObserver === 'undefined') {
-      return () => undefined;
-    }
-    const observer = new ResizeObserver(() => changed());
-    observer.observe(element);
-    return () => observer.disconnect();
-  },
+  factory: () => (typeof ResizeObserver === 'undefined' ? () => () => undefined : sharedResizeObserver()),
 });
