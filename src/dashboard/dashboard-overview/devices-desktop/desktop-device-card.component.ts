@@ -62,16 +62,19 @@ import { NotLiveMarkComponent } from '../../../channel/not-live-mark.component';
       @defer (when tabsWanted()) {
         <device-tabs [device]="record()()"></device-tabs>
       }
-      <ion-button
-        class="remove"
-        fill="clear"
-        size="small"
-        color="bvk-webanthrazit"
-        [attr.aria-label]="'DASHBOARD.DEVICE.REMOVE' | translate"
-        (click)="onRemove.emit({ event: $event, device: record()() })"
-      >
-        <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-      </ion-button>
+      <!-- Unseen until a pointer or the keyboard comes to the card, so it comes with the tabs. -->
+      @if (tabsWanted()) {
+        <ion-button
+          class="remove"
+          fill="clear"
+          size="small"
+          color="bvk-webanthrazit"
+          [attr.aria-label]="'DASHBOARD.DEVICE.REMOVE' | translate"
+          (click)="onRemove.emit({ event: $event, device: record()() })"
+        >
+          <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+        </ion-button>
+      }
     </ion-card>
   `,
   styles: `

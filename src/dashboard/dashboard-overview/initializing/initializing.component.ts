@@ -1,7 +1,16 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
+import { NEXT_FRAME } from '../../../app/platform/next-frame';
 import { PlatformInfoService } from '../../../app/platform/platform-info.service';
 import { Device } from '../../../device/device';
 import { DesktopAddDevicesComponent } from '../../../pairing/desktop-add-devices.component';
@@ -15,11 +24,13 @@ import { LoadingComponent } from '../loading/loading.component';
   template: `
     @if (!isOffline()) {
       @if (devices() === undefined) {
-        <ion-grid>
-          <ion-row class="ion-justify-content-center">
-            <ion-col size="12" sizeSm="6" sizeLg="4" sizeXl="3"><loading></loading></ion-col>
-          </ion-row>
-        </ion-grid>
+        @if (loadingDue()) {
+          <ion-grid>
+            <ion-row class="ion-justify-content-center">
+              <ion-col size="12" sizeSm="6" sizeLg="4" sizeXl="3"><loading></loading></ion-col>
+            </ion-row>
+          </ion-grid>
+        }
       } @else if (devices()?.length === 0) {
         @if (isCodeScannerAvailable()) {
           <ion-grid>
@@ -52,6 +63,17 @@ export class InitializingComponent {
   readonly onScanCode = output<void>();
   readonly onAddSampleDevice = output<void>();
   readonly isOffline = signal(false);
+  /**
+   * Loading is shown from the first frame after this panel's own: machines asked for while the code
+   * loaded are often here by then, and go straight to their cards instead of a loading panel that
+   * would be built and taken down again before anything is painted.
+   */
+  protected readonly loadingDue = signal(false);
+
+  constructor() {
+    const nextFrame = inject(NEXT_FRAME);
+    afterNextRender(() => nextFrame(() => this.loadingDue.set(true)));
+  }
 
   protected isCodeScannerAvailable(): boolean {
     return this.platformInfoService.isNativeAvailable();
