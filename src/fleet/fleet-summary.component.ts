@@ -271,8 +271,10 @@ export class FleetSummaryComponent {
     // The row's width follows the screen, the groups' width their words and numbers.
     const watchSize = inject(SIZE_WATCH);
     const destroyRef = inject(DestroyRef);
+    // Read before the writes after a screen's first drawing (the names' sizes), with the other
+    // measurements, so the screen is laid out once for all of them.
     afterNextRender({
-      read: () => {
+      earlyRead: () => {
         const stop = watchSize([this.states().nativeElement, this.track().nativeElement], () =>
           this.measureEdges(),
         );
