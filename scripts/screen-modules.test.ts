@@ -15,7 +15,6 @@ const BUILD: Record<string, string> = {
   'chunk-RING.js': 'export const d=2;',
   'chunk-TABS.js': 'export const t=3;',
 };
-const read = (name: string): string => BUILD[name] ?? '';
 
 describe('the dashboard files named in the start page', () => {
   it('reads only the static imports of a built file', () => {
