@@ -97,8 +97,22 @@ export function compareSeverity(a: QualityRule, b: QualityRule): number {
   return QUALITY_RULES.indexOf(a) - QUALITY_RULES.indexOf(b);
 }
 
-const ZONE_A = { window: 3, needed: 2, sigmas: 2 } as const;
-const ZONE_B = { window: 5, needed: 4, sigmas: 1 } as const;
+interface Zone {
+  rule: 'zoneA' | 'zoneB';
+  /** How many of the newest values the rule looks at, how many of them must lie beyond the zone. */
+  window: number;
+  needed: number;
+  sigmas: number;
+}
+
+/*
+ * Walked with indices rather than by destructuring: these loops run for every value of every chart
+ * when a hall's records arrive, much of it before the engine has compiled them.
+ */
+const ZONES: readonly Zone[] = [
+  { rule: 'zoneA', window: 3, needed: 2, sigmas: 2 },
+  { rule: 'zoneB', window: 5, needed: 4, sigmas: 1 },
+];
 const RUN_LENGTH = 8;
 const TREND_LENGTH = 6;
 /*
@@ -208,10 +222,9 @@ export function chartQuality(chartData: DeviceChartData | null | undefined): Cha
   const hits: QualityHit[] = [];
   const active = new Map<QualityRule, QualitySignal>();
 
-  const zoneA = new ZoneWindow(ZONE_A.window);
-  const zoneB = new ZoneWindow(ZONE_B.window);
+  const windows = ZONES.map((zone) => new ZoneWindow(zone.window));
   /** The newest position beyond each zone on each side, for the workpiece of an active zone signal. */
-  const newestBeyond = { zoneA: { above: -1, below: -1 }, zoneB: { above: -1, below: -1 } };
+  const newestBeyond = ZONES.map(() => ({ above: -1, below: -1 }));
   let runAbove = 0;
   let runBelow = 0;
   let rising = 0;
@@ -248,19 +261,18 @@ export function chartQuality(chartData: DeviceChartData | null | undefined): Cha
     if (limits.lcl !== null && value < limits.lcl) hit('outOfControl', 'below', 1);
 
     const distance = limits.nominal === null ? 0 : value - limits.nominal;
-    for (const [rule, zone, window] of [
-      ['zoneA', ZONE_A, zoneA],
-      ['zoneB', ZONE_B, zoneB],
-    ] as const) {
+    for (let z = 0; z < ZONES.length; z++) {
+      const zone = ZONES[z];
+      const window = windows[z];
       const above =
         limits.upper3s !== null && distance > 0 && beyondSigmas(distance, zone.sigmas, limits.upper3s);
       const below =
         limits.lower3s !== null && distance < 0 && beyondSigmas(-distance, zone.sigmas, limits.lower3s);
       window.push(above ? 1 : below ? -1 : 0);
-      if (above) newestBeyond[rule].above = position;
-      if (below) newestBeyond[rule].below = position;
-      if (above && window.above >= zone.needed) hit(rule, 'above', window.above);
-      if (below && window.below >= zone.needed) hit(rule, 'below', window.below);
+      if (above) newestBeyond[z].above = position;
+      if (below) newestBeyond[z].below = position;
+      if (above && window.above >= zone.needed) hit(zone.rule, 'above', window.above);
+      if (below && window.below >= zone.needed) hit(zone.rule, 'below', window.below);
     }
 
     if (limits.nominal === null) {
@@ -289,16 +301,15 @@ export function chartQuality(chartData: DeviceChartData | null | undefined): Cha
         active.set(hit.rule, hit);
       }
     }
-    for (const [rule, zone, window] of [
-      ['zoneA', ZONE_A, zoneA],
-      ['zoneB', ZONE_B, zoneB],
-    ] as const) {
+    for (let z = 0; z < ZONES.length; z++) {
+      const { rule, needed } = ZONES[z];
+      const window = windows[z];
       // The window may end on a value inside the zone and still hold enough values beyond it.
       if (active.has(rule)) continue;
       const side: QualitySide | null =
-        window.above >= zone.needed ? 'above' : window.below >= zone.needed ? 'below' : null;
+        window.above >= needed ? 'above' : window.below >= needed ? 'below' : null;
       if (side !== null) {
-        const position = newestBeyond[rule][side];
+        const position = newestBeyond[z][side];
         active.set(rule, { rule, side, position, workpiece: workpieceAt(position), count: window[side] });
       }
     }
@@ -351,24 +362,85 @@ export function deviceQuality(device: Device | null | undefined): DeviceQuality 
 }
 
 /**
- * Every rule's window that ends at the newest value spans at most a run's length of values. What came
- * before them only makes a run or trend longer than it needs to be, which changes its count, not
- * whether the rule is met.
+ * The rule of a chart's signal, read from its newest values alone and without keeping what the
+ * rules find further back: every rule's window that ends at the newest value spans at most a run's
+ * length of values. Gives what `chartQuality(chart).signal?.rule` gives.
  */
-const SIGNAL_VALUES = RUN_LENGTH;
-
-/** The chart cut to the elements from its SIGNAL_VALUES-th newest value on, with its limits. */
-function newestPart(chart: DeviceChartData): DeviceChartData {
+function chartSignalRule(chart: Record<string, unknown>, limits: Limits): QualityRule | null {
   const data = Array.isArray(chart['data']) ? (chart['data'] as unknown[]) : [];
-  let start = data.length;
-  for (let found = 0; start > 0 && found < SIGNAL_VALUES;) {
-    start--;
-    const point = data[start];
-    if (isRecord(point) && measuredValue(point) !== null) {
-      found++;
+  // The newest values, newest first, and whether each starts afresh as the rules see it: no value
+  // before it, or a dressing marked since the value before it (on that value's element or between).
+  const values: number[] = [];
+  const afresh: boolean[] = [];
+  let markSince = false;
+  for (let position = data.length - 1; position >= 0 && values.length <= RUN_LENGTH; position--) {
+    const point = data[position];
+    if (!isRecord(point)) {
+      continue;
+    }
+    const value = measuredValue(point);
+    if (value === null) {
+      markSince ||= hasMark(point);
+      continue;
+    }
+    if (values.length > 0) {
+      afresh[values.length - 1] = markSince || hasMark(point);
+    }
+    values.push(value);
+    markSince = false;
+  }
+  if (values.length === 0) {
+    return null;
+  }
+  // The oldest value read has no value before it only when it is the chart's first.
+  if (values.length <= RUN_LENGTH) {
+    afresh[values.length - 1] = true;
+  }
+  const newest = values[0];
+  if ((limits.utl !== null && newest > limits.utl) || (limits.ltl !== null && newest < limits.ltl)) {
+    return 'outOfTolerance';
+  }
+  if ((limits.ucl !== null && newest > limits.ucl) || (limits.lcl !== null && newest < limits.lcl)) {
+    return 'outOfControl';
+  }
+  const nominal = limits.nominal;
+  for (const zone of ZONES) {
+    let above = 0;
+    let below = 0;
+    for (let i = 0; i < zone.window && i < values.length && nominal !== null; i++) {
+      const distance = values[i] - nominal;
+      if (limits.upper3s !== null && distance > 0 && beyondSigmas(distance, zone.sigmas, limits.upper3s))
+        above++;
+      if (limits.lower3s !== null && distance < 0 && beyondSigmas(-distance, zone.sigmas, limits.lower3s))
+        below++;
+    }
+    if (above >= zone.needed || below >= zone.needed) {
+      return zone.rule;
     }
   }
-  return start === 0 ? chart : ({ ...chart, data: data.slice(start) } as DeviceChartData);
+  // A run or trend of n values: the newest n on one side (or each beyond the one before), none of
+  // the newest n - 1 starting afresh.
+  const unbroken = (length: number, holds: (i: number) => boolean): boolean => {
+    for (let i = 0; i < length; i++) {
+      if (i >= values.length || !holds(i) || (i < length - 1 && afresh[i])) {
+        return false;
+      }
+    }
+    return true;
+  };
+  if (
+    nominal !== null &&
+    (unbroken(RUN_LENGTH, (i) => values[i] > nominal) || unbroken(RUN_LENGTH, (i) => values[i] < nominal))
+  ) {
+    return 'run';
+  }
+  if (
+    unbroken(TREND_LENGTH, (i) => i === TREND_LENGTH - 1 || values[i] > values[i + 1]) ||
+    unbroken(TREND_LENGTH, (i) => i === TREND_LENGTH - 1 || values[i] < values[i + 1])
+  ) {
+    return 'trend';
+  }
+  return null;
 }
 
 /** The rule of a machine's signal and the limits the rules could not use, without the charts' history. */
@@ -383,11 +455,21 @@ export interface DeviceSignalRule {
  */
 export function deviceSignalRule(device: Device | null | undefined): DeviceSignalRule {
   const job = isRecord(device) ? device['job'] : undefined;
-  const charts: Record<string, unknown> = {};
+  let rule: QualityRule | null = null;
+  const limitIssues: (QualityLimitIssue & { chart: QualityChart })[] = [];
   for (const chart of CHARTS) {
     const record = isRecord(job) ? job[chart] : undefined;
-    charts[chart] = isRecord(record) ? newestPart(record as DeviceChartData) : record;
+    if (!isRecord(record)) {
+      continue;
+    }
+    const limits = readLimits(record);
+    const found = chartSignalRule(record, limits);
+    if (found !== null && (rule === null || compareSeverity(found, rule) < 0)) {
+      rule = found;
+    }
+    for (const issue of limits.issues) {
+      limitIssues.push({ ...issue, chart });
+    }
   }
-  const quality = deviceQuality({ job: charts } as Device);
-  return { rule: quality.signal?.rule ?? null, limitIssues: quality.limitIssues };
+  return { rule, limitIssues };
 }
