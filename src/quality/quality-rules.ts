@@ -105,10 +105,7 @@ interface Zone {
   sigmas: number;
 }
 
-/*
- * Walked with indices rather than by destructuring: these loops run for every value of every chart
- * when a hall's records arrive, much of it before the engine has compiled them.
- */
+/** The two zone rules, the more severe first, as both readings of a chart walk them. */
 const ZONES: readonly Zone[] = [
   { rule: 'zoneA', window: 3, needed: 2, sigmas: 2 },
   { rule: 'zoneB', window: 5, needed: 4, sigmas: 1 },
