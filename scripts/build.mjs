@@ -4,7 +4,6 @@ import { spawnSync } from 'node:child_process';
 import { writeBuildStamp } from './build-freshness.mjs';
 import { buildSettings } from './build-settings.mjs';
 import { applyConnectSources } from './content-security-policy.mjs';
-import { applyScreenModules } from './screen-modules.mjs';
 
 function run(args, env = process.env) {
   const result = spawnSync(process.execPath, args, { stdio: 'inherit', env });
@@ -39,7 +38,6 @@ export function buildWeb(extraEnv = {}, { outputPath = 'www', cachingWorker = tr
     { ...process.env, ...OPTIMISED_CHUNKS },
   );
   applyConnectSources(`${outputPath}/browser/index.html`, settings);
-  applyScreenModules(`${outputPath}/browser`);
   if (cachingWorker) {
     run(['scripts/build-service-worker.mjs']);
   }

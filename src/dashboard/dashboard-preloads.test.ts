@@ -6,7 +6,7 @@ import { dashboardPreloads } from './dashboard-preloads';
 import { DevicesPrefetch } from './dashboard-overview/devices-prefetch';
 
 describe('dashboardPreloads', () => {
-  it('asks for the machines of the stored dashboard by its id, so the dashboard takes that answer', async () => {
+  it('asks for the machines of the stored dashboard by its id, so the dashboard takes that answer', () => {
     TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
     const settings = TestBed.inject(SettingsService);
     settings.dashboardId = 'd-1';
@@ -24,7 +24,5 @@ describe('dashboardPreloads', () => {
       .take('d-1')
       ?.subscribe((answer) => received.push(answer));
     expect(received).toEqual([[{ id: 'a' }]]);
-    // The screen's code was asked for too; the test ends once it has come, not while it still loads.
-    await import('./dashboard-overview/dashboard-overview.page');
   });
 });

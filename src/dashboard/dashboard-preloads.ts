@@ -2,15 +2,13 @@ import { inject } from '@angular/core';
 import { ScreenPreloads } from '../app/routing/screen-preloads';
 import { SettingsService } from '../app/settings-store/settings.service';
 import { WIDE_SCREEN } from '../app/platform/wide-screen';
-import { MODULE_PRELOAD } from '../app/platform/module-preload';
 import { DevicesPrefetch } from './dashboard-overview/devices-prefetch';
 
-/** The dashboard as the first screen: its machines and its code are asked for at once, side by side. */
+/** The dashboard as the first screen: its machines are asked for while the framework starts. */
 export function dashboardPreloads(): ScreenPreloads {
   const prefetch = inject(DevicesPrefetch);
   const settings = inject(SettingsService);
   const wide = inject(WIDE_SCREEN);
-  const modulePreload = inject(MODULE_PRELOAD);
   let started = false;
   return {
     // Start-up may ask twice (while the framework starts, and once it has chosen the screen); the
@@ -21,9 +19,6 @@ export function dashboardPreloads(): ScreenPreloads {
       }
       started = true;
       prefetch.start(settings.getDashboardId() ?? '');
-      // Its files are named by the build, so they are asked for together rather than each after the last.
-      modulePreload('dashboard-modules');
-      void import('./dashboard-overview/dashboard-overview.page');
       // The phone list's code is the dashboard's own only on a narrow screen; a wide one loads it later.
       if (!wide()) {
         void import('./dashboard-overview/devices-handheld/devices-handheld.component');

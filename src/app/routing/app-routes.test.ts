@@ -16,7 +16,7 @@ class StandIn {
   }
 }
 const standInRoutes: Route[] = appRoutes.map((route) =>
-  route.loadComponent ? { ...route, loadComponent: undefined, component: StandIn } : route,
+  route.loadComponent || route.component ? { ...route, loadComponent: undefined, component: StandIn } : route,
 );
 
 async function navigate(

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { dashboardOverviewGuard } from '../../dashboard/dashboard-overview/dashboard-overview-guard';
+import { DashboardOverviewPage } from '../../dashboard/dashboard-overview/dashboard-overview.page';
 import { devicePageGuard } from '../../device-page/device-page-guard';
 import { dashboardSetupGuard } from '../../dashboard/dashboard-setup/dashboard-setup-guard';
 import { settingsGuard } from '../../settings/settings-guard';
@@ -7,7 +8,9 @@ import { hallDisplayGuard } from '../../hall-display/hall-display-guard';
 import { SCREEN_SEGMENTS } from './screen-segments';
 
 /**
- * Every screen is loaded when first needed; the empty path shows nothing until start-up picks a root.
+ * The dashboard, the first screen of every start but an installation's first, comes with the app's own
+ * code: loaded on demand, its files came six at a time after the app's, while the start waited.
+ * Every other screen is loaded when first needed; the empty path shows nothing until start-up picks a root.
  * A screen that must not open where the browser's history leads is turned away by its guard, before
  * it is made, so it reports no usage event.
  */
@@ -16,10 +19,7 @@ export const appRoutes: Routes = [
   {
     path: SCREEN_SEGMENTS.DashboardOverviewPage,
     canActivate: [dashboardOverviewGuard],
-    loadComponent: () =>
-      import('../../dashboard/dashboard-overview/dashboard-overview.page').then(
-        (m) => m.DashboardOverviewPage,
-      ),
+    component: DashboardOverviewPage,
   },
   {
     path: SCREEN_SEGMENTS.DevicePage,
