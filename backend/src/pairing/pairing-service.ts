@@ -160,10 +160,10 @@ export class PairingService {
     }));
   }
 
-  /** The records of the dashboard's machines, in pairing order; an ended pairing shows as such. */
   /**
-   * The dashboard's machines as the JSON text of a list, each record's text as the fleet keeps it:
-   * a hall's dashboard asks for thousands at each load, so they are put together, not written anew.
+   * The records of the dashboard's machines, in pairing order, as the JSON text of a list; an ended
+   * pairing shows as such. Each record's text is the one the fleet keeps: a hall's dashboard asks for
+   * thousands at each load, so they are put together, not written anew.
    */
   devicesJsonOf(dashboardId: string, deviceId?: string): Buffer {
     const texts: Buffer[] = [];
