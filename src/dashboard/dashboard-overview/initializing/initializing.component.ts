@@ -7,9 +7,6 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRow } from '@ionic/angular/ion-row';
 import { NEXT_FRAME } from '../../../app/platform/next-frame';
 import { PlatformInfoService } from '../../../app/platform/platform-info.service';
 import { Device } from '../../../device/device';
@@ -20,37 +17,65 @@ import { LoadingComponent } from '../loading/loading.component';
 /** The empty-state panel: loading, the scan tutorial or the import code, and nothing while offline. */
 @Component({
   selector: 'initializing',
-  imports: [IonGrid, IonRow, IonCol, LoadingComponent, HandheldScanComponent, DesktopAddDevicesComponent],
+  imports: [LoadingComponent, HandheldScanComponent, DesktopAddDevicesComponent],
   template: `
     @if (!isOffline()) {
       @if (devices() === undefined) {
         @if (loadingDue()) {
-          <ion-grid>
-            <ion-row class="ion-justify-content-center">
-              <ion-col size="12" sizeSm="6" sizeLg="4" sizeXl="3"><loading></loading></ion-col>
-            </ion-row>
-          </ion-grid>
+          <!-- Its code too comes only when it is shown: a fleet's first cards do not wait for it. -->
+          @defer (on immediate) {
+            <div class="panel-row">
+              <div class="panel"><loading></loading></div>
+            </div>
+          }
         }
       } @else if (devices()?.length === 0) {
         @if (isCodeScannerAvailable()) {
-          <ion-grid>
-            <ion-row class="ion-justify-content-center">
-              <ion-col size="12" sizeSm="6" sizeLg="4" sizeXl="3">
-                @defer (on immediate) {
-                  <handheld-scan
-                    (onScanCode)="scanCode()"
-                    (onAddSampleDevice)="addSampleDevice()"
-                  ></handheld-scan>
-                }
-              </ion-col>
-            </ion-row>
-          </ion-grid>
+          <div class="panel-row">
+            <div class="panel">
+              @defer (on immediate) {
+                <handheld-scan
+                  (onScanCode)="scanCode()"
+                  (onAddSampleDevice)="addSampleDevice()"
+                ></handheld-scan>
+              }
+            </div>
+          </div>
         } @else {
           <!-- Only an empty dashboard shows it: a fleet's first card does not wait for its code. -->
           @defer (on immediate) {
             <desktop-add-devices [canClose]="false"></desktop-add-devices>
           }
         }
+      }
+    }
+  `,
+  // The framework's grid, one centred column of 12 of 12, 6 from 576 px, 4 from 992 px, 3 from 1200 px.
+  styles: `
+    .panel-row {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: center;
+      padding: var(--ion-grid-padding, 5px);
+    }
+    .panel {
+      box-sizing: border-box;
+      width: 100%;
+      padding: var(--ion-grid-column-padding, 5px);
+    }
+    @media (min-width: 576px) {
+      .panel {
+        width: 50%;
+      }
+    }
+    @media (min-width: 992px) {
+      .panel {
+        width: calc(100% / 3);
+      }
+    }
+    @media (min-width: 1200px) {
+      .panel {
+        width: 25%;
       }
     }
   `,
