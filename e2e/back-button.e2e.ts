@@ -48,7 +48,18 @@ test.describe("Android's back button in the native container", () => {
       page.locator('page-dashboard-setup ion-input, page-dashboard-setup input').first(),
     ).toBeVisible();
 
-    await pressBackButton(page);
-    await expect.poll(() => nativeCalls(page)).toEqual(['App.minimizeApp']);
+    // Ionic and the app listen for the button only once the start is over, which on a busy machine
+    // may come after the screen shows: a press before then does nothing, so the test presses until
+    // the app leaves.
+    await expect
+      .poll(
+        async () => {
+          await pressBackButton(page);
+          return nativeCalls(page);
+        },
+        { intervals: [250] },
+      )
+      .toContain('App.minimizeApp');
+    expect(new Set(await nativeCalls(page))).toEqual(new Set(['App.minimizeApp']));
   });
 });

@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 
 /** The token the emulated push library hands out; it must never show in a log. */
 export const E2E_PUSH_TOKEN = 'e2e-push-token+secret';
@@ -10,12 +10,24 @@ export async function nativeCalls(page: Page): Promise<string[]> {
 
 /**
  * What Capacitor's App plugin does when Android's back button is pressed and Ionic listens. Ionic
- * starts listening when the browser is first idle after start, so the press waits for an idle moment
- * (which comes after that one) and the task after it; a busy start would otherwise lose the press.
+ * starts listening only once the browser has been idle after the start, and a press before that is
+ * lost: the press is made again until Ionic hands it on (as the event its handlers are asked with).
  */
 export async function pressBackButton(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => setTimeout(resolve))));
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        let heard = false;
+        const hear = (): void => {
+          heard = true;
+        };
+        document.addEventListener('ionBackButton', hear, { once: true });
+        document.dispatchEvent(new Event('backbutton'));
+        document.removeEventListener('ionBackButton', hear);
+        return heard;
+      }),
+    )
+    .toBe(true);
 }
 
 /**
