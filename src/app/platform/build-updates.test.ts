@@ -81,11 +81,14 @@ describe('the caching worker’s new builds', () => {
     expect(location.reload).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps offering, without reloading, when another tab let the new build take over', async () => {
-    const { container, location, offers } = setUp({ controlled: true });
+  it.each([
+    ['another tab let the new build take over', true, 1],
+    ['the first build took over a page that ran without one', false, 0],
+  ])('when %s, offers as often as a new build runs, never reloading', async (_case, controlled, offered) => {
+    const { container, location, offers } = setUp({ controlled });
     await Promise.resolve();
     container.dispatchEvent(new Event('controllerchange'));
-    expect(offers).toHaveBeenCalledTimes(1);
+    expect(offers).toHaveBeenCalledTimes(offered);
     expect(location.reload).not.toHaveBeenCalled();
   });
 });

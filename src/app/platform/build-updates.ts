@@ -42,8 +42,12 @@ export function serviceWorkerBuildUpdates(
         ready.addEventListener('updatefound', () => whenInstalled(ready.installing));
       });
       // Another tab let the new build take over: this page still runs the old one, so the offer stands.
+      // The first build's worker taking over a page that ran without one is no new build.
+      let controlled = container.controller !== null;
       container.addEventListener('controllerchange', () => {
-        if (!reloadAsked) listener();
+        const wasControlled = controlled;
+        controlled = true;
+        if (wasControlled && !reloadAsked) listener();
       });
     },
     activate() {
