@@ -163,16 +163,19 @@ async function coldLoad(
 }
 
 /** The bare page is built here with the app's build settings, unless it already is. */
-function buildBarePage(): void {
+async function buildBarePage(): Promise<void> {
   if (existsSync(join(BARE_OUT, 'index.html'))) {
     return;
   }
   console.log('building the bare Ionic page');
+  // Small files merged, as the app's build merges them.
+  const { OPTIMISED_CHUNKS } = (await import('../scripts/build.mjs')) as {
+    OPTIMISED_CHUNKS: Record<string, string>;
+  };
   const result = spawnSync(
     process.execPath,
     [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--output-path', BARE_BUILD],
-    // Small files merged, as the app's build does (scripts/build.mjs).
-    { cwd: BARE_ROOT, stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
+    { cwd: BARE_ROOT, stdio: 'inherit', env: { ...process.env, ...OPTIMISED_CHUNKS } },
   );
   if (result.status !== 0) {
     throw new Error('the bare Ionic page did not build');
@@ -221,7 +224,7 @@ const ratio = (s: Spread): string => `${fixed(s.mid)}× (${fixed(s.low)}–${fix
 
 async function main(): Promise<void> {
   checkWebBuild();
-  buildBarePage();
+  await buildBarePage();
   const bare = await serveFolder(BARE_OUT);
   const browser = await launchChromium();
   const benches = await Promise.all(FLEETS.map((machines) => startBenchBackend(machines)));
