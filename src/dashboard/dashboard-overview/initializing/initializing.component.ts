@@ -50,7 +50,8 @@ import { LoadingComponent } from '../loading/loading.component';
       }
     }
   `,
-  // The framework's grid, one centred column of 12 of 12, 6 from 576 px, 4 from 992 px, 3 from 1200 px.
+  // One centred column as the framework's grid lays it out: the whole width, half of it from 576 px,
+  // a third from 992 px, a quarter from 1200 px.
   styles: `
     .panel-row {
       display: flex;
