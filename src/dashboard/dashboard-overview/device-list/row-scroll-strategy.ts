@@ -17,7 +17,9 @@ export class RowScrollStrategy extends FixedSizeVirtualScrollStrategy {
     this.firstAsked = false;
     this.scrolls.unsubscribe();
     // Heard before the viewport's own (audited) listener, which subscribes after attaching.
-    this.scrolls = (viewport.scrollable ?? viewport).elementScrolled().subscribe(() => (this.scrolled = true));
+    this.scrolls = (viewport.scrollable ?? viewport)
+      .elementScrolled()
+      .subscribe(() => (this.scrolled = true));
     super.attach(viewport);
   }
 
