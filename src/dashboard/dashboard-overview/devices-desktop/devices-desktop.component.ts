@@ -11,7 +11,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ScrollingModule, ViewportRuler } from '@angular/cdk/scrolling';
-import { RowSizeDirective } from '../device-list/row-size.directive';
 import { DeviceListComponent } from '../device-list/device-list.component';
 import { CARD_BOX, DeviceRow, deviceRows, gridColumns } from '../device-list/device-rows';
 import { DesktopDeviceCardComponent } from './desktop-device-card.component';
@@ -22,12 +21,12 @@ import { DesktopDeviceCardComponent } from './desktop-device-card.component';
  */
 @Component({
   selector: 'devices-desktop',
-  imports: [DesktopDeviceCardComponent, ScrollingModule, RowSizeDirective],
+  imports: [DesktopDeviceCardComponent, ScrollingModule],
   template: `
     @if (shown()) {
       <cdk-virtual-scroll-viewport
         class="grid"
-        [rowSize]="rowHeight"
+        [itemSize]="rowHeight"
         [minBufferPx]="buffered() ? rowHeight : 0"
         [maxBufferPx]="buffered() ? rowHeight * 2 : 0"
       >

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { IonList } from '@ionic/angular/ion-list';
-import { RowSizeDirective } from '../device-list/row-size.directive';
 import { DeviceListComponent } from '../device-list/device-list.component';
 import { ENTRY_HEIGHT, HandheldDeviceEntryComponent } from './handheld-device-entry.component';
 
@@ -13,12 +12,12 @@ import { ENTRY_HEIGHT, HandheldDeviceEntryComponent } from './handheld-device-en
  */
 @Component({
   selector: 'devices-handheld',
-  imports: [IonList, HandheldDeviceEntryComponent, ScrollingModule, RowSizeDirective],
+  imports: [IonList, HandheldDeviceEntryComponent, ScrollingModule],
   template: `
     @if (shown()) {
       <ion-list lines="full">
         <cdk-virtual-scroll-viewport
-          [rowSize]="entryHeight"
+          [itemSize]="entryHeight"
           [minBufferPx]="buffered() ? entryHeight * 3 : 0"
           [maxBufferPx]="buffered() ? entryHeight * 6 : 0"
         >
