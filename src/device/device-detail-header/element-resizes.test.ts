@@ -36,9 +36,9 @@ describe('one resize observer for every watched element', () => {
     const watch = sharedResizeObserver();
     const [a, b] = [document.createElement('div'), document.createElement('div')];
     const heard: string[] = [];
-    const stopA = watch(a, () => heard.push('a'));
-    const stopA2 = watch(a, () => heard.push('a2'));
-    watch(b, () => heard.push('b'));
+    const stopA = watch(a, () => void heard.push('a'));
+    const stopA2 = watch(a, () => void heard.push('a2'));
+    watch(b, () => void heard.push('b'));
     expect(FakeResizeObserver.made).toHaveLength(1);
     const [observer] = FakeResizeObserver.made;
 
@@ -52,5 +52,22 @@ describe('one resize observer for every watched element', () => {
     expect(observer.observed.has(a)).toBe(true);
     stopA2();
     expect([...observer.observed]).toEqual([b]);
+  });
+
+  it('reads every box that changed before it writes any, so a frame of changes is laid out once', () => {
+    const watch = sharedResizeObserver();
+    const steps: string[] = [];
+    const boxes = ['a', 'b', 'c'].map((name) => {
+      const box = document.createElement('div');
+      watch(box, () => {
+        steps.push(`read ${name}`);
+        return name === 'b' ? undefined : () => steps.push(`write ${name}`);
+      });
+      return box;
+    });
+
+    FakeResizeObserver.made[0].resize(...boxes);
+
+    expect(steps).toEqual(['read a', 'read b', 'read c', 'write a', 'write c']);
   });
 });

@@ -1,7 +1,14 @@
 import { InjectionToken } from '@angular/core';
 
-/** Calls back whenever the element's box changes size (laid out the first time included); returns the stop. */
-export type ElementResizes = (element: Element, changed: () => void) => () => void;
+/** What a watcher reads when its box changed, returning what it then writes. */
+export type ResizeReading = () => (() => void) | void;
+
+/**
+ * Calls back whenever the element's box changes size (laid out the first time included); returns the
+ * stop. Every box that changed in a frame is read before any is written, so a frame of many changes
+ * is laid out once, not once per box.
+ */
+export type ElementResizes = (element: Element, changed: ResizeReading) => () => void;
 
 /**
  * One resize observer for every element watched: a screen of cards watches one box per card, and
@@ -9,13 +16,20 @@ export type ElementResizes = (element: Element, changed: () => void) => () => vo
  * watcher of an element already watched hears of its changes from then on.
  */
 export function sharedResizeObserver(): ElementResizes {
-  const watchers = new Map<Element, Set<() => void>>();
+  const watchers = new Map<Element, Set<ResizeReading>>();
   let observer: ResizeObserver | undefined;
   return (element, changed) => {
     observer ??= new ResizeObserver((entries) => {
+      const writes: (() => void)[] = [];
       for (const entry of entries) {
-        watchers.get(entry.target)?.forEach((watcher) => watcher());
+        watchers.get(entry.target)?.forEach((watcher) => {
+          const write = watcher();
+          if (write) {
+            writes.push(write);
+          }
+        });
       }
+      writes.forEach((write) => write());
     });
     let own = watchers.get(element);
     if (own === undefined) {
@@ -24,7 +38,7 @@ export function sharedResizeObserver(): ElementResizes {
       observer.observe(element);
     }
     // Its own function, so the same callback handed twice is stopped twice.
-    const watcher = (): void => changed();
+    const watcher: ResizeReading = () => changed();
     own.add(watcher);
     return () => {
       own.delete(watcher);

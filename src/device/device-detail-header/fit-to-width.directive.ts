@@ -27,9 +27,10 @@ export class FitToWidthDirective {
       },
       write: (em) => this.setTextEm(em()),
     });
-    const stop = inject(ELEMENT_RESIZES)(element.parentElement ?? element, () =>
-      this.setTextEm(this.textEm()),
-    );
+    const stop = inject(ELEMENT_RESIZES)(element.parentElement ?? element, () => {
+      const em = this.textEm();
+      return () => this.setTextEm(em);
+    });
     inject(DestroyRef).onDestroy(stop);
   }
 
