@@ -27,7 +27,11 @@ const SIGNALS: [rule: string, values: number[], words: (newest: string) => strin
   ['trend', [9, 9.2, 9.4, 9.6, 9.8, 9.9], () => 'Trend: 6 workpieces rising'],
 ];
 
-function withChart(record: DeviceRecord, values: number[]): DeviceRecord {
+function withChart(
+  record: DeviceRecord,
+  values: number[],
+  limits: Record<string, string> = {},
+): DeviceRecord {
   const frontChart = {
     data: values.map((value, i) => ({ workpiece: String(1000 + i), dx: { value, tooltip: `${value} mm` } })),
     nominalDimensionAbsolute: '10',
@@ -40,6 +44,7 @@ function withChart(record: DeviceRecord, values: number[]): DeviceRecord {
     lowerControlLimitRelative: '-3',
     upperToleranceLimitRelative: '+6',
     lowerToleranceLimitRelative: '-6',
+    ...limits,
   };
   const job = (record['job'] ?? {}) as Record<string, unknown>;
   return {
@@ -201,6 +206,38 @@ test.describe('quality watch', () => {
     await expect(pageChart.locator('canvas')).toBeVisible();
     expect((await pageChart.locator('.chart-area').boundingBox())!.height).toBe(300);
     await expectNoQuality(page);
+  });
+
+  test('a control limit on the wrong side raises nothing on target, and the sound side is still watched', async ({
+    page,
+    request,
+  }) => {
+    const { control, dashboard, records } = await calmHall(request);
+    const [watched] = records;
+    // An upper control limit below the nominal: every calm value above 9 would lie "beyond" it.
+    const wrongSide = { upperControlLimitAbsolute: '9', upperControlLimitRelative: '-1' };
+    await control.record(watched.id, withChart(watched, CALM, wrongSide));
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' && message.text().includes('upperControlLimit is misplaced')) {
+        warnings.push(message.text());
+      }
+    });
+    await useDashboard(page, dashboard);
+    await page.setViewportSize(DESKTOP);
+    await page.goto('/');
+    const card = desktopCard(page, watched.name);
+    await expect(card).toBeVisible();
+    await openFrontChart(card);
+    await expectNoQuality(page);
+
+    await control.record(watched.id, withChart(watched, [...CALM, 6.5], wrongSide));
+    await expect(
+      card.locator('quality-mark').getByRole('img', { name: 'Out of control: workpiece 1004 below LCL' }),
+    ).toBeVisible();
+    await expect(qualityCount(page).locator('.number')).toHaveText('1');
+    expect(warnings, 'the set-up fault is told once for the machine').toHaveLength(1);
+    expect(warnings[0]).toContain(`device ${watched.id}: frontChart upperControlLimit is misplaced ("9")`);
   });
 
   for (const locale of ['en-US', 'de-DE', 'zh-CN']) {

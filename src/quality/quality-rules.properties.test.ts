@@ -150,8 +150,10 @@ const longChart = fc
     kinds: fc.array(fc.constantFrom(0, 1, 2, 3, 3, 3, 3, 3, 3, 3, 3, 3), { minLength: 60, maxLength: 60 }),
     upper: fc.integer({ min: 2, max: 40 }),
     lower: fc.integer({ min: 2, max: 40 }),
+    // Now and then a limit on the wrong side: past the nominal, or a tolerance inside its control limit.
+    wrongSide: fc.option(fc.constantFrom('ucl', 'lcl', 'utl', 'ltl'), { freq: 3 }),
   })
-  .map(({ shape, steps, kinds, upper, lower }): DeviceChartData => {
+  .map(({ shape, steps, kinds, upper, lower, wrongSide }): DeviceChartData => {
     let level = 0;
     const values = steps.map((step) =>
       // The drift climbs by one and now and then falls back by six, so it stays about the nominal.
@@ -160,10 +162,10 @@ const longChart = fc
     return {
       data: values.map((value, i) => element(100 + value, kinds[i], i)),
       nominalDimensionAbsolute: '100',
-      upperControlLimitAbsolute: String(100 + upper),
-      lowerControlLimitAbsolute: String(100 - lower),
-      upperToleranceLimitAbsolute: String(100 + upper + 10),
-      lowerToleranceLimitAbsolute: String(100 - lower - 10),
+      upperControlLimitAbsolute: String(wrongSide === 'ucl' ? 100 - upper : 100 + upper),
+      lowerControlLimitAbsolute: String(wrongSide === 'lcl' ? 100 + lower : 100 - lower),
+      upperToleranceLimitAbsolute: String(100 + upper + (wrongSide === 'utl' ? -1 : 10)),
+      lowerToleranceLimitAbsolute: String(100 - lower - (wrongSide === 'ltl' ? -1 : 10)),
     };
   });
 

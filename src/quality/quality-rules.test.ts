@@ -1,5 +1,12 @@
 import { ChartPoint, Device, DeviceChartData } from '../device/device';
-import { chartQuality, deviceQuality, NO_CHART_QUALITY, QualityRule, QualitySide } from './quality-rules';
+import {
+  chartQuality,
+  deviceQuality,
+  NO_CHART_QUALITY,
+  QualityLimitIssue,
+  QualityRule,
+  QualitySide,
+} from './quality-rules';
 
 /*
  * Fixtures on a chart whose sigma is 1 on both sides unless a case says otherwise: nominal 10, control
@@ -285,6 +292,55 @@ const CASES: [name: string, values: Value[], limits: Limits, expected: Expected]
       markers: [[8, 'outOfControl']],
     },
   ],
+  // A limit on the wrong side is the set-up's fault: on-target values must not raise a signal.
+  [
+    'a UCL below the nominal: nothing above counts, below is still watched',
+    [10, 10, 12.5, 12.5, 6.5],
+    { upperControlLimitAbsolute: '9' },
+    { signal: ['outOfControl', 'below', 4, 1], markers: [[4, 'outOfControl']] },
+  ],
+  [
+    'an LCL above the nominal: nothing below counts, above is still watched',
+    [10, 10, 7.5, 7.5, 13.5],
+    { lowerControlLimitAbsolute: '11' },
+    { signal: ['outOfControl', 'above', 4, 1], markers: [[4, 'outOfControl']] },
+  ],
+  [
+    'a UTL below the nominal: only out of tolerance above is off',
+    [10, 10, 13.5, 3.5],
+    { upperToleranceLimitAbsolute: '9' },
+    {
+      signal: ['outOfTolerance', 'below', 3, 1],
+      markers: [
+        [2, 'outOfControl'],
+        [3, 'outOfTolerance', 'outOfControl'],
+      ],
+    },
+  ],
+  [
+    'a UTL inside the UCL: beyond the UTL is not out of tolerance, beyond the UCL is out of control',
+    [10, 12.5, 13.5],
+    { upperToleranceLimitAbsolute: '12' },
+    { signal: ['outOfControl', 'above', 2, 1], markers: [[2, 'outOfControl', 'zoneA']] },
+  ],
+  [
+    'an LTL above the nominal: only out of tolerance below is off',
+    [10, 10, 16.5],
+    { lowerToleranceLimitAbsolute: '11' },
+    { signal: ['outOfTolerance', 'above', 2, 1], markers: [[2, 'outOfTolerance', 'outOfControl']] },
+  ],
+  [
+    'an LTL inside the LCL: beyond the LTL is not out of tolerance, beyond the LCL is out of control',
+    [10, 7.5, 6.5],
+    { lowerToleranceLimitAbsolute: '8' },
+    { signal: ['outOfControl', 'below', 2, 1], markers: [[2, 'outOfControl', 'zoneA']] },
+  ],
+  [
+    'a UTL on the nominal is a one-sided tolerance and still counts',
+    [10, 10.5],
+    { upperControlLimitAbsolute: null, upperToleranceLimitAbsolute: '10' },
+    { signal: ['outOfTolerance', 'above', 1, 1], markers: [[1, 'outOfTolerance']] },
+  ],
   [
     'without any limit only the trend is left',
     [1, 2, 3, 4, 5, 60],
@@ -334,22 +390,67 @@ describe('quality rules over a chart record', () => {
     ]);
   });
 
-  it('reports each limit it could not use, with what was sent', () => {
-    const quality = chartQuality(
-      chart([10], {
-        nominalDimensionAbsolute: '10',
+  const ISSUES: [name: string, limits: Limits, issues: QualityLimitIssue[]][] = [
+    ['sound limits', {}, []],
+    [
+      'unreadable ones, then a control limit past the nominal',
+      {
         upperControlLimitAbsolute: 'n/a',
         lowerControlLimitAbsolute: '11',
         upperToleranceLimitAbsolute: null,
-        lowerToleranceLimitAbsolute: '4',
-      }),
-    );
-    expect(quality.limitIssues).toEqual([
-      { limit: 'upperControlLimit', problem: 'unreadable', sent: 'n/a' },
-      { limit: 'upperToleranceLimit', problem: 'unreadable', sent: '' },
-      { limit: 'lowerControlLimit', problem: 'misplaced', sent: '11' },
-    ]);
-    expect(chartQuality(chart([10])).limitIssues).toEqual([]);
+      },
+      [
+        { limit: 'upperControlLimit', problem: 'unreadable', sent: 'n/a' },
+        { limit: 'upperToleranceLimit', problem: 'unreadable', sent: '' },
+        { limit: 'lowerControlLimit', problem: 'misplaced', sent: '11' },
+      ],
+    ],
+    [
+      'control limits on the nominal',
+      { upperControlLimitAbsolute: '10', lowerControlLimitAbsolute: '10.0' },
+      [
+        { limit: 'upperControlLimit', problem: 'misplaced', sent: '10' },
+        { limit: 'lowerControlLimit', problem: 'misplaced', sent: '10.0' },
+      ],
+    ],
+    [
+      'tolerance limits past the nominal',
+      { upperToleranceLimitAbsolute: '9', lowerToleranceLimitAbsolute: '11' },
+      [
+        { limit: 'upperToleranceLimit', problem: 'misplaced', sent: '9' },
+        { limit: 'lowerToleranceLimit', problem: 'misplaced', sent: '11' },
+      ],
+    ],
+    [
+      'tolerance limits inside the control limits',
+      { upperToleranceLimitAbsolute: '12.9', lowerToleranceLimitAbsolute: '7.1' },
+      [
+        { limit: 'upperToleranceLimit', problem: 'misplaced', sent: '12.9' },
+        { limit: 'lowerToleranceLimit', problem: 'misplaced', sent: '7.1' },
+      ],
+    ],
+    [
+      'tolerance limits on the control limits are sound',
+      { upperToleranceLimitAbsolute: '13', lowerToleranceLimitAbsolute: '7' },
+      [],
+    ],
+    [
+      'without a nominal, a tolerance limit inside its control limit',
+      { nominalDimensionAbsolute: null, upperToleranceLimitAbsolute: '12' },
+      [
+        { limit: 'nominalDimension', problem: 'unreadable', sent: '' },
+        { limit: 'upperToleranceLimit', problem: 'misplaced', sent: '12' },
+      ],
+    ],
+    [
+      'a misplaced UCL leaves the UTL to be judged by the nominal alone',
+      { upperControlLimitAbsolute: '8', upperToleranceLimitAbsolute: '12' },
+      [{ limit: 'upperControlLimit', problem: 'misplaced', sent: '8' }],
+    ],
+  ];
+
+  it.each(ISSUES)('reports each limit it could not use, with what was sent: %s', (_name, limits, issues) => {
+    expect(chartQuality(chart([10], limits)).limitIssues).toEqual(issues);
   });
 
   it('finds nothing in an absent, empty or malformed record, and never throws', () => {

@@ -24,7 +24,8 @@ export type QualityLimit =
 
 /**
  * A limit the rules could not use. "unreadable": the text is not a number, or absent. "misplaced": a
- * control limit on the wrong side of the nominal, so that side has no sigma.
+ * limit on the wrong side of its chart's set-up — a control limit on or past the nominal, so that side
+ * has no sigma, or a tolerance limit past the nominal or inside the control limit of its side.
  */
 export interface QualityLimitIssue {
   limit: QualityLimit;
@@ -118,6 +119,7 @@ const TREND_LENGTH = 6;
  */
 const ON_LINE = 1e-9;
 
+/** The limits as the rules use them: null where a limit is unreadable or on the wrong side. */
 interface Limits {
   nominal: number | null;
   ucl: number | null;
@@ -143,36 +145,44 @@ const sentText = (value: unknown): string =>
 
 function readLimits(chart: Record<string, unknown>): Limits {
   const issues: QualityLimitIssue[] = [];
-  const read = LIMIT_FIELDS.map(([limit, field]) => {
+  const [nominal, readUcl, readLcl, readUtl, readLtl] = LIMIT_FIELDS.map(([limit, field]) => {
     const value = toChartValue(chart[field]);
     if (value === null) {
       issues.push({ limit, problem: 'unreadable', sent: sentText(chart[field]) });
     }
     return value;
   });
-  const [nominal, ucl, lcl, utl, ltl] = read;
-  let upper3s: number | null = null;
-  let lower3s: number | null = null;
-  if (nominal !== null && ucl !== null) {
-    upper3s = ucl > nominal ? ucl - nominal : null;
-    if (upper3s === null) {
-      issues.push({
-        limit: 'upperControlLimit',
-        problem: 'misplaced',
-        sent: sentText(chart[LIMIT_FIELDS[1][1]]),
-      });
+  /*
+   * A limit on the wrong side is a fault of the chart's set-up, not of the workpieces: on-target values
+   * would lie beyond it. The rules that need it are off on its side; the other side is still watched.
+   */
+  const sound = (
+    index: number,
+    value: number | null,
+    wrongSide: (value: number) => boolean,
+  ): number | null => {
+    if (value === null || !wrongSide(value)) {
+      return value;
     }
-  }
-  if (nominal !== null && lcl !== null) {
-    lower3s = nominal > lcl ? nominal - lcl : null;
-    if (lower3s === null) {
-      issues.push({
-        limit: 'lowerControlLimit',
-        problem: 'misplaced',
-        sent: sentText(chart[LIMIT_FIELDS[2][1]]),
-      });
-    }
-  }
+    const [limit, field] = LIMIT_FIELDS[index];
+    issues.push({ limit, problem: 'misplaced', sent: sentText(chart[field]) });
+    return null;
+  };
+  const ucl = sound(1, readUcl, (value) => nominal !== null && value <= nominal);
+  const lcl = sound(2, readLcl, (value) => nominal !== null && value >= nominal);
+  // A tolerance limit may lie on the nominal (a one-sided tolerance) or on its control limit.
+  const utl = sound(
+    3,
+    readUtl,
+    (value) => (nominal !== null && value < nominal) || (ucl !== null && value < ucl),
+  );
+  const ltl = sound(
+    4,
+    readLtl,
+    (value) => (nominal !== null && value > nominal) || (lcl !== null && value > lcl),
+  );
+  const upper3s = nominal !== null && ucl !== null ? ucl - nominal : null;
+  const lower3s = nominal !== null && lcl !== null ? nominal - lcl : null;
   return { nominal, ucl, lcl, utl, ltl, upper3s, lower3s, issues };
 }
 
