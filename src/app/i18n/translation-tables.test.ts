@@ -60,9 +60,12 @@ const ENGLISH: Record<string, string> = {
 
 /**
  * Keys added since (the hall summary, the states in words, an unreadable store, the quality watch, the
- * order by need, the search, the time in state); the 53 above keep their texts.
+ * order by need, the search, the time in state, code that could not be loaded); the 53 above keep
+ * their texts.
  */
 const ADDED: Record<string, string> = {
+  'APP.CODE.LOADAGAIN': 'Load again',
+  'APP.CODE.MISSING': 'Part of this screen could not be loaded.',
   'APP.STORE.RETRY': 'Try again',
   'APP.STORE.UNREADABLE': 'The dashboard stored on this device could not be read.',
   'APP.UPDATE.LATER': 'Later',
