@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { PHONE } from '../support/app';
+import { DESKTOP, PHONE } from '../support/app';
 import { expect, test } from './support/guarded-test';
 import {
   banner,
@@ -111,6 +111,79 @@ test.describe('the hub down from the start', () => {
     await expect(banner(page)).toHaveCount(0);
     await expectLiveRecords(page, watch, control, machines, 'Joined late');
   });
+});
+
+/*
+ * The screen's pieces that come after its first screenful, their files refused once as a dropped
+ * network would: the screen says a part is missing, and a reload that reaches the backend, or the
+ * line's own button, brings it.
+ */
+const LATE_PIECES = [
+  {
+    width: 'a desktop',
+    viewport: DESKTOP,
+    exports: ['DeviceTabsComponent', 'IonRefresher', 'IonRefresherContent', 'IonFab', 'IonFabButton'],
+    // A return to the foreground reloads the dashboard.
+    bringBack: (page: Page) => resume(page),
+    pieces: (page: Page) => [
+      page.locator('devices-desktop ion-card device-tabs ion-segment'),
+      page.locator('#addDevicesButton'),
+      page.locator('ion-refresher'),
+    ],
+  },
+  {
+    width: 'a phone',
+    viewport: PHONE,
+    exports: ['DevicesHandheldComponent'],
+    bringBack: (page: Page) =>
+      page.locator('code-missing-line').getByRole('button', { name: 'Load again' }).click(),
+    pieces: (page: Page) => [entries(page)],
+  },
+];
+
+test.describe("the code of the screen's later pieces refused once", () => {
+  for (const { width, viewport, exports, pieces, bringBack } of LATE_PIECES) {
+    test(`on ${width}: the screen says a part is missing, and a reload or its button brings it`, async ({
+      page,
+      watch,
+    }) => {
+      const exported = new RegExp(`export\\{[^}]*\\bas (${exports.join('|')})\\b`);
+      const refused = new Set<string>();
+      await page.route('**/chunk-*.js', async (route) => {
+        const answer = await route.fetch();
+        const url = route.request().url();
+        if (!refused.has(url) && exported.test(await answer.text())) {
+          refused.add(url);
+          await route.abort('internetdisconnected');
+          return;
+        }
+        await route.fulfill({ response: answer });
+      });
+      const { machines } = await openDashboard(page, backend(), 2, { viewport });
+      const missing = page.locator('code-missing-line');
+      await expect(missing).toContainText('Part of this screen could not be loaded.');
+      await expect(missing.getByRole('button', { name: 'Load again' })).toBeVisible();
+      expect(refused.size).toBe(exports.length);
+      for (const piece of pieces(page)) {
+        await expect(piece).toHaveCount(0);
+      }
+      expect(watch.appErrors(), 'a piece that failed is handled, not thrown').toEqual([]);
+
+      const joins = (): number[] =>
+        machines.map(
+          (machine) =>
+            watch.lines.filter((line) => line.includes(`subscribed to ${machine.id} channel`)).length,
+        );
+      const joinedBefore = joins();
+      await bringBack(page);
+      for (const piece of pieces(page)) {
+        await expect(piece.first()).toBeAttached();
+      }
+      await expect(missing).toBeEmpty();
+      // The page that brought them is live as the first was.
+      await expect.poll(() => joins().every((count, i) => count > joinedBefore[i])).toBe(true);
+    });
+  }
 });
 
 test.describe('WebSockets refused', () => {

@@ -20,8 +20,9 @@ export function dashboardPreloads(): ScreenPreloads {
       started = true;
       prefetch.start(settings.getDashboardId() ?? '');
       // The phone list's code is the dashboard's own only on a narrow screen; a wide one loads it later.
+      // Should its file not come, the list's own block says so and has it tried again.
       if (!wide()) {
-        void import('./dashboard-overview/devices-handheld/devices-handheld.component');
+        import('./dashboard-overview/devices-handheld/devices-handheld.component').catch(() => undefined);
       }
     },
   };

@@ -11,6 +11,8 @@ import { Logger } from '../../app/shared/logger';
 import { PlatformInfoService } from '../../app/platform/platform-info.service';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../app/platform/key-value-store';
 import { NEXT_FRAME } from '../../app/platform/next-frame';
+import { PAGE_RESTART, PageRestart } from '../../app/platform/page-restart';
+import { DeferredCode } from '../../app/deferred-code/deferred-code.service';
 import { WIDE_SCREEN } from '../../app/platform/wide-screen';
 import { SettingsService } from '../../app/settings-store/settings.service';
 import { HUB_CLIENT } from '../../channel/hub-client/hub-client';
@@ -58,10 +60,12 @@ async function createDashboard({
   native = false,
   before,
   store = memoryStore,
+  pageRestart,
 }: {
   native?: boolean;
   before?: (http: HttpTestingController) => void;
   store?: KeyValueStore;
+  pageRestart?: PageRestart;
 } = {}): Promise<Harness> {
   const hub = new FakeHubClient();
   const push = {
@@ -83,6 +87,7 @@ async function createDashboard({
       { provide: HUB_CLIENT, useValue: hub },
       { provide: PushService, useValue: push },
       { provide: KEY_VALUE_STORE, useValue: store },
+      ...(pageRestart ? [{ provide: PAGE_RESTART, useValue: pageRestart }] : []),
       { provide: WIDE_SCREEN, useValue: wideScreen },
       { provide: NEXT_FRAME, useValue: (callback: () => void) => frames.push(callback) },
       { provide: Logger, useValue: { info: log, warn: log, error: log } },
@@ -154,6 +159,38 @@ describe('DashboardOverviewPage', () => {
       .flush({ errorId: 'boom' }, { status: 500, statusText: 'Server Error' });
     await settle();
     expect(dashboard.page.state()).toBe('offline');
+  });
+
+  it('says when a piece could not be loaded, and tries it again at a reload that reaches the backend while shown', async () => {
+    const restarts: number[] = [];
+    const pageRestart: PageRestart = {
+      startPageAnswers: () => Promise.resolve(true),
+      restart: (now) => restarts.push(now),
+      lastRestart: () => null,
+    };
+    const dashboard = await createDashboard({ pageRestart });
+    await dashboard.answer([machine('a')]);
+    const line = () => dashboard.fixture.nativeElement.querySelector('code-missing-line .code-missing');
+    expect(line()).toBeNull();
+    TestBed.inject(DeferredCode).failed('machine tabs');
+    dashboard.fixture.detectChanges();
+    expect(line()?.textContent).toContain('APP.CODE.MISSING');
+
+    // A failed fetch, or a screen over the dashboard, is no moment for it.
+    dashboard.page.reloadDashboard();
+    dashboard.http
+      .expectOne((request) => request.url.endsWith('/api/v1/devices'))
+      .flush({ errorId: 'boom' }, { status: 500, statusText: 'Server Error' });
+    await settle();
+    dashboard.page.ionViewWillLeave();
+    dashboard.page.reloadDashboard();
+    await dashboard.answer([machine('a')]);
+    expect(restarts).toEqual([]);
+
+    dashboard.page.ionViewWillEnter();
+    dashboard.page.reloadDashboard();
+    await dashboard.answer([machine('a')]);
+    expect(restarts).toHaveLength(1);
   });
 
   it('fetches with the empty device id and the dashboard id, and joins the dashboard channel then each machine in order', async () => {

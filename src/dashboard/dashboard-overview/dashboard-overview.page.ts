@@ -30,6 +30,9 @@ import { asapScheduler, observeOn, timeout } from 'rxjs';
 import { AnalyticsService } from '../../app/analytics/analytics.service';
 import { AppEvents } from '../../app/shared/app-events';
 import { FirstScreen } from '../../app/start-up/first-screen';
+import { CodeMissingLineComponent } from '../../app/deferred-code/code-missing-line.component';
+import { DeferredCodeFailedComponent } from '../../app/deferred-code/deferred-code-failed.component';
+import { DeferredCode } from '../../app/deferred-code/deferred-code.service';
 import { Logger } from '../../app/shared/logger';
 import { PlatformInfoService } from '../../app/platform/platform-info.service';
 import { ScreenNavigator } from '../../app/routing/screen-navigator';
@@ -106,6 +109,8 @@ export interface Refresher {
     FleetSearchButtonComponent,
     FleetSearchFieldComponent,
     FleetSearchEmptyComponent,
+    CodeMissingLineComponent,
+    DeferredCodeFailedComponent,
   ],
   providers: [
     DashboardRecords,
@@ -138,6 +143,9 @@ export class DashboardOverviewPage implements AfterViewInit {
   private readonly searchService = inject(FleetSearchService);
   private readonly needOrder = inject(NeedOrderService);
   private readonly timeInState = inject(TimeInStateService);
+  private readonly deferredCode = inject(DeferredCode);
+  /** While another screen lies over this one, starting the page again would take the user from it. */
+  private covered = false;
 
   /** Absent before the first answer, during every reload and after a failed fetch. */
   readonly devices = this.records.devices;
@@ -244,9 +252,17 @@ export class DashboardOverviewPage implements AfterViewInit {
       .subscribe(() => this.reloadDashboard());
   }
 
+  ionViewWillEnter(): void {
+    this.covered = false;
+  }
+
   /** Back from a device page, the keyboard goes on from the entry that opened it. */
   ionViewDidEnter(): void {
     this.openerFocus.restore();
+  }
+
+  ionViewWillLeave(): void {
+    this.covered = true;
   }
 
   ngAfterViewInit(): void {
@@ -299,6 +315,10 @@ export class DashboardOverviewPage implements AfterViewInit {
             { injector: this.injector },
           );
           this.joinChannels();
+          // The backend answers again, so the app's files likely do too: what failed to load is tried again.
+          if (!this.covered) {
+            void this.deferredCode.afterSuccessfulReload();
+          }
         },
         error: (error: unknown) => {
           if (reload !== this.reloadCount) {

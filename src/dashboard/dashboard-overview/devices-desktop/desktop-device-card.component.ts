@@ -25,6 +25,7 @@ import { MachinePresence } from '../device-list/machine-presence';
 import { TimeInStateService } from '../../../fleet/time-in-state.service';
 import { DeviceTabsComponent } from '../../../device-page/device-tabs/device-tabs.component';
 import { NotLiveMarkComponent } from '../../../channel/not-live-mark.component';
+import { DeferredCodeFailedComponent } from '../../../app/deferred-code/deferred-code-failed.component';
 
 /** One card of the grid. It reads its machine's record itself, so a live record redraws this card alone. */
 @Component({
@@ -36,6 +37,7 @@ import { NotLiveMarkComponent } from '../../../channel/not-live-mark.component';
     DeviceDetailHeaderComponent,
     DeviceTabsComponent,
     NotLiveMarkComponent,
+    DeferredCodeFailedComponent,
     TranslatePipe,
   ],
   template: `
@@ -61,6 +63,8 @@ import { NotLiveMarkComponent } from '../../../channel/not-live-mark.component';
       -->
       @defer (when tabsWanted()) {
         <device-tabs [device]="record()()"></device-tabs>
+      } @error {
+        <deferred-code-failed piece="machine tabs"></deferred-code-failed>
       }
       <!-- Unseen until a pointer or the keyboard comes to the card, so it comes with the tabs. -->
       @if (tabsWanted()) {

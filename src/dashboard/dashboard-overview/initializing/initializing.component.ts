@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { NEXT_FRAME } from '../../../app/platform/next-frame';
 import { PlatformInfoService } from '../../../app/platform/platform-info.service';
+import { DeferredCodeFailedComponent } from '../../../app/deferred-code/deferred-code-failed.component';
 import { Device } from '../../../device/device';
 import { DesktopAddDevicesComponent } from '../../../pairing/desktop-add-devices.component';
 import { HandheldScanComponent } from '../handheld-scan/handheld-scan.component';
@@ -17,7 +18,7 @@ import { LoadingComponent } from '../loading/loading.component';
 /** The empty-state panel: loading, the scan tutorial or the import code, and nothing while offline. */
 @Component({
   selector: 'initializing',
-  imports: [LoadingComponent, HandheldScanComponent, DesktopAddDevicesComponent],
+  imports: [LoadingComponent, HandheldScanComponent, DesktopAddDevicesComponent, DeferredCodeFailedComponent],
   template: `
     @if (!isOffline()) {
       @if (devices() === undefined) {
@@ -27,6 +28,8 @@ import { LoadingComponent } from '../loading/loading.component';
             <div class="panel-row">
               <div class="panel"><loading></loading></div>
             </div>
+          } @error {
+            <deferred-code-failed piece="loading card"></deferred-code-failed>
           }
         }
       } @else if (devices()?.length === 0) {
@@ -38,6 +41,8 @@ import { LoadingComponent } from '../loading/loading.component';
                   (onScanCode)="scanCode()"
                   (onAddSampleDevice)="addSampleDevice()"
                 ></handheld-scan>
+              } @error {
+                <deferred-code-failed piece="scan tutorial"></deferred-code-failed>
               }
             </div>
           </div>
@@ -45,6 +50,8 @@ import { LoadingComponent } from '../loading/loading.component';
           <!-- Only an empty dashboard shows it: a fleet's first card does not wait for its code. -->
           @defer (on immediate) {
             <desktop-add-devices [canClose]="false"></desktop-add-devices>
+          } @error {
+            <deferred-code-failed piece="import code"></deferred-code-failed>
           }
         }
       }
