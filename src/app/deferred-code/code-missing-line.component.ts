@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DeferredCode } from './deferred-code.service';
+import { DeferredCode } from './deferred-code';
 
 /** Says that part of the screen could not be loaded, and offers to load it again, while it is missing. */
 @Component({

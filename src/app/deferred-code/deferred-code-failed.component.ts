@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
-import { DeferredCode } from './deferred-code.service';
+import { DeferredCode } from './deferred-code';
 
 /** Stands where a piece whose code could not be loaded would be, and tells `DeferredCode` so. */
 @Component({

@@ -12,7 +12,7 @@ import { PlatformInfoService } from '../../app/platform/platform-info.service';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../app/platform/key-value-store';
 import { NEXT_FRAME } from '../../app/platform/next-frame';
 import { PAGE_RESTART, PageRestart } from '../../app/platform/page-restart';
-import { DeferredCode } from '../../app/deferred-code/deferred-code.service';
+import { DeferredCode } from '../../app/deferred-code/deferred-code';
 import { WIDE_SCREEN } from '../../app/platform/wide-screen';
 import { SettingsService } from '../../app/settings-store/settings.service';
 import { HUB_CLIENT } from '../../channel/hub-client/hub-client';

@@ -32,7 +32,7 @@ import { AppEvents } from '../../app/shared/app-events';
 import { FirstScreen } from '../../app/start-up/first-screen';
 import { CodeMissingLineComponent } from '../../app/deferred-code/code-missing-line.component';
 import { DeferredCodeFailedComponent } from '../../app/deferred-code/deferred-code-failed.component';
-import { DeferredCode } from '../../app/deferred-code/deferred-code.service';
+import { DeferredCode } from '../../app/deferred-code/deferred-code';
 import { Logger } from '../../app/shared/logger';
 import { PlatformInfoService } from '../../app/platform/platform-info.service';
 import { ScreenNavigator } from '../../app/routing/screen-navigator';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { CLOCK } from '../platform/clock';
 import { PAGE_RESTART } from '../platform/page-restart';
 import { Logger } from '../shared/logger';
-import { DeferredCode, RESTART_PAUSE_MS } from './deferred-code.service';
+import { DeferredCode, RESTART_PAUSE_MS } from './deferred-code';
 
 const NOW = 1_000_000;
 
