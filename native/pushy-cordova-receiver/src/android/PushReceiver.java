@@ -4,15 +4,27 @@ import android.app.Notification;
 import android.app.PendingIntent;
 import android.content.Intent;
 import android.content.Context;
+import android.content.SharedPreferences;
 import android.content.res.Resources;
 import android.media.RingtoneManager;
 import android.app.NotificationManager;
 import android.content.BroadcastReceiver;
+import android.os.Bundle;
 
 import me.pushy.sdk.cordova.internal.config.PushyIntentExtras;
 import me.pushy.sdk.cordova.internal.util.PushyPersistence;
 
 public class PushReceiver extends BroadcastReceiver {
+    // Mended: the payload keys that name a push, first found wins; a push sent again under the same
+    // name replaces its own notification and no other.
+    static final String[] PUSH_ID_KEYS = {"notificationId", "id"};
+
+    // Mended: the app's own channel, named by the app in a string resource it creates the channel under.
+    static final String APP_CHANNEL_RESOURCE = "push_channel_id";
+
+    private static final String RECEIVER_SETTINGS = "pushy_receiver";
+    private static final String NEXT_NOTIFICATION_ID = "nextNotificationId";
+
     @Override
     public void onReceive(Context context, Intent intent) {
         // Notification title and text
@@ -42,11 +54,52 @@ public class PushReceiver extends BroadcastReceiver {
         // Get an instance of the NotificationManager service
         NotificationManager notificationManager = (NotificationManager) context.getSystemService(context.NOTIFICATION_SERVICE);
 
-        // Automatically configure a Notification Channel for devices running Android O+
-        Pushy.setNotificationChannel(builder, context);
+        // Mended: post on the app's own channel where it has made one; otherwise the library
+        // configures its default channel, as before
+        String appChannel = getAppChannel(context, notificationManager);
+        if (appChannel != null) {
+            builder.setChannelId(appChannel);
+        } else {
+            Pushy.setNotificationChannel(builder, context);
+        }
+
+        // Mended: each push is a notification of its own, so that one alarm never hides another
+        String pushId = getPushId(intent);
+        int notificationId = pushId != null ? pushId.hashCode() : nextNotificationId(context);
 
         // Build the notification and display it
-        notificationManager.notify(1, builder.build());
+        notificationManager.notify(pushId, notificationId, builder.build());
+    }
+
+    private static String getPushId(Intent intent) {
+        Bundle extras = intent.getExtras();
+        if (extras == null) {
+            return null;
+        }
+        for (String key : PUSH_ID_KEYS) {
+            Object value = extras.get(key);
+            if (value != null && !String.valueOf(value).isEmpty()) {
+                return String.valueOf(value);
+            }
+        }
+        return null;
+    }
+
+    // One number kept in the receiver's own preferences: the store stays the same size however many pushes arrive.
+    private static synchronized int nextNotificationId(Context context) {
+        SharedPreferences settings = context.getSharedPreferences(RECEIVER_SETTINGS, Context.MODE_PRIVATE);
+        int id = settings.getInt(NEXT_NOTIFICATION_ID, 1);
+        settings.edit().putInt(NEXT_NOTIFICATION_ID, id == Integer.MAX_VALUE ? 1 : id + 1).apply();
+        return id;
+    }
+
+    private static String getAppChannel(Context context, NotificationManager notificationManager) {
+        int resourceId = context.getResources().getIdentifier(APP_CHANNEL_RESOURCE, "string", context.getPackageName());
+        if (resourceId == 0) {
+            return null;
+        }
+        String channelId = context.getString(resourceId);
+        return notificationManager.getNotificationChannel(channelId) != null ? channelId : null;
     }
 
     private int getNotificationIcon(Context context) {
