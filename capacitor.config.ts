@@ -20,6 +20,11 @@ const config: CapacitorConfig = {
   appName: 'Orvanta',
   // The phone build (npm run native), kept apart from the browser build in www/.
   webDir: 'www-native/browser',
+  android: {
+    // The themes keep the page off the status and gesture bars; should Android still draw the app
+    // edge to edge (a theme without the opt-out), the web view is moved clear of the bars.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
   plugins: {
     // The app-icon badge clears itself when the app is opened.
     Badge: {

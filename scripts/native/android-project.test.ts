@@ -75,6 +75,31 @@ describe('the Android project', () => {
     expect(read('README.md')).toContain(`API ${minSdk}`);
   });
 
+  it('asks for the JDK that every module compiles for, in one line, before any module is read', () => {
+    const modules = [
+      ...read('android/capacitor.settings.gradle').matchAll(/projectDir = new File\('\.\.\/([^']+)'\)/g),
+    ].map(([, dir]) => `${dir}/build.gradle`);
+    const javaOf = (gradle: string) =>
+      [...gradle.matchAll(/JavaVersion\.VERSION_(\d+)|jvmToolchain\((\d+)\)/g)].map(([, v, t]) =>
+        Number(v ?? t),
+      );
+    const needed = Math.max(
+      ...[...modules, `${APP}/capacitor.build.gradle`].flatMap((file) => javaOf(read(file))),
+    );
+    expect(needed).toBeGreaterThanOrEqual(21);
+    const settings = read('android/settings.gradle');
+    expect(settings).toContain(`def requiredJava = JavaVersion.VERSION_${needed}\n`);
+    const check = settings.indexOf('if (!JavaVersion.current().isCompatibleWith(requiredJava)) {');
+    expect(check).toBeGreaterThan(0);
+    expect(check).toBeLessThan(settings.search(/^(include|apply from)/m));
+    // One line that names the JDK and where to find one.
+    const message = settings.match(/throw new GradleException\("([^"\n]*)"\)/)?.[1] ?? '';
+    expect(message).toContain('needs JDK ${requiredJava.majorVersion}');
+    expect(message).toContain('set JAVA_HOME');
+    expect(message).toContain('Android Studio');
+    expect(read('README.md')).toContain(`JDK ${needed}`);
+  });
+
   it('carries the version of package.json', () => {
     const gradle = read(`${APP}/build.gradle`);
     expect(gradle).toMatch(/JsonSlurper\(\)\.parse\(rootProject\.file\('\.\.\/package\.json'\)\)\.version/);
@@ -164,10 +189,26 @@ describe('the Android project', () => {
       overlaysWebView: false,
       backgroundColor: THEME_COLOUR,
     });
+  });
+
+  it('keeps the page clear of the status and gesture bars on Android 15, from the first frame on', () => {
     const styles = withoutXmlComments(read(`${RES}/values/styles.xml`));
-    const app = styles.match(/<style name="AppTheme\.NoActionBar"[\s\S]*?<\/style>/)?.[0] ?? '';
-    // Without it Android 15 draws the app under the status bar.
-    expect(app).toMatch(/<item name="android:windowOptOutEdgeToEdgeEnforcement"[^>]*>true<\/item>/);
+    const theme = (name: string) =>
+      styles.match(new RegExp(`<style name="${name.replace('.', '\\.')}"[\\s\\S]*?</style>`))?.[0] ?? '';
+    // The window is made with the launch theme (the manifest's) and the app's theme follows once
+    // the bridge starts: Android 15 decides from the first, Capacitor's margins from the second.
+    const manifest = withoutXmlComments(read(`${APP}/src/main/AndroidManifest.xml`));
+    expect(manifest).toContain('android:theme="@style/AppTheme.NoActionBarLaunch"');
+    for (const name of ['AppTheme.NoActionBarLaunch', 'AppTheme.NoActionBar']) {
+      expect(theme(name), name).toMatch(
+        /<item name="android:windowOptOutEdgeToEdgeEnforcement" tools:targetApi="35">true<\/item>/,
+      );
+    }
+    // Android 16 ignores the opt-out for apps that target it; there only Capacitor's margins help.
+    const targetSdk = Number(read('android/variables.gradle').match(/targetSdkVersion\s*=\s*(\d+)/)?.[1]);
+    expect(targetSdk, 'a target above 35 is drawn edge to edge whatever the themes say').toBe(35);
+    const synced = JSON.parse(readSynced(`${APP}/src/main/assets/capacitor.config.json`));
+    expect(synced.android?.adjustMarginsForEdgeToEdge).toBe('auto');
   });
 
   it.each(CAPACITOR_PLUGINS)('has $pkg registered by the sync', ({ pkg, gradle }) => {
@@ -218,10 +259,8 @@ describe('the Android project', () => {
     // A clean clone gets it through npm ci: it is a dependency by path, kept in the repository.
     const pkg = JSON.parse(read('package.json'));
     expect(pkg.dependencies['pushy-cordova-receiver']).toBe(`file:${RECEIVER}`);
-    // The files are those the push plugin ships; a newer push plugin must be copied again.
-    for (const file of ['plugin.xml', 'src/android/PushReceiver.java']) {
-      expect(read(`${RECEIVER}/${file}`), file).toBe(read(`node_modules/pushy-cordova/receiver/${file}`));
-    }
+    // Its plugin file is the one the push plugin ships; its Java is mended (android-push.test.ts).
+    expect(read(`${RECEIVER}/plugin.xml`)).toBe(read('node_modules/pushy-cordova/receiver/plugin.xml'));
   });
 
   it("asks for notifications with the system's prompt, through a plugin of its own registered before the bridge starts", () => {
