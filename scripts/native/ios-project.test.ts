@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import plist from 'plist';
 import xcode from 'xcode';
@@ -147,6 +148,58 @@ describe('the iOS project', () => {
         hasAlpha: false,
       });
     }
+  });
+
+  it('compiles every Swift file of the app, and starts the web view the storyboard names', () => {
+    const { objects } = project();
+    const compiled = entries(objects.PBXSourcesBuildPhase).flatMap((phase) =>
+      (phase.files ?? []).map(({ comment }) => comment.replace(/ in Sources$/, '')),
+    );
+    const swift = readdirSync(join(ROOT, APP)).filter((file) => file.endsWith('.swift'));
+    expect(compiled.sort()).toEqual(swift.sort());
+    // A class the storyboard names but no target builds stops the app at launch.
+    expect(read(`${APP}/Base.lproj/Main.storyboard`)).toMatch(
+      /<viewController id="[^"]+" customClass="MainViewController" customModule="App" customModuleProvider="target"/,
+    );
+    expect(read(`${APP}/MainViewController.swift`)).toMatch(
+      /^class MainViewController: CAPBridgeViewController \{/m,
+    );
+  });
+
+  it('shows a push that arrives while the app is open as the system shows one: a banner with its sound', () => {
+    // The push plugin starts with the bridge, as a plugin loaded at start, and clears the
+    // notification centre's delegate; Capacitor calls capacitorDidLoad() once the bridge is made.
+    const plugin = read('node_modules/pushy-cordova/src/ios/PushyPlugin.swift');
+    expect(plugin).toMatch(
+      /override func pluginInitialize \(\) \{\s*\/\/[^\n]*\n\s*UNUserNotificationCenter\.current\(\)\.delegate = nil/,
+    );
+    expect(read('node_modules/pushy-cordova/plugin.xml')).toMatch(
+      /<param name="ios-package" value="PushyPlugin"\/>\s*<param name="onload" value="true" \/>/,
+    );
+    const capacitor = 'node_modules/@capacitor/ios/Capacitor/Capacitor';
+    const loadView = read(`${capacitor}/CAPBridgeViewController.swift`);
+    expect(loadView.indexOf('capacitorBridge = CapacitorBridge(')).toBeLessThan(
+      loadView.indexOf('capacitorDidLoad()\n'),
+    );
+    expect(read(`${capacitor}/CapacitorBridge.swift`)).toMatch(
+      /registerPlugins\(\)\s*setupCordovaCompatibility\(\)/,
+    );
+
+    const controller = read(`${APP}/MainViewController.swift`);
+    expect(controller).toMatch(
+      /override func capacitorDidLoad\(\) \{\s*super\.capacitorDidLoad\(\)[\s\S]*router\.pushNotificationHandler = foregroundPushes\s*UNUserNotificationCenter\.current\(\)\.delegate = router\s*\}/,
+    );
+    // The handler holds strongly what the router holds weakly.
+    expect(controller).toContain('private let foregroundPushes = ForegroundPushPresentation()');
+    expect(controller).toMatch(
+      /func willPresent\(notification: UNNotification\) -> UNNotificationPresentationOptions \{\s*return \[\.banner, \.list, \.sound\]\s*\}/,
+    );
+    // Capacitor's router asks the push handler for pushes and presents nothing where there is none.
+    expect(read(`${capacitor}/NotificationRouter.swift`)).toContain(
+      'presentationOptions = pushNotificationHandler?.willPresent(notification: notification)',
+    );
+    // Still no notice of the app's own: the page listens to no push.
+    expect(read('src/push/push-platform.ts')).not.toMatch(/setNotificationListener|toggleInAppBanner/);
   });
 
   // CocoaPods installs these on a Mac; here the sync can only write them into the Podfile.
