@@ -1,40 +1,22 @@
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  AAPT_MISSING,
+  FRAMEWORK,
+  STYLES_THE_MANIFEST_NAMES,
+  aapt,
+  aaptFound,
+  asMerged,
+} from './support/aapt';
 import { APP_ID, ROOT, read, readSynced } from './support/native-projects';
 
-// Debian's aapt (apt-get install aapt android-framework-res) compiles resources and manifests against
-// Android 10's framework resources, offline. It cannot build the app: the themes' parents come from
-// AndroidX libraries that Gradle downloads, and a few attributes are newer than Android 10, so
-// styles.xml is replaced by the two styles the manifest names, and Java is not compiled.
-const FRAMEWORK = process.env.ANDROID_FRAMEWORK_RES ?? '/usr/share/android-framework-res/framework-res.apk';
-const aaptFound = spawnSync('aapt', ['version'], { stdio: 'ignore' }).status === 0 && existsSync(FRAMEWORK);
 if (!aaptFound) {
-  console.warn(
-    'skipped: the compile of the Android resources and manifests needs aapt and Android framework ' +
-      `resources (${FRAMEWORK}); on Debian: apt-get install aapt android-framework-res`,
-  );
+  console.warn(`skipped: the compile of the Android resources and manifests needs ${AAPT_MISSING}`);
 }
 
 const APP = 'android/app/src';
-const STYLES_THE_MANIFEST_NAMES = `<?xml version="1.0" encoding="utf-8"?>
-<resources>
-    <style name="AppTheme" />
-    <style name="AppTheme.NoActionBarLaunch" />
-</resources>
-`;
-
-function aapt(args: string[]): string {
-  const result = spawnSync('aapt', args, { encoding: 'utf8' });
-  expect(result.status, `aapt ${args.join(' ')}\n${result.stderr}`).toBe(0);
-  return result.stdout;
-}
-
-/** What Gradle's manifest merger puts in from build.gradle: the package and the application id. */
-const asMerged = (manifest: string, namespace = APP_ID) =>
-  manifest.replace(/<manifest\b/, `<manifest package="${namespace}"`).replaceAll('${applicationId}', APP_ID);
 
 describe.skipIf(!aaptFound)('the Android resources and manifests, compiled by aapt', () => {
   let dir: string;
@@ -73,6 +55,28 @@ describe.skipIf(!aaptFound)('the Android resources and manifests, compiled by aa
     }
     // The push library finds the small icon by name at run time, as a drawable.
     expect(aapt(['dump', 'resources', apk('release')])).toContain(`${APP_ID}:drawable/ic_stat_name:`);
+  });
+
+  it("name the push channel in the phone's language, English where the app has none, and keep its id in one place", () => {
+    const values = aapt(['dump', '--values', 'resources', apk('release')]);
+    const byConfig = (name: string) =>
+      Object.fromEntries(
+        [...values.matchAll(/config ([^:\n]+):\n((?:\s+(?:resource|\().*\n)*)/g)].flatMap(
+          ([, config, entries]) => {
+            const value = entries.match(
+              new RegExp(`string/${name}: [^\\n]*\\n\\s+\\(string\\d+\\) "([^"]*)"`),
+            )?.[1];
+            return value === undefined ? [] : [[config.trim(), value]];
+          },
+        ),
+      );
+    expect(byConfig('push_channel_name')).toEqual({
+      '(default)': 'Machine alarms',
+      de: 'Maschinenalarme',
+      zh: '机器警报',
+    });
+    expect(Object.keys(byConfig('push_channel_description')).sort()).toEqual(['(default)', 'de', 'zh']);
+    expect(byConfig('push_channel_id')).toEqual({ '(default)': 'machine_alarms' });
   });
 
   it('accept the merged manifest of the Cordova plugins, the notification receiver in it', () => {
