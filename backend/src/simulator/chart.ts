@@ -39,7 +39,8 @@ export function measure(
   let value: number;
   if (story === 'none') {
     const drift = wear.sinceDressing * limits.controlLimit * 0.04;
-    const noise = random.normal() * limits.controlLimit * 0.35;
+    // Scatter with a deviation of a quarter of the control limit's distance.
+    const noise = random.normal() * limits.controlLimit * 0.25;
     value = Number((limits.nominal - limits.controlLimit * 0.3 + drift + noise).toFixed(4));
   } else {
     value = Number((limits.nominal + storyDeviation(story, limits, wear, random)).toFixed(4));

@@ -57,15 +57,15 @@ export function storyDeviation(
     case 'wear': {
       // From 0.6 below to 0.7 above the control limit's distance over one dressing interval.
       const share = Math.min(1, wear.sinceDressing / Math.max(1, wear.dressInterval - 1));
-      return controlLimit * (-0.6 + 1.3 * share + random.normal() * 0.02);
+      return controlLimit * (-0.6 + 1.3 * share + random.normal() * 0.014);
     }
     case 'step': {
       // A quarter of the way to a control limit: clear of the nominal, well inside the 1σ line.
       const side = wear.dressings % 2 === 0 ? 1 : -1;
-      return controlLimit * (side * 0.25 + random.normal() * 0.08);
+      return controlLimit * (side * 0.25 + random.normal() * 0.057);
     }
     case 'outlier': {
-      const scatter = controlLimit * random.normal() * 0.25;
+      const scatter = controlLimit * random.normal() * 0.177;
       const drawn = random.next();
       if (drawn < OUTLIER_SHARE) {
         const beyond = toleranceLimit + (toleranceLimit - controlLimit) * 0.3;

@@ -4,7 +4,7 @@ export interface Random {
   int(min: number, max: number): number;
   pick<T>(items: readonly T[]): T;
   chance(probability: number): boolean;
-  /** Roughly normal, mean 0 and deviation 1. */
+  /** Standard normal: mean 0, deviation 1, unbounded (Box–Muller on two draws). */
   normal(): number;
 }
 
@@ -22,7 +22,8 @@ export function createRandom(seed: number): Random {
     int: (min, max) => min + Math.floor(next() * (max - min + 1)),
     pick: (items) => items[Math.floor(next() * items.length)],
     chance: (probability) => next() < probability,
-    normal: () => next() + next() + next() + next() + next() + next() - 3,
+    // 1 - next() lies in (0, 1], so the logarithm is finite.
+    normal: () => Math.sqrt(-2 * Math.log(1 - next())) * Math.cos(2 * Math.PI * next()),
   };
 }
 
