@@ -45,7 +45,8 @@ function storyPicker(machine: ConsoleMachine): string {
     (story) =>
       `<option value="${e(story)}"${story === machine.story ? ' selected' : ''}>${e(STORY_LABELS[story])}</option>`,
   ).join('');
-  return `<select class="story" aria-label="Quality story of ${e(machine.name)}">${options}</select>`;
+  // Applied as soon as it is picked: a choice that waits for a button looks made and is not.
+  return `<select class="story" data-id="${e(machine.id)}" aria-label="Quality story of ${e(machine.name)}">${options}</select>`;
 }
 
 function machineRow(machine: ConsoleMachine): string {
@@ -57,7 +58,7 @@ function machineRow(machine: ConsoleMachine): string {
     `<td>${e(machine.type)}</td>`,
     `<td data-field="connection">${e(machine.connectionState)}</td>`,
     `<td data-field="paired">${e(machine.pairedWith)}</td>`,
-    `<td>${storyPicker(machine)} ${button('story', 'Set', ` data-id="${id}"`)}</td>`,
+    `<td>${storyPicker(machine)}</td>`,
     `<td><img class="qr" alt="Pairing code of ${e(machine.name)}" src="${e(machine.qr)}"></td>`,
     `<td><code data-field="key">${e(machine.code.key)}</code><br>`,
     `<span class="muted" data-field="expires">${e(machine.code.expiresAt ?? 'never expires')}</span></td>`,

@@ -98,14 +98,6 @@
       await send('/control/devices/' + encodeURIComponent(button.dataset.id) + '/pairing-code');
       return 'New code made.';
     },
-    story: async (button) => {
-      const row = button.closest('tr');
-      const story = row.querySelector('select.story').value;
-      const answer = await send('/control/devices/' + encodeURIComponent(button.dataset.id) + '/story', {
-        story,
-      });
-      return 'Quality story set: ' + answer.story + '.';
-    },
     terminate: async (button) => {
       const answer = await send('/control/devices/' + encodeURIComponent(button.dataset.id) + '/terminate');
       return 'Pairing ended on ' + answer.dashboards.length + ' dashboard(s).';
@@ -134,6 +126,11 @@
       row.querySelector('[data-field="expires"]').textContent = expiry(machine.pairingCode.expiresAt);
       row.querySelector('[data-field="connection"]').textContent = machine.connectionState || 'offline';
       row.querySelector('[data-field="paired"]').textContent = String(machine.pairedWith.length);
+      const picker = row.querySelector('select.story');
+      if (machine.story && !picker.disabled && document.activeElement !== picker) {
+        picker.value = machine.story;
+        picker.dataset.applied = machine.story;
+      }
     }
   }
 
@@ -150,6 +147,31 @@
       show('Failed: ' + error.message);
     } finally {
       button.disabled = false;
+    }
+  });
+
+  // A machine's quality story applies the moment it is picked; a refused one goes back to what applies.
+  document.addEventListener('change', async (event) => {
+    const picker = event.target.closest('select.story');
+    if (!picker) {
+      return;
+    }
+    const applied = picker.dataset.applied || picker.querySelector('option[selected]').value;
+    const story = picker.value;
+    picker.disabled = true;
+    show('Setting the quality story…');
+    try {
+      const answer = await send('/control/devices/' + encodeURIComponent(picker.dataset.id) + '/story', {
+        story,
+      });
+      picker.dataset.applied = answer.story;
+      show('Quality story set: ' + answer.story + '.');
+      await refresh();
+    } catch (error) {
+      picker.value = applied;
+      show('Failed: ' + error.message);
+    } finally {
+      picker.disabled = false;
     }
   });
 
