@@ -50,7 +50,18 @@ test.describe('setup and settings', () => {
       await expect(continueButton(page)).not.toHaveAttribute('disabled');
       await nameInput(page).press('Backspace');
       await expect(continueButton(page)).toHaveAttribute('disabled');
+      // Spaces alone name nothing: the button stays off and the screen says why, readable and announced.
+      const blankMessage = page.locator('#dashboardNameBlank');
+      await expect(blankMessage).toBeEmpty();
+      await nameInput(page).fill('   ');
+      await expect(continueButton(page)).toHaveAttribute('disabled');
+      await expect(page.getByRole('alert')).toHaveText('A name cannot be spaces only.');
+      await expect(blankMessage).toBeVisible();
+      await page.screenshot({ path: `e2e/.artifacts/setup-blank-${label}.png` });
+      await continueButton(page).click({ force: true });
+      await expect(page).toHaveURL(/\/dashboard-setup$/);
       await nameInput(page).fill(' Hall 3 ');
+      await expect(blankMessage).toBeEmpty();
       await nameInput(page).press('Enter');
       await expect(page).toHaveURL(/\/dashboard-setup$/);
       expect(apiRequests).toEqual([]);
@@ -59,7 +70,7 @@ test.describe('setup and settings', () => {
       await expect(page).toHaveURL(/\/dashboard-overview$/);
       await expect(page.locator('page-dashboard-overview ion-title')).toHaveText('Hall 3');
       const stored = await storedIdentity(page);
-      expect(stored.name).toBe(' Hall 3 ');
+      expect(stored.name).toBe('Hall 3');
       expect(stored.id).toMatch(UUID);
       await expect(page.locator('page-dashboard-setup')).toHaveCount(0);
 

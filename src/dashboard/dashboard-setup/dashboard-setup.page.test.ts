@@ -42,30 +42,52 @@ async function openSetup() {
 }
 
 describe('DashboardSetupPage', () => {
-  it('enables Continue from the first character, spaces included, and disables it when emptied', async () => {
-    const { button, type } = await openSetup();
+  it('enables Continue from the first character that is not a space, and says why a name of spaces is refused', async () => {
+    const { fixture, button, type } = await openSetup();
+    const element: HTMLElement = fixture.nativeElement;
+    const refused = () => element.querySelector('#dashboardNameBlank')?.textContent?.trim() !== '';
     expect(button.disabled).toBe(true);
+    expect(refused()).toBe(false);
 
-    await type('H');
-    expect(button.disabled).toBe(false);
-    await type('');
-    expect(button.disabled).toBe(true);
+    for (const [typed, enabled, saysWhy] of [
+      ['H', true, false],
+      ['', false, false],
+      ['   ', false, true],
+      [' \t ', false, true],
+      ['  x ', true, false],
+    ] as const) {
+      await type(typed);
+      expect([typed, button.disabled, refused()]).toEqual([typed, !enabled, saysWhy]);
+    }
     await type('   ');
-    expect(button.disabled).toBe(false);
+    expect(element.querySelector('#dashboardNameBlank')?.textContent?.trim()).toBe(
+      'DASHBOARD.SETUP.DASHBOARD.NAME.BLANK',
+    );
   });
 
-  it('creates the identity with the name as typed, then makes the dashboard the root with a forward animation', async () => {
+  it('creates the identity with the name trimmed, then makes the dashboard the root with a forward animation', async () => {
     const { page, store, navigator, type } = await openSetup();
     await type('  Hall 3 ');
     page.goToDashboard();
 
     const settings = TestBed.inject(SettingsService);
-    expect(settings.getDashboardName()).toBe('  Hall 3 ');
+    expect(settings.getDashboardName()).toBe('Hall 3');
     expect(settings.getDashboardId()).toBe('id-1');
     await Promise.resolve();
-    expect(store.values.get('dashboardName')).toBe('  Hall 3 ');
+    expect(store.values.get('dashboardName')).toBe('Hall 3');
     expect(store.values.get('dashboardId')).toBe('id-1');
     expect(navigator.setRoot).toHaveBeenCalledExactlyOnceWith('DashboardOverviewPage', true);
+  });
+
+  it('makes no dashboard of a name of spaces, however it is asked to continue', async () => {
+    const { page, store, navigator, type } = await openSetup();
+    await type('   ');
+    page.goToDashboard();
+    await Promise.resolve();
+
+    expect(TestBed.inject(SettingsService).getDashboardName()).toBeUndefined();
+    expect(store.values.size).toBe(0);
+    expect(navigator.setRoot).not.toHaveBeenCalled();
   });
 
   it('ignores a second tap while the first one is on its way, so the identity is made once', async () => {
