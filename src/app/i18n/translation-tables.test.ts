@@ -145,6 +145,7 @@ const ADDED: Record<string, string> = {
   'DASHBOARD.SEARCH.EMPTY.FILTERED': 'No machine in this state matches “{{query}}”.',
   'DASHBOARD.SEARCH.LABEL': 'Search machines',
   'DASHBOARD.SEARCH.PLACEHOLDER': 'Name, type, job or workpiece',
+  'DASHBOARD.SETUP.DASHBOARD.NAME.BLANK': 'A name cannot be spaces only.',
   'DASHBOARD.SINCE.ATLEAST': '{{state}} · for at least {{duration}}',
   'DASHBOARD.SINCE.ATLEAST.MOMENT': '{{state}} · first seen just now',
   'DASHBOARD.SINCE.SEEN': '{{state}} · {{duration}}',
