@@ -69,14 +69,22 @@ describe('state times', () => {
       key: 'DASHBOARD.SINCE.SEEN',
       state: 'DASHBOARD.SUMMARY.PRODUCTION',
       duration: { key: 'DASHBOARD.DURATION.MINUTES', params: { minutes: 12 } },
+      shortKey: undefined,
     });
-    expect(sinceView({ ...held, seen: false }, held.since + 61 * MIN)?.key).toBe('DASHBOARD.SINCE.ATLEAST');
+    expect(sinceView({ ...held, seen: false }, held.since + 61 * MIN)).toMatchObject({
+      key: 'DASHBOARD.SINCE.ATLEAST',
+      shortKey: 'DASHBOARD.SINCE.SHORT.ATLEAST',
+    });
     // Under a minute there is no duration to say.
     expect(sinceView({ ...held, seen: true }, held.since + 59_000)).toMatchObject({
       key: 'DASHBOARD.SINCE.SEEN.MOMENT',
       duration: undefined,
+      shortKey: 'DASHBOARD.SINCE.SHORT.MOMENT',
     });
-    expect(sinceView({ ...held, seen: false }, held.since)?.key).toBe('DASHBOARD.SINCE.ATLEAST.MOMENT');
+    expect(sinceView({ ...held, seen: false }, held.since)).toMatchObject({
+      key: 'DASHBOARD.SINCE.ATLEAST.MOMENT',
+      shortKey: 'DASHBOARD.SINCE.SHORT.ATLEAST.MOMENT',
+    });
     expect(sinceView(undefined, 0)).toBeUndefined();
   });
 });

@@ -112,10 +112,16 @@ export function durationText(ms: number): DurationText {
 
 /** What a card says of a machine's time in its state group: "Error · 12 min". */
 export interface SinceView {
+  /** The whole sentence, with the state and the duration: "Error · for at least 12 min". */
   key: string;
   state: string;
   /** Nothing under a minute: the words say "just now". */
   duration: DurationText | undefined;
+  /**
+   * The short words for the time that a card shows where the sentence does not fit ("≥ 12 min", "just
+   * now"); nothing where they are the duration itself.
+   */
+  shortKey: string | undefined;
 }
 
 const GROUP_WORDS: Readonly<Record<StateGroup, string>> = {
@@ -135,5 +141,10 @@ export function sinceView(time: StateTime | undefined, now: number): SinceView |
     key: `DASHBOARD.SINCE.${time.seen ? 'SEEN' : 'ATLEAST'}${moment ? '.MOMENT' : ''}`,
     state: GROUP_WORDS[time.group],
     duration: moment ? undefined : durationText(now - time.since),
+    shortKey: time.seen
+      ? moment
+        ? 'DASHBOARD.SINCE.SHORT.MOMENT'
+        : undefined
+      : `DASHBOARD.SINCE.SHORT.ATLEAST${moment ? '.MOMENT' : ''}`,
   };
 }

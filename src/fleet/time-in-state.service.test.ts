@@ -1,9 +1,11 @@
+import { WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CLOCK } from '../app/platform/clock';
 import { SettingsService } from '../app/settings-store/settings.service';
 import { Device } from '../device/device';
 import { FakeClock } from '../app/platform/testing/fake-clock';
 import { STATE_TIME_TICK_MS, TimeInStateService } from './time-in-state.service';
+import { TimeInStateChoice } from './time-in-state-choice.service';
 
 const MIN = 60_000;
 
@@ -21,16 +23,22 @@ function storedSettings() {
   };
 }
 
-async function serviceOn(settings: ReturnType<typeof storedSettings>, clock: FakeClock) {
+async function serviceOn(
+  settings: ReturnType<typeof storedSettings>,
+  clock: FakeClock,
+  chosen: WritableSignal<boolean> = signal(true),
+) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       TimeInStateService,
       { provide: CLOCK, useValue: clock },
       { provide: SettingsService, useValue: settings },
+      { provide: TimeInStateChoice, useValue: { of: () => chosen.asReadonly() } },
     ],
   });
   const service = TestBed.inject(TimeInStateService);
+  TestBed.tick();
   await Promise.resolve();
   return service;
 }
@@ -79,6 +87,53 @@ describe('TimeInStateService', () => {
     answer(undefined);
     await Promise.resolve();
     expect(late.of({ id: 'a' })()).toMatchObject({ group: 'error', seen: false });
+  });
+
+  it('off, reads, counts, stores and shows nothing; switched on, starts from the list it was given', async () => {
+    const clock = new FakeClock();
+    const settings = storedSettings();
+    const chosen = signal(false);
+    const times = await serviceOn(settings, clock, chosen);
+    const list = [machine('a', 'Error'), machine('b', 'Setup')];
+    times.setAll(list);
+    times.noteRecord(machine('a', 'Setup'));
+    clock.advance(5 * MIN);
+    expect([times.viewOf(list[0]), times.now()]).toEqual([undefined, clock.now() - 5 * MIN]);
+    expect(settings.loadDashboardStateTimes).not.toHaveBeenCalled();
+    expect(settings.setDashboardStateTimes).not.toHaveBeenCalled();
+
+    chosen.set(true);
+    TestBed.tick();
+    await Promise.resolve();
+    clock.advance(0);
+    expect(times.viewOf(list[0])).toMatchObject({ state: 'DASHBOARD.SUMMARY.ERROR', duration: undefined });
+    expect(Object.keys(settings.setDashboardStateTimes.mock.lastCall?.[1] as object)).toEqual(['a', 'b']);
+
+    chosen.set(false);
+    TestBed.tick();
+    const writes = settings.setDashboardStateTimes.mock.calls.length;
+    clock.advance(5 * MIN);
+    times.noteRecord(machine('a', 'Setup'));
+    clock.advance(0);
+    expect([times.viewOf(list[0]), times.of(list[0])()]).toEqual([undefined, undefined]);
+    expect(settings.setDashboardStateTimes).toHaveBeenCalledTimes(writes);
+  });
+
+  it('drops a read of the stored times that arrives after it was switched off', async () => {
+    const clock = new FakeClock();
+    const settings = storedSettings();
+    let answer: (value: unknown) => void = () => undefined;
+    settings.loadDashboardStateTimes.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const chosen = signal(true);
+    const times = await serviceOn(settings, clock, chosen);
+    times.setAll([machine('a', 'Error')]);
+    chosen.set(false);
+    TestBed.tick();
+    answer({ a: { group: 'error', since: clock.now() - 9 * MIN, seen: true, checked: clock.now() } });
+    await Promise.resolve();
+    clock.advance(2 * MIN);
+    expect(times.of({ id: 'a' })()).toBeUndefined();
+    expect(settings.setDashboardStateTimes).not.toHaveBeenCalled();
   });
 
   it('moves its time on every few seconds, for every card at once', async () => {

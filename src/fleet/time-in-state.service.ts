@@ -1,8 +1,18 @@
-import { DestroyRef, Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  Injectable,
+  Signal,
+  WritableSignal,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { CLOCK } from '../app/platform/clock';
 import { SettingsService } from '../app/settings-store/settings.service';
 import { Device } from '../device/device';
 import { stateGroupOf } from './fleet-state';
+import { TimeInStateChoice } from './time-in-state-choice.service';
 import {
   nextStateTime,
   readStateTimes,
@@ -25,6 +35,9 @@ const NOTHING: Signal<StateTime | undefined> = signal(undefined).asReadonly();
  * Since when each listed machine has been in its state group, as this app saw it, kept on the
  * device for this dashboard so that a reload does not forget it. Only the listed machines are
  * kept; the stored times are dropped once too old to be trusted (see `readStateTimes`).
+ *
+ * All of it only while the dashboard's choice is on: off, nothing is read, counted, stored or shown,
+ * and switching it off forgets what was kept.
  */
 @Injectable()
 export class TimeInStateService {
@@ -34,34 +47,31 @@ export class TimeInStateService {
   private times = new Map<string, StateTime>();
   private readonly signals = new Map<string, WritableSignal<StateTime | undefined>>();
   private loaded = false;
-  private waitingList: readonly Device[] | undefined;
+  /** The list last fetched, held by the dashboard anyway: switched on, the times start from it. */
+  private list: readonly Device[] | undefined;
+  /** Moves on with every start and stop, so a read of the stored times that comes late is dropped. */
+  private run = 0;
   private cancelSave: (() => void) | undefined;
   private saveAt = Infinity;
   private cancelTick: (() => void) | undefined;
   private readonly clockNow = signal(this.clock.now());
 
-  /** The time the durations are counted to; it moves on every few seconds. */
+  /** Whether this dashboard shows time in state. */
+  readonly on = inject(TimeInStateChoice).of(this.dashboardId);
+  /** The time the durations are counted to; it moves on every few seconds while on. */
   readonly now = this.clockNow.asReadonly();
 
   constructor() {
-    void this.settings.loadDashboardStateTimes(this.dashboardId).then((stored) => {
-      this.times = readStateTimes(stored, this.clock.now());
-      this.loaded = true;
-      if (this.waitingList !== undefined) {
-        this.setAll(this.waitingList);
-        this.waitingList = undefined;
-      }
+    effect(() => {
+      const on = this.on();
+      untracked(() => (on ? this.start() : this.stop()));
     });
-    this.tick();
-    inject(DestroyRef).onDestroy(() => {
-      this.cancelTick?.();
-      this.cancelSave?.();
-    });
+    inject(DestroyRef).onDestroy(() => this.stop());
   }
 
   /** What a card or an entry says of the machine's time in its state group, as of the service's clock. */
   viewOf(device: Device): SinceView | undefined {
-    return sinceView(this.of(device)(), this.now());
+    return this.on() ? sinceView(this.of(device)(), this.now()) : undefined;
   }
 
   /** The machine's time in its state group, once the app has seen it. */
@@ -71,8 +81,8 @@ export class TimeInStateService {
 
   /** A fetched list: each machine's state as found, machines no longer listed forgotten. */
   setAll(devices: readonly Device[]): void {
+    this.list = devices;
     if (!this.loaded) {
-      this.waitingList = devices;
       return;
     }
     const now = this.clock.now();
@@ -106,6 +116,38 @@ export class TimeInStateService {
       this.signals.get(id)?.set(next);
       this.saveIn(SAVE_AFTER_CHANGE_MS);
     }
+  }
+
+  private start(): void {
+    const run = ++this.run;
+    void this.settings.loadDashboardStateTimes(this.dashboardId).then((stored) => {
+      if (run !== this.run) {
+        return;
+      }
+      this.times = readStateTimes(stored, this.clock.now());
+      this.loaded = true;
+      if (this.list !== undefined) {
+        this.setAll(this.list);
+      }
+    });
+    this.clockNow.set(this.clock.now());
+    this.cancelTick?.();
+    this.tick();
+  }
+
+  private stop(): void {
+    this.run++;
+    this.loaded = false;
+    this.cancelTick?.();
+    this.cancelTick = undefined;
+    this.cancelSave?.();
+    this.cancelSave = undefined;
+    this.saveAt = Infinity;
+    this.times = new Map();
+    for (const time of this.signals.values()) {
+      time.set(undefined);
+    }
+    this.signals.clear();
   }
 
   private signalOf(id: string): Signal<StateTime | undefined> {

@@ -13,6 +13,8 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import type { SegmentCustomEvent } from '@ionic/angular';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import type { ToggleCustomEvent } from '@ionic/angular';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AnalyticsService } from '../app/analytics/analytics.service';
@@ -23,6 +25,7 @@ import { PlatformInfoService } from '../app/platform/platform-info.service';
 import { ScreenNavigator } from '../app/routing/screen-navigator';
 import { SettingsService, isThemeChoice } from '../app/settings-store/settings.service';
 import { ThemeService } from '../theme/theme.service';
+import { TimeInStateChoice } from '../fleet/time-in-state-choice.service';
 import { PushService } from '../push/push.service';
 import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './build-information';
 
@@ -43,6 +46,7 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
     IonLabel,
     IonSegment,
     IonSegmentButton,
+    IonToggle,
     TranslatePipe,
   ],
   template: `
@@ -101,6 +105,14 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
             </ion-segment-button>
           </ion-segment>
         </div>
+        <ion-toggle
+          id="timeInStateToggle"
+          justify="space-between"
+          [helperText]="'SETTINGS.TIMEINSTATE.HINT' | translate"
+          [checked]="timeInState()"
+          (ionChange)="chooseTimeInState($event)"
+          >{{ 'SETTINGS.TIMEINSTATE' | translate }}</ion-toggle
+        >
         <ion-button id="hallDisplayButton" expand="block" color="bvk-webdarkblue" (click)="openHallDisplay()">
           {{ 'HALL.OPEN' | translate }}
         </ion-button>
@@ -148,6 +160,11 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
     .theme ion-label {
       white-space: normal;
     }
+    #timeInStateToggle {
+      display: flex;
+      margin: 20px 16px 0;
+      font-size: 14px;
+    }
     .hall-hint {
       margin: 4px 16px 0;
       font-size: 13px;
@@ -175,6 +192,7 @@ export class SettingsPage implements OnInit {
   private readonly build = inject(BUILD_ENVIRONMENT);
   protected readonly backButtonLabel = inject(BackButtonLabel);
   protected readonly theme = inject(ThemeService);
+  private readonly timeInStateChoice = inject(TimeInStateChoice);
 
   // Read once: the screen does not follow later changes.
   protected readonly dashboardName = this.settings.getDashboardName() ?? '';
@@ -187,6 +205,7 @@ export class SettingsPage implements OnInit {
   private readonly buildBranch = this.build.build_branchName;
   private readonly buildCommitId = this.build.build_gitCommitId;
   protected readonly buildLine = buildLine(this.buildBranch, this.buildCommitId);
+  protected readonly timeInState = this.timeInStateChoice.of(this.dashboardId);
   /** Empty until the platform has answered. */
   private readonly versionNumber = signal('');
 
@@ -210,6 +229,10 @@ export class SettingsPage implements OnInit {
     if (isThemeChoice(choice)) {
       this.theme.choose(choice);
     }
+  }
+
+  protected chooseTimeInState(event: ToggleCustomEvent): void {
+    this.timeInStateChoice.choose(this.dashboardId, event.detail.checked);
   }
 
   protected openHallDisplay(): void {

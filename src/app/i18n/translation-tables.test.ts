@@ -136,6 +136,9 @@ const ADDED: Record<string, string> = {
   'SETTINGS.THEME.DARK': 'Dark',
   'SETTINGS.THEME.LIGHT': 'Light',
   'SETTINGS.THEME.SYSTEM': 'As the system',
+  'SETTINGS.TIMEINSTATE': 'Time in state',
+  'SETTINGS.TIMEINSTATE.HINT':
+    'Each card says how long its machine has been in its state. The times are kept on this device.',
   'DASHBOARD.DURATION.DAYS': '{{days}} d {{hours}} h',
   'DASHBOARD.DURATION.HOURS': '{{hours}} h {{minutes}} min',
   'DASHBOARD.DURATION.MINUTES': '{{minutes}} min',
@@ -150,6 +153,9 @@ const ADDED: Record<string, string> = {
   'DASHBOARD.SINCE.ATLEAST.MOMENT': '{{state}} · first seen just now',
   'DASHBOARD.SINCE.SEEN': '{{state}} · {{duration}}',
   'DASHBOARD.SINCE.SEEN.MOMENT': '{{state}} · just now',
+  'DASHBOARD.SINCE.SHORT.ATLEAST': '≥ {{duration}}',
+  'DASHBOARD.SINCE.SHORT.ATLEAST.MOMENT': 'just seen',
+  'DASHBOARD.SINCE.SHORT.MOMENT': 'just now',
   'SIGNALR.MACHINESNOTLIVE': 'Machines not live: {{count}} (the server refused their updates)',
 };
 

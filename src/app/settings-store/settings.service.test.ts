@@ -94,6 +94,7 @@ describe('SettingsService', () => {
     settings.setTheme('dark');
     settings.setHallSound('uuid-0', true);
     settings.setDashboardOrder('uuid-0', 'need');
+    settings.setTimeInState('uuid-0', true);
     settings.setDashboardStateTimes('uuid-0', { m1: { group: 'error', since: 5, seen: true } });
     settings.clearCurrentDashboard();
     expect([settings.getDashboardName(), settings.getDashboardId()]).toEqual(['', '']);
@@ -103,6 +104,7 @@ describe('SettingsService', () => {
       'set theme=dark',
       'set hallSound={"dashboardId":"uuid-0","on":true}',
       'set dashboardOrder={"dashboardId":"uuid-0","order":"need"}',
+      'set dashboardTimeInState={"dashboardId":"uuid-0","on":true}',
       'set dashboardStateTimes={"dashboardId":"uuid-0","machines":{"m1":{"group":"error","since":5,"seen":true}}}',
       'remove dashboardName',
       'remove dashboardId',
@@ -111,6 +113,7 @@ describe('SettingsService', () => {
       'remove hallSound',
       'remove dashboardOrder',
       'remove dashboardStateTimes',
+      'remove dashboardTimeInState',
     ]);
     expect([...values.keys()]).toEqual([]);
 
@@ -166,6 +169,26 @@ describe('SettingsService', () => {
   });
 
   describe('order and state times', () => {
+    it('keep time in state off until chosen, for its own dashboard only; off forgets the times kept', async () => {
+      const recording = recordingStore();
+      const { settings } = serviceOn(recording.store);
+      settings.dashboardId = 'uuid-a';
+      expect(await settings.loadTimeInState('uuid-a')).toBe(false);
+      settings.setTimeInState('uuid-a', true);
+      settings.setDashboardStateTimes('uuid-a', { m: 1 });
+      await flush();
+      const restarted = serviceOn(recordingStore(recording.values).store).settings;
+      expect([await restarted.loadTimeInState('uuid-a'), await restarted.loadTimeInState('uuid-b')]).toEqual([
+        true,
+        false,
+      ]);
+
+      restarted.dashboardId = 'uuid-a';
+      restarted.setTimeInState('uuid-a', false);
+      await flush();
+      expect([...recording.values.keys()]).toEqual([]);
+    });
+
     it('are kept for their own dashboard only; unreadable ones are nothing', async () => {
       const recording = recordingStore();
       const { settings } = serviceOn(recording.store);

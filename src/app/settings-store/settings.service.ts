@@ -16,6 +16,8 @@ const HALL_SOUND_KEY = 'hallSound';
 const DASHBOARD_ORDER_KEY = 'dashboardOrder';
 /** Since when each machine has been in its state group, as this app saw it, with the dashboard's id. */
 const DASHBOARD_STATE_TIMES_KEY = 'dashboardStateTimes';
+/** Whether the cards say how long each machine has been in its state, with the dashboard's id; absent while off. */
+const DASHBOARD_TIME_IN_STATE_KEY = 'dashboardTimeInState';
 
 export type ThemeChoice = 'light' | 'dark' | 'system';
 const THEME_CHOICES: readonly string[] = ['light', 'dark', 'system'];
@@ -70,7 +72,7 @@ export class SettingsService {
 
   /**
    * Forgets everything stored for the dashboard: its identity, the fleet filter and the order
-   * chosen on it, and the times its machines were seen in their states.
+   * chosen on it, whether it shows time in state and the times its machines were seen in their states.
    */
   clearCurrentDashboard(): void {
     this.dashboardName = '';
@@ -82,6 +84,7 @@ export class SettingsService {
     this.ignoreFailure(this.storage.remove(HALL_SOUND_KEY));
     this.ignoreFailure(this.storage.remove(DASHBOARD_ORDER_KEY));
     this.ignoreFailure(this.storage.remove(DASHBOARD_STATE_TIMES_KEY));
+    this.ignoreFailure(this.storage.remove(DASHBOARD_TIME_IN_STATE_KEY));
   }
 
   generateDashboardId(): string {
@@ -157,6 +160,19 @@ export class SettingsService {
 
   setDashboardOrder(dashboardId: string, order: string | undefined): void {
     this.saveForDashboard(DASHBOARD_ORDER_KEY, dashboardId, 'order', order);
+  }
+
+  /** Whether time in state was switched on for this dashboard; off for any other, and until someone chooses. */
+  async loadTimeInState(dashboardId: string): Promise<boolean> {
+    return (await this.loadForDashboard(DASHBOARD_TIME_IN_STATE_KEY, dashboardId, 'on')) === true;
+  }
+
+  /** Switched off, the times kept so far go too: off keeps nothing. */
+  setTimeInState(dashboardId: string, on: boolean): void {
+    this.saveForDashboard(DASHBOARD_TIME_IN_STATE_KEY, dashboardId, 'on', on ? true : undefined);
+    if (!on) {
+      this.saveForDashboard(DASHBOARD_STATE_TIMES_KEY, dashboardId, 'machines', undefined);
+    }
   }
 
   /** What was stored of the machines' times in their states on this dashboard, unchecked. */

@@ -92,53 +92,78 @@ import { QualitySignal } from '../../quality/quality-rules';
             [textContent]="device()?.name ?? ''"
           ></h2>
         </div>
+        <!--
+          How long the machine has been in its state: its own line where there is room for one, else the
+          end of the trouble line above the job. The duration is never cut: the words before it give way.
+          Its whole sentence is the tooltip and what a screen reader reads, once.
+        -->
+        @let sinceNow = since();
+        @let durationWords =
+          sinceNow?.duration ? (sinceNow!.duration!.key | translate: sinceNow!.duration!.params) : '';
+        @let sinceWords =
+          sinceNow
+            ? (sinceNow.key | translate: { state: sinceStateKey() | translate, duration: durationWords })
+            : '';
+        @let sinceTail =
+          sinceNow
+            ? sinceNow.shortKey
+              ? (sinceNow.shortKey | translate: { duration: durationWords })
+              : durationWords
+            : '';
         <div class="trouble">
           @if (isDeviceSubcriptionExpired()) {
             <div class="trouble-line">
               <ion-icon name="warning" class="trouble-icon danger" aria-hidden="true"></ion-icon>
-              <span>{{ 'DEVICE.SUBSCRIPTION.EXPIRED' | translate }}</span>
-              <ng-container *ngTemplateOutlet="sinceInline"></ng-container>
+              <span class="trouble-text" [attr.title]="'DEVICE.SUBSCRIPTION.EXPIRED' | translate">{{
+                'DEVICE.SUBSCRIPTION.EXPIRED' | translate
+              }}</span>
+              @if (sincePlace() === 'expired') {
+                <ng-container *ngTemplateOutlet="sinceEnd"></ng-container>
+              }
             </div>
           }
           @if (isDeviceSubcriptionValid() && !isDeviceOnline()) {
-            <div class="trouble-line">
+            <!-- The time's sentence names the connection itself, so the line says it once. -->
+            <div class="trouble-line" [attr.title]="sincePlace() === 'offline' ? sinceWords : null">
               <ion-icon name="close-circle" class="trouble-icon danger" aria-hidden="true"></ion-icon>
-              <span>{{ getOfflineMessage() | translate }}</span>
-              <ng-container *ngTemplateOutlet="sinceInline"></ng-container>
+              <span class="trouble-text" [attr.aria-hidden]="sincePlace() === 'offline' ? 'true' : null">{{
+                getOfflineMessage() | translate
+              }}</span>
+              @if (sincePlace() === 'offline') {
+                <ng-container *ngTemplateOutlet="sinceEnd"></ng-container>
+              }
             </div>
           }
           @if (isDeviceOnline() && isDeviceSubcriptionExpiresSoon()) {
             <div class="trouble-line">
               <ion-icon name="warning" class="trouble-icon caution" aria-hidden="true"></ion-icon>
-              <span>{{ 'DEVICE.SUBSCRIPTION.EXPIRESSOON' | translate }}</span>
-              <ng-container *ngTemplateOutlet="sinceInline"></ng-container>
+              <span class="trouble-text" [attr.title]="'DEVICE.SUBSCRIPTION.EXPIRESSOON' | translate">{{
+                'DEVICE.SUBSCRIPTION.EXPIRESSOON' | translate
+              }}</span>
+              @if (sincePlace() === 'soon') {
+                <ng-container *ngTemplateOutlet="sinceEnd"></ng-container>
+              }
             </div>
           }
-          @if (since(); as since) {
-            @if (!sinceOnTroubleLine()) {
-              <div class="since-line">
-                <ng-container *ngTemplateOutlet="sinceWords; context: { $implicit: since }"></ng-container>
-              </div>
-            }
+          @if (sincePlace() === 'line') {
+            <ng-container *ngTemplateOutlet="sinceLine"></ng-container>
           }
         </div>
-        <!-- Beside a trouble line above a job, so the entry keeps its height. -->
-        <ng-template #sinceInline>
-          @if (sinceOnTroubleLine() && since(); as since) {
-            <span class="since-inline">
-              ·
-              <ng-container *ngTemplateOutlet="sinceWords; context: { $implicit: since }"></ng-container>
-            </span>
-          }
+        <ng-template #sinceEnd>
+          <span class="since-tail" aria-hidden="true" [attr.title]="sinceWords">&nbsp;· {{ sinceTail }}</span>
+          <span class="since-whole">{{ sinceWords }}</span>
         </ng-template>
-        <ng-template #sinceWords let-since>{{
-          since.key
-            | translate
-              : {
-                  state: since.state | translate,
-                  duration: since.duration ? (since.duration.key | translate: since.duration.params) : '',
-                }
-        }}</ng-template>
+        <!--
+          The time first in the markup, laid out from the end: the state's words stand before it where they
+          fit whole and wrap out of sight where they do not.
+        -->
+        <ng-template #sinceLine>
+          <div class="since-line" [attr.title]="sinceWords">
+            <span class="since-tail" aria-hidden="true">{{ sinceTail }}</span>
+            <span class="since-state" aria-hidden="true">{{ sinceStateKey() | translate }}&nbsp;·&nbsp;</span>
+            <span class="since-whole">{{ sinceWords }}</span>
+          </div>
+        </ng-template>
         @if (isDeviceOnline() && hasDeviceJob()) {
           <div id="deviceJob" class="job">
             <div class="job-line">
@@ -166,6 +191,14 @@ import { QualitySignal } from '../../quality/quality-rules';
         </div>
       }
     </div>
+    <!-- There on every card while the time is shown, so the cards of a row keep their tabs level. -->
+    @if (sinceBelow() && since()) {
+      <div class="since-below">
+        @if (sincePlace() === 'below') {
+          <ng-container *ngTemplateOutlet="sinceLine"></ng-container>
+        }
+      </div>
+    }
   `,
   styleUrl: './device-detail-header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -177,6 +210,11 @@ export class DeviceDetailHeaderComponent {
   readonly quality = input<QualitySignal | null | undefined>(undefined);
   /** How long the machine has been in its state group, where the list knows it. */
   readonly since = input<SinceView | undefined>(undefined);
+  /**
+   * Where the head may grow by a line (a desktop card, whose tabs give way), the time takes a row of
+   * its own under the head, clear of the ring; a phone's entry keeps its height and puts it beside.
+   */
+  readonly sinceBelow = input(false);
 
   protected readonly isDeviceOnline = computed(() => isDeviceOnline(this.device()));
   protected readonly getOfflineMessage = computed(() => getOfflineMessage(this.device()));
@@ -189,14 +227,35 @@ export class DeviceDetailHeaderComponent {
   protected readonly isDeviceSubcriptionExpired = computed(() => isDeviceSubcriptionExpired(this.device()));
   protected readonly shortestRemainingTime = computed(() => shortestRemainingTime(this.device()));
   protected readonly operatorMessagesCount = computed(() => operatorMessagesCount(this.device()));
-  private readonly hasTroubleLine = computed(
-    () =>
-      this.isDeviceSubcriptionExpired() ||
-      (this.isDeviceSubcriptionValid() && !this.isDeviceOnline()) ||
-      (this.isDeviceOnline() && this.isDeviceSubcriptionExpiresSoon()),
+  /**
+   * Where the time in state goes: its own line, or the end of a trouble line where the job leaves no
+   * row for one, or the offline line, which would otherwise say "Offline" a second time.
+   */
+  protected readonly sincePlace = computed(
+    (): 'line' | 'below' | 'expired' | 'offline' | 'soon' | undefined => {
+      if (this.since() === undefined) {
+        return undefined;
+      }
+      if (this.isDeviceSubcriptionValid() && !this.isDeviceOnline()) {
+        return 'offline';
+      }
+      if (this.sinceBelow()) {
+        return 'below';
+      }
+      if (this.isDeviceOnline() && this.hasDeviceJob()) {
+        if (this.isDeviceSubcriptionExpired()) {
+          return 'expired';
+        }
+        if (this.isDeviceSubcriptionExpiresSoon()) {
+          return 'soon';
+        }
+      }
+      return 'line';
+    },
   );
-  protected readonly sinceOnTroubleLine = computed(
-    () => this.since() !== undefined && this.hasTroubleLine() && this.isDeviceOnline() && this.hasDeviceJob(),
+  /** An offline machine's group is the connection's: its words are the ones the offline line uses. */
+  protected readonly sinceStateKey = computed(() =>
+    this.isDeviceOnline() ? (this.since()?.state ?? '') : this.getOfflineMessage(),
   );
 
   /** The state the status picture shows, in words; an offline machine's is only what it last reported. */

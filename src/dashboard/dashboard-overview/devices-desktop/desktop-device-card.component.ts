@@ -55,6 +55,7 @@ import { DeferredCodeFailedComponent } from '../../../app/deferred-code/deferred
           [device]="record()()"
           [quality]="quality()()"
           [since]="since()"
+          [sinceBelow]="true"
         ></device-detail-header>
       </div>
       <!--
