@@ -25,7 +25,11 @@ function chart(values: number[]) {
   };
 }
 
+/** A remaining time, so the card draws its large ring at the top right. */
+const RING = { text1: '1:23', text2: 'h', state: 'active', progressValue: 40, progressState: 'ok' };
+
 interface Shape {
+  ring?: boolean;
   state: string;
   connection?: string;
   subscription?: string;
@@ -55,6 +59,7 @@ function shaped(record: DeviceRecord, shape: Shape): DeviceRecord {
       workpieceName: shape.workpiece ?? 'Shaft',
       frontChart: chart(shape.values ?? [10, 10.01]),
       peripheryChart: null,
+      ...(shape.ring ? { shortestRemainingTime: RING } : {}),
     },
   };
 }
@@ -328,44 +333,230 @@ test.describe('time in state', () => {
     const hallOf = await hall(request, shapes, 'Timed hall');
     const { control, records, dashboard } = hallOf;
     // What an earlier visit saw: the error began twelve minutes ago, as it happened.
-    await page.addInitScript(
-      ([id, machine]) => {
-        if (!sessionStorage.getItem('e2e.timesSet')) {
-          const now = Date.now();
-          localStorage.setItem(
-            'CapacitorStorage.dashboardStateTimes',
-            JSON.stringify({
-              dashboardId: id,
-              machines: { [machine]: { group: 'error', since: now - 12 * 60_000, seen: true, checked: now } },
-            }),
-          );
-          sessionStorage.setItem('e2e.timesSet', '1');
-        }
-      },
-      [dashboard.id, records[2].id] as const,
-    );
+    await chooseTimeInState(page, dashboard, {
+      [records[2].id]: { group: 'error', since: -12 * 60_000, seen: true },
+    });
     await open(page, hallOf);
+    // The line's whole sentence is its tooltip; the card shows as much of it as fits.
     const since = (i: number) => card(page, records[i].id).locator('.since-line');
-    await expect(since(2)).toHaveText('Error · 12 min');
-    await expect(since(0)).toHaveText('In production · first seen just now');
-    await expect(since(1)).toHaveText('Set-up or waiting · first seen just now');
+    await expect(since(2)).toHaveAttribute('title', 'Error · 12 min');
+    await expect(since(0)).toHaveAttribute('title', 'In production · first seen just now');
+    await expect(since(1)).toHaveAttribute('title', 'Set-up or waiting · first seen just now');
 
     await control.record(records[1].id, shaped(records[1], { state: 'Error' }));
-    await expect(since(1)).toHaveText('Error · just now');
+    await expect(since(1)).toHaveAttribute('title', 'Error · just now');
 
     const rejoined = joined(page, records[2].id);
     await page.reload();
     await rejoined;
-    await expect(since(1)).toHaveText('Error · just now');
-    await expect(since(2)).toHaveText('Error · 12 min');
-    await expect(since(0)).toHaveText('In production · first seen just now');
+    await expect(since(1)).toHaveAttribute('title', 'Error · just now');
+    await expect(since(2)).toHaveAttribute('title', 'Error · 12 min');
+    await expect(since(0)).toHaveAttribute('title', 'In production · first seen just now');
 
     await page.setViewportSize(PHONE);
-    await expect(
-      page.locator(`handheld-device-entry[data-machine-id="${records[2].id}"] .since-line`),
-    ).toHaveText('Error · 12 min');
+    const entryLine = page.locator(`handheld-device-entry[data-machine-id="${records[2].id}"] .since-line`);
+    await expect(entryLine).toHaveAttribute('title', 'Error · 12 min');
+    await expect(entryLine.locator('.since-whole')).toHaveText('Error · 12 min');
+  });
+
+  test('is off until chosen on the settings screen: off shows and stores nothing, Reset app removes it', async ({
+    page,
+    request,
+  }) => {
+    const hallOf = await hall(request, [{ state: 'Error' }, { state: 'Setup' }], 'Unasked hall');
+    const stored = () => page.evaluate(() => Object.keys(localStorage).sort());
+    const IDENTITY = ['CapacitorStorage.dashboardId', 'CapacitorStorage.dashboardName'];
+    const sinceShown = page.locator('device-detail-header :is(.since-line, .since-tail)');
+    await open(page, hallOf);
+    await expect(listedNames(page)).toHaveCount(2);
+    await expect(sinceShown).toHaveCount(0);
+    await expect(page.locator('.since-below')).toHaveCount(0);
+    // Only the two keys of the identity, also after the cards have been up for a while.
+    expect(await stored()).toEqual(IDENTITY);
+
+    const toggle = page.getByRole('switch', { name: 'Time in state' });
+    const setTimeInState = async (on: boolean) => {
+      await page.locator('#settingsButton').click();
+      await expect(toggle).toBeChecked({ checked: !on });
+      await toggle.click();
+      await expect(toggle).toBeChecked({ checked: on });
+      await page.locator('page-settings ion-back-button').click();
+      await expect(page).toHaveURL(/\/dashboard-overview$/);
+    };
+    await setTimeInState(true);
+    await expect(card(page, hallOf.records[0].id).locator('.since-line')).toHaveAttribute(
+      'title',
+      'Error · first seen just now',
+    );
+    await expect
+      .poll(stored)
+      .toEqual(
+        [...IDENTITY, 'CapacitorStorage.dashboardStateTimes', 'CapacitorStorage.dashboardTimeInState'].sort(),
+      );
+    await page.reload();
+    await expect(page.locator('device-detail-header .since-tail')).toHaveCount(2);
+
+    await setTimeInState(false);
+    await expect(sinceShown).toHaveCount(0);
+    expect(await stored()).toEqual(IDENTITY);
+
+    await setTimeInState(true);
+    await expect(page.locator('device-detail-header .since-tail')).toHaveCount(2);
+    await page.locator('#settingsButton').click();
+    await page.locator('page-settings #resetAppButton').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Reset app' }).click();
+    await expect(page).toHaveURL(/\/dashboard-setup$/);
+    await expect.poll(stored).toEqual([]);
   });
 });
+
+/** Long times in every place a card has for them, in the three languages and at the three widths. */
+const TIMED: Shape[] = [
+  { state: 'ProductionSemiAuto', ring: true, name: 'Rundschleifmaschine Halle 3 links' },
+  { state: 'WaitingProductionStart', ring: true },
+  { state: 'Error', ring: true },
+  { state: 'Error', connection: 'offline' },
+  { state: 'ProductionFullAuto', subscription: 'expiresSoon', ring: true },
+  { state: 'ProductionFullAuto', subscription: 'expired', ring: true },
+  { state: 'Setup', connection: 'pairingTerminated' },
+  { state: 'Polishing', ring: true },
+];
+const GROUP_OF: Record<string, string> = {
+  ProductionSemiAuto: 'production',
+  ProductionFullAuto: 'production',
+  WaitingProductionStart: 'setup',
+  Setup: 'setup',
+  Error: 'error',
+  Polishing: 'other',
+};
+const LONGEST = [(23 * 60 + 59) * 60_000, (9 * 24 + 23) * 3_600_000];
+
+test.describe('time in state, never cut', () => {
+  useStillFleet();
+
+  for (const [language, locale, durations, atLeast] of [
+    ['en', 'en-US', ['23 h 59 min', '9 d 23 h'], 'for at least'],
+    ['de', 'de-DE', ['23 Std. 59 Min.', '9 T. 23 Std.'], 'seit mindestens'],
+    ['zh', 'zh-CN', ['23 小时 59 分钟', '9 天 23 小时'], '至少'],
+  ] as const) {
+    for (const [label, viewport, touch] of [
+      ['390', PHONE, true],
+      ['1280', DESKTOP, false],
+      ['1920', { width: 1920, height: 1080 }, false],
+    ] as const) {
+      test.describe(`${language} at ${label} px`, () => {
+        test.use({ locale, hasTouch: touch });
+
+        test(`each duration whole, clear of the ring, its sentence as tooltip and name (${language}, ${label})`, async ({
+          page,
+          request,
+        }) => {
+          const hallOf = await hall(request, TIMED, 'Timed hall');
+          await chooseTimeInState(
+            page,
+            hallOf.dashboard,
+            Object.fromEntries(
+              hallOf.records.map((record, i) => [
+                record.id,
+                {
+                  group: TIMED[i].connection ? 'offline' : (GROUP_OF[TIMED[i].state] ?? 'other'),
+                  since: -LONGEST[i % 2],
+                  seen: i % 4 < 2,
+                },
+              ]),
+            ),
+          );
+          await open(page, hallOf, viewport);
+          const heads = page.locator('device-detail-header').filter({ visible: true });
+          await expect(heads).toHaveCount(TIMED.length);
+          await expect(heads.locator('.since-tail')).toHaveCount(TIMED.length);
+          await page.screenshot({ path: `e2e/.artifacts/time-in-state-${language}-${label}.png` });
+
+          const found = await heads.evaluateAll((all) =>
+            all.map((head) => {
+              const tail = head.querySelector('.since-tail') as HTMLElement;
+              const line = tail.parentElement as HTMLElement;
+              const box = tail.getBoundingClientRect();
+              const lineBox = line.getBoundingClientRect();
+              const headBox = head.getBoundingClientRect();
+              const ring = head.querySelector('.remaining-time progress-circle')?.getBoundingClientRect();
+              const titled = tail.closest('[title]')?.getAttribute('title') ?? '';
+              return {
+                tail: tail.textContent?.trim() ?? '',
+                inside:
+                  box.left >= headBox.left &&
+                  box.right <= Math.min(headBox.right, lineBox.right) + 0.5 &&
+                  box.top >= lineBox.top - 0.5 &&
+                  box.bottom <= lineBox.bottom + 0.5,
+                clearOfRing:
+                  !ring || box.right <= ring.left + 0.5 || box.bottom <= ring.top || box.top >= ring.bottom,
+                title: titled,
+                spoken: head.querySelector('.since-whole')?.textContent ?? '',
+              };
+            }),
+          );
+          found.forEach((seen, i) => {
+            const duration = durations[i % 2];
+            expect(seen.tail.endsWith(duration), `${i}: "${seen.tail}"`).toBe(true);
+            expect([i, seen.inside, seen.clearOfRing]).toEqual([i, true, true]);
+            expect(seen.title.endsWith(duration) && seen.title === seen.spoken, `${i}: ${seen.title}`).toBe(
+              true,
+            );
+            expect(seen.title.includes(atLeast)).toBe(i % 4 >= 2);
+          });
+
+          // An offline machine names its connection once, on screen and to a screen reader.
+          const offline = heads.nth(3).locator('.trouble');
+          const shownWords = await offline.evaluate((trouble) =>
+            Array.from(trouble.querySelectorAll('[aria-hidden="true"]'), (shown) => shown.textContent).join(
+              '',
+            ),
+          );
+          expect(shownWords.split('Offline').length - 1).toBe(1);
+          expect((await offline.ariaSnapshot()).split('Offline').length - 1).toBe(1);
+        });
+      });
+    }
+  }
+});
+
+interface StoredTime {
+  group: string;
+  /** Before now, in ms. */
+  since: number;
+  seen: boolean;
+}
+
+/** Time in state switched on for the dashboard, with what an earlier visit had seen of its machines. */
+async function chooseTimeInState(
+  page: Page,
+  dashboard: DashboardIdentity,
+  times: Record<string, StoredTime>,
+): Promise<void> {
+  await page.addInitScript(
+    ([id, seen]) => {
+      if (!sessionStorage.getItem('e2e.timesSet')) {
+        const now = Date.now();
+        const machines = Object.fromEntries(
+          Object.entries(seen).map(([machine, time]) => [
+            machine,
+            { group: time.group, since: now + time.since, seen: time.seen, checked: now },
+          ]),
+        );
+        localStorage.setItem(
+          'CapacitorStorage.dashboardTimeInState',
+          JSON.stringify({ dashboardId: id, on: true }),
+        );
+        localStorage.setItem(
+          'CapacitorStorage.dashboardStateTimes',
+          JSON.stringify({ dashboardId: id, machines }),
+        );
+        sessionStorage.setItem('e2e.timesSet', '1');
+      }
+    },
+    [dashboard.id, times] as const,
+  );
+}
 
 test.describe('the whole hall, attention first', () => {
   useStillFleet();
@@ -382,6 +573,7 @@ test.describe('the whole hall, attention first', () => {
         const count = (await control.devices()).length;
         const shapes = Array.from({ length: count }, (_, i) => EVERY_CLASS[i % EVERY_CLASS.length]);
         const hallOf = await hall(request, shapes, 'Grinding hall 2');
+        await chooseTimeInState(page, hallOf.dashboard, {});
         await open(page, hallOf, viewport);
         await needFirst(page)[touch ? 'tap' : 'click']();
         await expect(listedNames(page).first()).toHaveText(hallOf.records[8].name);
