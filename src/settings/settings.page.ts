@@ -160,10 +160,13 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
     .theme ion-label {
       white-space: normal;
     }
+    /* In the screens' own text colours, like the theme's choice: the primary blue would vanish on the dark palette. */
     #timeInStateToggle {
       display: flex;
       margin: 20px 16px 0;
       font-size: 14px;
+      --handle-background-checked: var(--app-text-strong);
+      --track-background-checked: var(--app-text-soft);
     }
     .hall-hint {
       margin: 4px 16px 0;
