@@ -2,7 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { DESKTOP, PHONE, VIEWPORTS, newDashboard, useDashboard } from '../support/app';
+import { DESKTOP, PHONE, VIEWPORTS, joined, newDashboard, useDashboard } from '../support/app';
+import { lowContrast, lowContrastFocus } from '../support/contrast';
 import { settled } from '../support/settled';
 import { Control } from '../support/control';
 import { emulateNativePhone } from '../support/native';
@@ -17,10 +18,16 @@ type Visit = (screen: string, page: Page) => Promise<void>;
 async function newWatchedPage(
   browser: Browser,
   watch: PageWatch,
-  options: { viewport: { width: number; height: number }; locale?: string; native?: boolean },
+  options: { viewport: { width: number; height: number }; locale?: string; native?: boolean; dark?: boolean },
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: options.viewport, locale: options.locale ?? 'en-US' });
   await watch.watch(context);
+  if (options.dark) {
+    await context.addInitScript(() => {
+      // Blank pages have no storage of their own.
+      if (location.protocol.startsWith('http')) localStorage.setItem('CapacitorStorage.theme', 'dark');
+    });
+  }
   const page = await context.newPage();
   if (options.native) {
     await emulateNativePhone(page);
@@ -36,11 +43,14 @@ async function tour(
   viewport: { width: number; height: number },
   visit: Visit,
   locale?: string,
+  dark = false,
 ): Promise<void> {
   const url = backend().url;
-  const first = await newWatchedPage(browser, watch, { viewport, locale });
+  const first = await newWatchedPage(browser, watch, { viewport, locale, dark });
   await first.page.goto(url);
   await expect(first.page.locator('#goToDashboardButton')).toBeVisible();
+  // Looked at as it stands once open: with the focus in the name's field.
+  await expect(first.page.locator('#dashboardNameInput input')).toBeFocused();
   await visit('setup', first.page);
   await first.page.locator('#dashboardNameInput input').fill('Hall 3');
   await first.page.locator('#goToDashboardButton').click();
@@ -61,7 +71,7 @@ async function tour(
 
   const dashboard = newDashboard();
   await control.pair(dashboard.id, dashboard.name, [sample.id, other.id]);
-  const { context, page } = await newWatchedPage(browser, watch, { viewport, locale, native: true });
+  const { context, page } = await newWatchedPage(browser, watch, { viewport, locale, native: true, dark });
   await useDashboard(page, dashboard);
   await page.goto(url);
   await expect(page.locator('device-detail-header').filter({ visible: true })).toHaveCount(2);
@@ -122,6 +132,89 @@ test.describe('axe', () => {
       expect(unnamed).toEqual([]);
     });
   }
+});
+
+/** The dialog that has the screen to itself: the page behind it is dimmed on purpose. */
+const MODAL_OF: Record<string, string> = {
+  'empty dashboard in a browser': 'desktop-add-devices',
+  'reset question': 'ion-alert',
+};
+
+test.describe('contrast in the dark theme', () => {
+  for (const [, viewport] of VIEWPORTS) {
+    test(`every text, control and focus outline at ${viewport.width} px reaches AA against what is behind it`, async ({
+      browser,
+      request,
+      watch,
+    }) => {
+      const low: string[] = [];
+      await tour(
+        browser,
+        request,
+        watch,
+        viewport,
+        async (screen, page) => {
+          // Reset app forgets the chosen theme with the rest; the screens after it are looked at dark too.
+          await page.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
+          await settled(page);
+          const modal = MODAL_OF[screen];
+          low.push(...(await lowContrast(page, modal)).map((line) => `${screen}: ${line}`));
+          low.push(...(await lowContrastFocus(page)).map((line) => `${screen}: ${line}`));
+        },
+        'en-US',
+        true,
+      );
+      expect(low).toEqual([]);
+    });
+  }
+
+  test('the import dialog, a notice and the loading indicator reach AA in dark', async ({
+    browser,
+    request,
+    watch,
+  }) => {
+    const url = backend().url;
+    const control = new Control(request, url);
+    const [sample, other] = await control.devices();
+    const low: string[] = [];
+    const look = async (what: string, page: Page, within: string) => {
+      await settled(page);
+      low.push(...(await lowContrast(page, within)).map((line) => `${what}: ${line}`));
+    };
+
+    const desktopDashboard = newDashboard('Office');
+    await control.pair(desktopDashboard.id, desktopDashboard.name, [sample.id]);
+    const desktop = await newWatchedPage(browser, watch, { viewport: DESKTOP, dark: true });
+    await useDashboard(desktop.page, desktopDashboard);
+    await desktop.page.goto(url);
+    await desktop.page.locator('#addDevicesButton').click();
+    await expect(desktop.page.locator('desktop-add-devices .close-control')).toBeVisible();
+    await look('import dialog with its close control', desktop.page, 'desktop-add-devices');
+    await desktop.context.close();
+
+    const phoneDashboard = newDashboard('Phone');
+    await control.pair(phoneDashboard.id, phoneDashboard.name, [sample.id]);
+    const phone = await newWatchedPage(browser, watch, { viewport: PHONE, native: true, dark: true });
+    await useDashboard(phone.page, phoneDashboard);
+    const channelJoined = joined(phone.page, phoneDashboard.id);
+    await phone.page.goto(url);
+    await channelJoined;
+    await control.dashboardMessage(phoneDashboard.id, 'Shift change', 'Hall closes at 22:00');
+    await expect(phone.page.locator('ion-toast')).toContainText('Hall closes at 22:00');
+    await look('notice', phone.page, 'ion-toast');
+    await phone.page.locator('ion-toast').getByRole('button').click();
+
+    await phone.page.evaluate((text) => {
+      (window as unknown as { e2eScanner: { text?: string } }).e2eScanner.text = text;
+    }, other.pairingCode.text);
+    await control.rest({ delayMs: 8000 });
+    await phone.page.locator('code-scanner ion-fab-button').click();
+    await expect(phone.page.locator('ion-loading')).toBeVisible();
+    await look('loading indicator', phone.page, 'ion-loading');
+    await control.rest({ delayMs: 0 });
+    await phone.context.close();
+    expect(low).toEqual([]);
+  });
 });
 
 const UNTRANSLATED_KEY = /^[A-Z0-9_]+(\.[A-Z0-9_]+)+$/;
