@@ -24,3 +24,11 @@ export const CHART_COLORS = {
   controlLimit: '#32cd32',
   nominalDimension: 'black',
 } as const;
+
+export type ChartColors = Record<keyof typeof CHART_COLORS, string>;
+
+/**
+ * The chart on the dark palette: it lies on the dark ground, so the black nominal line turns white;
+ * the other lines keep their hues, which stand out from the dark ground by at least 3:1.
+ */
+export const DARK_CHART_COLORS: ChartColors = { ...CHART_COLORS, nominalDimension: '#ffffff' };

@@ -71,7 +71,7 @@ function chartOf(chart: unknown): DeviceChartData | undefined {
       display: block;
     }
     .tab-bar {
-      background: var(--ion-background-color, #fff);
+      background: var(--app-ground, var(--ion-background-color, #fff));
     }
     ion-segment-button {
       --color: var(--app-text-soft);

@@ -51,7 +51,7 @@ import { MessageGroups, TODAY_KEY, groupMessagesByDay } from './operator-message
       margin-top: 4px;
       text-align: right;
       font-size: 12px;
-      color: var(--ion-color-bvk-webdarkblue70);
+      color: var(--app-text-soft);
     }
     .separator {
       display: flex;
@@ -59,7 +59,7 @@ import { MessageGroups, TODAY_KEY, groupMessagesByDay } from './operator-message
       gap: 8px;
       margin: 14px 0 6px;
       font-size: 12px;
-      color: var(--ion-color-bvk-webdarkblue70);
+      color: var(--app-text-soft);
     }
     .separator::before,
     .separator::after {

@@ -48,7 +48,9 @@ describe('ProgressCircleComponent', () => {
       render({ state, progressState, progressValue: 40 });
       const element = host.querySelector('.disc') as HTMLElement;
       const colour = (name: string) =>
-        name === 'background' ? 'var(--ion-background-color, #fff)' : `var(--ion-color-${name})`;
+        name === 'background'
+          ? 'var(--app-ground, var(--ion-background-color, #fff))'
+          : `var(--ion-color-${name})`;
       expect(element.style.getPropertyValue('--disc-color')).toBe(colour(disc));
       expect(element.style.getPropertyValue('--arc-color')).toBe(colour(arc));
     },

@@ -13,7 +13,7 @@ const ARC_COLORS: Record<ProgressColorClass, string> = {
   'not-ok': 'var(--ion-color-bvk-webrot)',
 };
 
-const NO_CLASS_COLOR = 'var(--ion-background-color, #fff)';
+const NO_CLASS_COLOR = 'var(--app-ground, var(--ion-background-color, #fff))';
 
 export function discColor(statusClass: StatusColorClass | undefined): string {
   return statusClass ? DISC_COLORS[statusClass] : NO_CLASS_COLOR;

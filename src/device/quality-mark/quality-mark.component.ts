@@ -47,7 +47,7 @@ import { qualitySeverityClass } from './quality-severity-class';
       height: 14px;
       margin: 3px;
       transform: rotate(45deg);
-      border: 2px solid var(--ion-background-color, #fff);
+      border: 2px solid var(--app-ground, var(--ion-background-color, #fff));
       box-shadow: 0 0 0 1px var(--ion-color-bvk-webanthrazit);
     }
     .quality-mark.limit {
