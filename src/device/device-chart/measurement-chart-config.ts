@@ -1,6 +1,6 @@
 import type { ChartConfiguration, ChartDataset, TooltipItem } from 'chart.js';
 import { isRecord } from '../../app/shared/is-record';
-import { CHART_COLORS } from '../../theme/palette';
+import { CHART_COLORS, ChartColors } from '../../theme/palette';
 import type { QualityMarker } from '../../quality/quality-rules';
 import { ChartPoint, DeviceChartData } from '../device';
 import { markerStyle } from './quality-chart-markers';
@@ -124,6 +124,7 @@ export function createHorizontalLineDataset(limit: unknown, color: string, n: nu
 export function createChartDatasets(
   chartData: DeviceChartData | null | undefined,
   markers: readonly QualityMarker[] = [],
+  colors: ChartColors = CHART_COLORS,
 ): MeasurementDataset[] {
   const data = points(chartData);
   const record: DeviceChartData = isRecord(chartData) ? chartData : {};
@@ -132,17 +133,17 @@ export function createChartDatasets(
     createDxDataset(data, markers),
     createDressingDataset(
       data.map((point) => point?.drs),
-      CHART_COLORS.drs,
+      colors.drs,
     ),
     createDressingDataset(
       data.map((point) => point?.tru),
-      CHART_COLORS.tru,
+      colors.tru,
     ),
-    createHorizontalLineDataset(record.upperToleranceLimitAbsolute, CHART_COLORS.toleranceLimit, n),
-    createHorizontalLineDataset(record.upperControlLimitAbsolute, CHART_COLORS.controlLimit, n),
-    createHorizontalLineDataset(record.nominalDimensionAbsolute, CHART_COLORS.nominalDimension, n),
-    createHorizontalLineDataset(record.lowerControlLimitAbsolute, CHART_COLORS.controlLimit, n),
-    createHorizontalLineDataset(record.lowerToleranceLimitAbsolute, CHART_COLORS.toleranceLimit, n),
+    createHorizontalLineDataset(record.upperToleranceLimitAbsolute, colors.toleranceLimit, n),
+    createHorizontalLineDataset(record.upperControlLimitAbsolute, colors.controlLimit, n),
+    createHorizontalLineDataset(record.nominalDimensionAbsolute, colors.nominalDimension, n),
+    createHorizontalLineDataset(record.lowerControlLimitAbsolute, colors.controlLimit, n),
+    createHorizontalLineDataset(record.lowerToleranceLimitAbsolute, colors.toleranceLimit, n),
   ];
 }
 
@@ -154,12 +155,13 @@ export function createChartConfig(
   chartData: DeviceChartData | null | undefined,
   dxTooltips: () => DxTooltips = () => createDxTooltips(chartData),
   markers: readonly QualityMarker[] = [],
+  colors: ChartColors = CHART_COLORS,
 ): MeasurementChartConfig {
   return {
     type: 'line',
     data: {
       labels: getChartLabels(chartData),
-      datasets: createChartDatasets(chartData, markers),
+      datasets: createChartDatasets(chartData, markers, colors),
     },
     options: {
       responsive: true,

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NEXT_FRAME } from '../../app/platform/next-frame';
+import { ThemeService } from '../../theme/theme.service';
 import { DeviceChartData } from '../device';
 import { CHART_FACTORY, MeasurementChart } from './chart-factory';
 import { DeviceChartComponent } from './device-chart.component';
@@ -93,6 +94,24 @@ describe('device-chart and measurement-chart', () => {
     fixture.componentRef.setInput('deviceChartData', undefined);
     await fixture.whenStable();
     expect(chart.destroy).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the theme in the chart it has: on the dark palette the black nominal line turns white', async () => {
+    const fixture = await render({
+      data: [{ workpiece: 'W1', dx: { value: 1 } }],
+      nominalDimensionAbsolute: '1',
+    });
+    const [chart] = created;
+    const nominal = () => chart.data.datasets[5].borderColor;
+    expect(nominal()).toBe('black');
+
+    TestBed.inject(ThemeService).preferOnScreen('dark');
+    await fixture.whenStable();
+    runFrame();
+    expect(created).toHaveLength(1);
+    expect(nominal()).toBe('#ffffff');
+    expect(chart.data.datasets[5].data).toEqual([1, 1, 1]);
+    expect(chart.update).toHaveBeenCalledWith('none');
   });
 
   it('marks the values that complete a rule and names the newest signal, then drops both for a calm record', async () => {

@@ -13,6 +13,8 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Logger } from '../../app/shared/logger';
 import { NEXT_FRAME } from '../../app/platform/next-frame';
+import { CHART_COLORS, ChartColors, DARK_CHART_COLORS } from '../../theme/palette';
+import { ThemeService } from '../../theme/theme.service';
 import { DeviceChartData } from '../device';
 import { qualityRuleKey, qualitySignalWords } from '../../quality/quality-signal-words';
 import { qualitySeverityClass } from '../quality-mark/quality-severity-class';
@@ -127,14 +129,6 @@ import {
       background: var(--ion-color-bvk-webdarkblue25);
       outline-color: var(--ion-color-bvk-webdarkblue70);
     }
-    /*
-     * The chart is drawn in the light theme's colours (a black nominal line, grey axis labels); on the
-     * dark palette it keeps its white ground, so every line and label keeps its contrast.
-     */
-    :host-context(.ion-palette-dark) .chart-area {
-      background: #ffffff;
-      border-radius: 4px;
-    }
     .legend {
       display: flex;
       justify-content: flex-end;
@@ -172,6 +166,13 @@ export class MeasurementChartComponent {
     };
   });
 
+  /** The chart follows the theme: a white ground would glare on a dark screen. */
+  private readonly colors = computed<ChartColors>(() =>
+    this.theme.dark() ? DARK_CHART_COLORS : CHART_COLORS,
+  );
+  private drawnColors: ChartColors | undefined;
+
+  private readonly theme = inject(ThemeService);
   private readonly translate = inject(TranslateService);
   private readonly createChart = inject(CHART_FACTORY);
   private readonly logger = inject(Logger);
@@ -185,6 +186,7 @@ export class MeasurementChartComponent {
   constructor() {
     afterRenderEffect(() => {
       this.deviceChartData();
+      this.colors();
       untracked(() => void this.drawChart());
     });
     inject(DestroyRef).onDestroy(() => {
@@ -213,17 +215,19 @@ export class MeasurementChartComponent {
     const chartData = this.deviceChartData();
     const { markers } = this.quality();
     this.dxTooltips = this.tooltipsOf(chartData);
+    const colors = this.colors();
     const chart = await this.createChart(
       this.chartCanvas().nativeElement,
-      createChartConfig(chartData, () => this.dxTooltips, markers),
+      createChartConfig(chartData, () => this.dxTooltips, markers, colors),
     );
     if (this.destroyed) {
       chart.destroy();
       return;
     }
     this.chart = chart;
-    // A newer record may have come while the library loaded.
-    if (chartData !== this.deviceChartData()) {
+    this.drawnColors = colors;
+    // A newer record, or another theme, may have come while the library loaded.
+    if (chartData !== this.deviceChartData() || colors !== this.colors()) {
       this.updateChart();
     }
   }
@@ -248,9 +252,11 @@ export class MeasurementChartComponent {
 
   private redraw(chart: MeasurementChart): void {
     const chartData = this.deviceChartData();
-    const fresh = createChartDatasets(chartData, this.quality().markers);
+    const colors = this.colors();
+    const fresh = createChartDatasets(chartData, this.quality().markers, colors);
     const held = chart.data.datasets;
-    if (held.length === fresh.length) {
+    // A change of theme takes the new datasets whole, colours and all; it is rare.
+    if (held.length === fresh.length && colors === this.drawnColors) {
       fresh.forEach((dataset, i) => (held[i].data = dataset.data));
       // The marks are per-position point options of the measurement line; without marks it has none.
       const line = held[0] as unknown as Record<string, unknown>;
@@ -264,6 +270,7 @@ export class MeasurementChartComponent {
       }
     } else {
       chart.data.datasets = fresh;
+      this.drawnColors = colors;
     }
     chart.data.labels = getChartLabels(chartData);
     this.dxTooltips = this.tooltipsOf(chartData);
