@@ -290,6 +290,36 @@ test.describe('search', () => {
     await expect(listedNames(page)).toHaveText(names);
   });
 
+  test('its hint shows whole in each language, on every wide screen and on the phone', async ({
+    browser,
+    request,
+  }) => {
+    const hallOf = await hall(request, SEARCH_HALL, 'Search hall');
+    const cut: string[] = [];
+    for (const locale of ['en-US', 'de-DE', 'zh-CN']) {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      for (const viewport of [DESKTOP, { width: 1100, height: 800 }, { width: 1024, height: 768 }, PHONE]) {
+        await open(page, hallOf, viewport);
+        if (viewport === PHONE) await page.locator('#fleetSearchButton').click();
+        const field = page.locator('#fleetSearch');
+        await expect(field).toHaveAttribute('placeholder', /\S/);
+        // The hint's own width in the field's font, against the room the field gives its text.
+        const { hint, room } = await field.evaluate((input: HTMLInputElement) => {
+          const style = getComputedStyle(input);
+          const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+          context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const padding = Number.parseFloat(style.paddingLeft) + Number.parseFloat(style.paddingRight);
+          return { hint: context.measureText(input.placeholder).width, room: input.clientWidth - padding };
+        });
+        if (hint > room)
+          cut.push(`${locale} at ${viewport.width} px: ${Math.ceil(hint)} px of hint in ${room} px`);
+      }
+      await context.close();
+    }
+    expect(cut).toEqual([]);
+  });
+
   test.describe('on a phone', () => {
     test.use({ hasTouch: true });
 

@@ -21,19 +21,23 @@ import { FleetSearchService } from './fleet-search.service';
   template: `
     <label class="field">
       <ion-icon class="glass" name="search" aria-hidden="true"></ion-icon>
-      <input
-        #input
-        id="fleetSearch"
-        type="search"
-        enterkeyhint="search"
-        autocomplete="off"
-        spellcheck="false"
-        [attr.aria-label]="'DASHBOARD.SEARCH.LABEL' | translate"
-        [placeholder]="'DASHBOARD.SEARCH.PLACEHOLDER' | translate"
-        [value]="searchService.query()"
-        (input)="searchService.set(input.value)"
-        (keydown.escape)="clear($event)"
-      />
+      <!-- The hint, unseen, beside the input: where the field may take its width, it takes the hint's. -->
+      <span class="entry">
+        <span class="sizer" aria-hidden="true">{{ 'DASHBOARD.SEARCH.PLACEHOLDER' | translate }}</span>
+        <input
+          #input
+          id="fleetSearch"
+          type="search"
+          enterkeyhint="search"
+          autocomplete="off"
+          spellcheck="false"
+          [attr.aria-label]="'DASHBOARD.SEARCH.LABEL' | translate"
+          [placeholder]="'DASHBOARD.SEARCH.PLACEHOLDER' | translate"
+          [value]="searchService.query()"
+          (input)="searchService.set(input.value)"
+          (keydown.escape)="clear($event)"
+        />
+      </span>
       @if (searchService.query() !== '') {
         <button
           type="button"
@@ -72,10 +76,28 @@ import { FleetSearchService } from './fleet-search.service';
       width: 16px;
       height: 16px;
     }
-    input {
+    .entry {
       flex: 1 1 auto;
       min-width: 0;
       height: 100%;
+      display: grid;
+    }
+    .entry > * {
+      grid-area: 1 / 1;
+    }
+    .sizer {
+      height: 0;
+      overflow: hidden;
+      visibility: hidden;
+      white-space: pre;
+      padding: 0 3px;
+      font-size: 13px;
+    }
+    input {
+      width: 100%;
+      min-width: 0;
+      height: 100%;
+      padding: 0 2px;
       border: none;
       outline: none;
       background: transparent;

@@ -56,8 +56,9 @@ import { NeedOrderService } from './need-order.service';
     .mark {
       @include rules.summary-pill-mark;
     }
+    /* As wide as its hint, at least the width it had before it fitted its hint. */
     .inline-search {
-      width: 220px;
+      min-width: 220px;
     }
     /* Below a wide window the states keep the room: the choice shows its sign only, its words stay in its name. */
     @media (max-width: 1099.98px) {
@@ -72,7 +73,7 @@ import { NeedOrderService } from './need-order.service';
     }
     @media (min-width: 768px) and (max-width: 1099.98px) {
       .inline-search {
-        width: 170px;
+        min-width: 170px;
       }
     }
     /* On a phone the choice sits close behind the counts apart, so the error and offline counts keep their room. */
