@@ -155,6 +155,49 @@ test.describe('setup and settings', () => {
     });
   }
 
+  test('the theme control shows the default that applies until a choice, and each choice takes one tap', async ({
+    page,
+  }) => {
+    await useDashboard(page, newDashboard());
+    await page.setViewportSize(DESKTOP);
+    await page.goto('/');
+    const storedTheme = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.theme'));
+    const html = page.locator('html');
+    const choice = page.locator('#themeChoice');
+    const option = (value: string) => choice.locator(`ion-segment-button[value="${value}"]`);
+    const hallDisplayIsDark = async (dark: boolean) => {
+      await page.locator('#hallDisplayButton').click();
+      await expect(page.locator('page-hall-display')).toBeVisible();
+      await (dark
+        ? expect(html).toHaveClass(/ion-palette-dark/)
+        : expect(html).not.toHaveClass(/ion-palette-dark/));
+      await page.keyboard.press('Escape');
+      await page.locator('#settingsButton').click();
+      await expect(page.locator('#hallDisplayButton')).toBeVisible();
+    };
+
+    await page.locator('#settingsButton').click();
+    await expect(choice).toHaveJSProperty('value', 'default');
+    await expect(page.locator('page-settings .theme-hint')).toHaveText(
+      'Default: light, and dark on the hall display.',
+    );
+    await option('default').click();
+    expect(await storedTheme()).toBeNull();
+    await hallDisplayIsDark(true);
+
+    // Light everywhere, the hall display included, with one tap.
+    await option('light').click();
+    await expect(choice).toHaveJSProperty('value', 'light');
+    expect(await storedTheme()).toBe('light');
+    await hallDisplayIsDark(false);
+
+    // And back to the default: nothing stored any more.
+    await option('default').click();
+    await expect.poll(storedTheme).toBeNull();
+    await hallDisplayIsDark(true);
+    await expect(choice).toHaveJSProperty('value', 'default');
+  });
+
   test('Back after a reset leads to the setup screen, never to a dashboard without an identity', async ({
     page,
     request,

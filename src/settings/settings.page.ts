@@ -91,9 +91,12 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
             id="themeChoice"
             mode="md"
             aria-labelledby="themeLabel"
-            [value]="theme.choice() ?? 'light'"
+            [value]="theme.choice() ?? 'default'"
             (ionChange)="chooseTheme($event)"
           >
+            <ion-segment-button value="default">
+              <ion-label>{{ 'SETTINGS.THEME.DEFAULT' | translate }}</ion-label>
+            </ion-segment-button>
             <ion-segment-button value="light">
               <ion-label>{{ 'SETTINGS.THEME.LIGHT' | translate }}</ion-label>
             </ion-segment-button>
@@ -104,6 +107,7 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
               <ion-label>{{ 'SETTINGS.THEME.SYSTEM' | translate }}</ion-label>
             </ion-segment-button>
           </ion-segment>
+          <p class="theme-hint">{{ 'SETTINGS.THEME.DEFAULT.HINT' | translate }}</p>
         </div>
         <ion-toggle
           id="timeInStateToggle"
@@ -159,6 +163,10 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
     }
     .theme ion-label {
       white-space: normal;
+    }
+    .theme-hint {
+      margin: 4px 0 0;
+      font-size: 13px;
     }
     /* In the screens' own text colours, like the theme's choice: the primary blue would vanish on the dark palette. */
     #timeInStateToggle {
@@ -228,8 +236,11 @@ export class SettingsPage implements OnInit {
   }
 
   protected chooseTheme(event: SegmentCustomEvent): void {
+    // What applies before anyone chooses is a choice of its own, so that each other one takes one tap.
     const choice = event.detail.value;
-    if (isThemeChoice(choice)) {
+    if (choice === 'default') {
+      this.theme.useDefault();
+    } else if (isThemeChoice(choice)) {
       this.theme.choose(choice);
     }
   }

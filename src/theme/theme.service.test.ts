@@ -61,6 +61,23 @@ describe('ThemeService', () => {
     expect(values.get('theme')).toBe('dark');
   });
 
+  it('goes back to the screens’ default only from a choice, and then stores nothing for the theme', async () => {
+    const { theme, values, dark } = setUp({});
+    await theme.load();
+    theme.preferOnScreen('dark');
+    theme.useDefault();
+    await Promise.resolve();
+    expect([theme.choice(), dark(), values.has('theme')]).toEqual([undefined, true, false]);
+
+    theme.choose('light');
+    expect(dark()).toBe(false);
+    await Promise.resolve();
+    expect(values.get('theme')).toBe('light');
+    theme.useDefault();
+    await Promise.resolve();
+    expect([theme.choice(), dark(), values.has('theme')]).toEqual([undefined, true, false]);
+  });
+
   it('gives the screen on show its own default only while nobody chose, and forgets the choice on reset', async () => {
     const { theme, dark } = setUp({ theme: 'light' });
     await theme.load();

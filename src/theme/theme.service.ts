@@ -58,6 +58,17 @@ export class ThemeService {
     this.settings.setTheme(choice);
   }
 
+  /**
+   * Back to the screens' own default, when someone chose a theme before; with nothing chosen there
+   * is nothing to undo, and nothing is stored.
+   */
+  useDefault(): void {
+    if (this.chosen() !== undefined) {
+      this.chosen.set(undefined);
+      this.settings.removeTheme();
+    }
+  }
+
   /** After Reset app: nothing chosen any more (the store forgot it with the rest). */
   forget(): void {
     this.chosen.set(undefined);

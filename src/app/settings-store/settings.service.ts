@@ -142,6 +142,11 @@ export class SettingsService {
     this.ignoreFailure(this.storage.set(THEME_KEY, choice));
   }
 
+  /** Back to the screens' own default: nothing is stored for the theme any more. */
+  removeTheme(): void {
+    this.ignoreFailure(this.storage.remove(THEME_KEY));
+  }
+
   /** Whether the hall display was switched to sound for this dashboard; off for any other. */
   async loadHallSound(dashboardId: string): Promise<boolean> {
     return (await this.loadForDashboard(HALL_SOUND_KEY, dashboardId, 'on')) === true;
