@@ -3,6 +3,7 @@ import { DESKTOP, DashboardIdentity, PHONE, newDashboard, useDashboard } from '.
 import { useStillFleet } from './support/still-fleet';
 import { Control } from './support/control';
 import { emulateNativePhone } from './support/native';
+import { offerNewBuild } from './support/new-build';
 import { DeviceRecord, pairWholeFleet } from './support/paired-records';
 import { drawnPixels } from './support/pixels';
 
@@ -141,6 +142,55 @@ test.describe('layout', () => {
         expect(PHONE.width - (button.x + button.width)).toBeLessThanOrEqual(24);
         expect(PHONE.height - (button.y + button.height)).toBeGreaterThanOrEqual(0);
         expect(PHONE.height - (button.y + button.height)).toBeLessThanOrEqual(24);
+      });
+    }
+
+    for (const native of [true, false]) {
+      const button = native ? 'scan' : 'add';
+      test(`the new-version line covers neither the ${button} button nor the last entry`, async ({
+        page,
+        request,
+      }) => {
+        const { dashboard, records } = await dashboardOfEveryMachine(request);
+        if (native) {
+          await emulateNativePhone(page);
+        }
+        await offerNewBuild(page);
+        await useDashboard(page, dashboard);
+        await page.goto('/');
+        const line = page.locator('build-update-line .update-line');
+        await expect(line).toContainText('A new version of the app is ready.');
+        const fab = page.locator(native ? 'code-scanner ion-fab-button' : '#addDevicesButton');
+        await expect(fab).toBeVisible();
+        await scrollContentToBottom(page);
+        const lastEntry = entryOf(page, 'devices-handheld', (records.at(-1) as DeviceRecord).name);
+        await expect(lastEntry).toBeInViewport();
+        await page.screenshot({ path: test.info().outputPath(`update-line-${button}.png`) });
+
+        const lineBox = await boxOf(line);
+        expect(overlaps(await boxOf(fab), lineBox), `line over the ${button} button`).toBe(false);
+        expect(overlaps(await boxOf(lastEntry), lineBox), 'line over the last entry').toBe(false);
+        // The button takes the tap where it is drawn.
+        const fabBox = await boxOf(fab);
+        const tapped = await page.evaluate(
+          ([x, y]) => {
+            let target = document.elementFromPoint(x, y);
+            while (
+              target?.shadowRoot?.elementFromPoint(x, y) &&
+              target.shadowRoot.elementFromPoint(x, y) !== target
+            ) {
+              target = target.shadowRoot.elementFromPoint(x, y);
+            }
+            return target?.closest('ion-fab-button') !== null || target?.getRootNode() instanceof ShadowRoot;
+          },
+          [fabBox.x + fabBox.width / 2, fabBox.y + fabBox.height / 2],
+        );
+        expect(tapped).toBe(true);
+        // Later puts the line away and the room it took comes back.
+        await page.locator('#buildUpdateLater').click();
+        await expect(line).toHaveCount(0);
+        const after = await boxOf(fab);
+        expect(PHONE.height - (after.y + after.height)).toBeLessThanOrEqual(24);
       });
     }
 

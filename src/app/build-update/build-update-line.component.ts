@@ -25,17 +25,17 @@ import { BuildUpdateService } from './build-update.service';
     }
   `,
   styles: `
+    /*
+     * A band of its own at the foot of the app while offered, under the screens rather than over
+     * them: the screens shrink by it, so it covers neither a floating button nor a list's end.
+     */
     :host {
-      position: fixed;
-      left: 0;
-      right: 0;
-      bottom: calc(16px + var(--ion-safe-area-bottom, 0px));
-      z-index: 1000;
+      flex: 0 0 auto;
       display: flex;
       justify-content: center;
-      pointer-events: none;
     }
     .update-line {
+      margin: 8px 0 calc(16px + var(--ion-safe-area-bottom, 0px));
       display: flex;
       align-items: center;
       flex-wrap: wrap;
@@ -46,7 +46,6 @@ import { BuildUpdateService } from './build-update.service';
       background: var(--ion-color-bvk-webanthrazit, #2e2e2e);
       color: #fff;
       box-shadow: 0 3px 8px rgba(0, 0, 0, 0.3);
-      pointer-events: auto;
     }
     .update-text {
       flex: 1 1 auto;

@@ -52,6 +52,12 @@ import { START_ADDRESS } from './start-address';
     </ion-app>
   `,
   styles: `
+    /* The screens take what the new-version line, under them, leaves of the app's height. */
+    ion-router-outlet {
+      position: relative;
+      flex: 1 1 auto;
+      min-height: 0;
+    }
     .store-failure {
       max-width: 500px;
       margin: 20vh auto 0;
