@@ -5,7 +5,7 @@ import { Control } from './support/control';
 import { emulateNativePhone } from './support/native';
 import { offerNewBuild } from './support/new-build';
 import { DeviceRecord, pairWholeFleet } from './support/paired-records';
-import { drawnPixels } from './support/pixels';
+import { type Rgb, colorDistance, drawnPixels } from './support/pixels';
 
 interface Box {
   x: number;
@@ -235,6 +235,51 @@ test.describe('layout', () => {
       });
     }
   });
+
+  for (const dark of [false, true]) {
+    for (const [list, viewport] of [
+      ['devices-desktop', DESKTOP],
+      ['devices-handheld', PHONE],
+    ] as const) {
+      test(`behind the ring of a card head lies the card's own ground (${dark ? 'dark' : 'light'}, ${viewport.width} px)`, async ({
+        page,
+        request,
+      }) => {
+        const { dashboard } = await dashboardOfEveryMachine(request);
+        if (dark) {
+          await page.addInitScript(() => localStorage.setItem('CapacitorStorage.theme', 'dark'));
+        }
+        await useDashboard(page, dashboard);
+        await page.setViewportSize(viewport);
+        await page.goto('/');
+        const rings = page.locator(`${list} device-detail-header .remaining-time progress-circle .ring`);
+        await expect(rings.first()).toBeVisible();
+        const ring = rings.first();
+        const ground = await ring.evaluate((element) => {
+          for (let node: Element | null = element; node; node = node.parentElement) {
+            const color = getComputedStyle(
+              node.localName === 'ion-item' ? node.shadowRoot!.querySelector('.item-native')! : node,
+            ).backgroundColor;
+            if (!color.startsWith('rgba(0, 0, 0, 0)') && !color.startsWith('transparent')) {
+              return color.match(/\d+/g)!.slice(0, 3).map(Number);
+            }
+          }
+          return [255, 255, 255];
+        });
+        const box = await boxOf(ring);
+        const pixels = await drawnPixels(page, box);
+        const at = (x: number, y: number) => pixels.at(x * pixels.scale, y * pixels.scale);
+        // A corner of the ring's square lies outside its circle; the centre's ground just inside the arc.
+        const seen = { corner: at(1, box.height - 2), centre: at(box.width / 2, 7.5) };
+        for (const [where, color] of Object.entries(seen)) {
+          expect(
+            colorDistance(color, ground as Rgb),
+            `${where}: ${color} on a card of ${ground}`,
+          ).toBeLessThanOrEqual(2);
+        }
+      });
+    }
+  }
 
   test.describe('on a desktop', () => {
     for (const viewport of [DESKTOP, { width: 1920, height: 1080 }]) {
