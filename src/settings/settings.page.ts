@@ -160,6 +160,10 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
       --indicator-color: var(--app-text-strong);
       text-transform: none;
       min-width: 0;
+      /* Four choices side by side on a phone: their words need the room more than the buttons' margins. */
+      --padding-start: 4px;
+      --padding-end: 4px;
+      letter-spacing: 0;
     }
     .theme ion-label {
       white-space: normal;
