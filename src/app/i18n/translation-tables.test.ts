@@ -134,6 +134,8 @@ const ADDED: Record<string, string> = {
   'HALL.TITLE': 'Hall display',
   'SETTINGS.THEME': 'Theme',
   'SETTINGS.THEME.DARK': 'Dark',
+  'SETTINGS.THEME.DEFAULT': 'Default',
+  'SETTINGS.THEME.DEFAULT.HINT': 'Default: light, and dark on the hall display.',
   'SETTINGS.THEME.LIGHT': 'Light',
   'SETTINGS.THEME.SYSTEM': 'As the system',
   'SETTINGS.TIMEINSTATE': 'Time in state',
