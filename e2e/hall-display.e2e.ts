@@ -343,4 +343,58 @@ test.describe('the hall display with its backend killed and restarted', () => {
     await expect(tiles(page).locator('.heard')).toHaveCount(0);
     expect(lines.some((line) => line.includes('hall display: next reload in'))).toBe(true);
   });
+
+  test('a dashboard under the display is live again on Back after the display started the hub anew', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    const control = new Control(page.request, backend.url);
+    const machines = (await control.devices()).slice(0, 3);
+    const dashboard = newDashboard('Hall under');
+    await control.pair(
+      dashboard.id,
+      dashboard.name,
+      machines.map((machine) => machine.id),
+    );
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.clock.install();
+    await page.setViewportSize(DESKTOP);
+    await useDashboard(page, dashboard);
+    await page.goto(backend.url);
+    const names = page.locator('devices-desktop desktop-device-card #deviceInfo');
+    await expect(names).toHaveText(machines.map((machine) => machine.name));
+    await expect.poll(() => lines).toContain(`subscribed to ${machines[2].id} channel`);
+
+    await page.locator('#settingsButton').click();
+    await page.locator('#hallDisplayButton').click();
+    await expect(connection(page)).toHaveText('Live', { timeout: 20_000 });
+    await backend.kill();
+    await expect(connection(page)).toHaveText(/lost|not reachable/, { timeout: 5_000 });
+    // Down for longer than the hub client waits: it gives up, and the display starts it anew.
+    await page.clock.fastForward(40_000);
+    await expect.poll(() => lines).toContain('signalR: Disconnected');
+    await backend.restart();
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(5_000);
+          return (await connection(page).textContent())?.trim();
+        },
+        { timeout: 90_000 },
+      )
+      .toBe('Live');
+
+    await page.locator('#hallLeaveButton').click();
+    await expect(page.locator('page-dashboard-overview')).toBeVisible();
+    await expect(names).toHaveText(machines.map((machine) => machine.name));
+    await control.record(machines[1].id, {
+      id: machines[1].id,
+      name: 'Live again',
+      connectionState: 'connected',
+    });
+    await expect(names).toHaveText([machines[0].name, 'Live again', machines[2].name]);
+    // The banner tells the truth: the hub is up, so it offers nothing.
+    await expect(page.locator('page-dashboard-overview signalr [role="status"] ion-button')).toHaveCount(0);
+  });
 });

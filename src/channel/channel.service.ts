@@ -55,6 +55,7 @@ export class ChannelService {
   hubConnection: HubConnection | undefined;
   hubProxy: HubProxy | undefined;
 
+  private ends = 0;
   private hub: Promise<Hub> | undefined;
   private pendingStart: Promise<void> | undefined;
   private readonly reconnectedCallbacks: { readonly callback: () => void }[] = [];
@@ -67,6 +68,14 @@ export class ChannelService {
 
   get currentConnectionState(): ChannelConnectionState {
     return this.state();
+  }
+
+  /**
+   * How often the connection has ended. The channels joined before an end are joined no more, even
+   * once another screen has started the connection again.
+   */
+  get connectionEnds(): number {
+    return this.ends;
   }
 
   /**
@@ -173,7 +182,10 @@ export class ChannelService {
     const proxy = connection.createHubProxy(this.channelConfig.hubName);
     connection.onStateChanged((change) => this.mirrorState(change));
     connection.onError((error) => this.error$.next(error));
-    connection.onDisconnected(() => this.clearAllChannelSubscribtions());
+    connection.onDisconnected(() => {
+      this.ends++;
+      this.clearAllChannelSubscribtions();
+    });
     connection.onReconnected(() => this.runReconnectedCallbacks());
     // Registered before the first start: the client names only hubs with handlers when it starts.
     proxy.on('onEvent', (channel, event) => this.dispatch(channel, event));

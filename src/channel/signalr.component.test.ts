@@ -8,6 +8,7 @@ import { CHANNEL_CONFIG } from './channel-config';
 import { ChannelConnectionState } from './channel-connection-state';
 import { HUB_CLIENT, HubState } from './hub-client/hub-client';
 import { DashboardMessage } from './channel-event-data';
+import { ChannelService } from './channel.service';
 import { SignalrComponent } from './signalr.component';
 import { FakeHubClient, FakeHubConnection } from './testing/fake-hub-client';
 
@@ -268,6 +269,26 @@ describe('SignalrComponent', () => {
       hub.reconnect();
 
       expect(retries()).toBe(1);
+    });
+
+    // The hall display shares the connection: what it starts anew holds only the channels it joined.
+    it.each([
+      ['ended, then started by another screen', ['end', 'startByOther'], true],
+      ['ended and still down', ['end'], false],
+      ['ended, started again, and this banner joined again', ['end', 'startByOther', 'rejoin'], false],
+      ['lost and re-established with its channels', ['lose', 'reconnect'], false],
+    ] as const)('knows when its channels went with the connection: %s', async (_, steps, lost) => {
+      const { component, hub } = setUp();
+      expect(component.channelsLost()).toBe(false);
+      await joinDashboard(component, [{ id: 'M1' }]);
+      for (const step of steps) {
+        if (step === 'end') hub.disconnect();
+        if (step === 'startByOther') await TestBed.inject(ChannelService).ensureConnection();
+        if (step === 'rejoin') await joinDashboard(component, [{ id: 'M1' }]);
+        if (step === 'lose') hub.loseConnection();
+        if (step === 'reconnect') hub.reconnect();
+      }
+      expect(component.channelsLost()).toBe(lost);
     });
 
     it('warns when the hub refuses to join a machine channel', async () => {

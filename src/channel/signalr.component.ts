@@ -103,6 +103,8 @@ export class SignalrComponent {
   private dashboardSubscription: Subscription | undefined;
   private readonly deviceSubscriptions = new Map<string, Subscription>();
   private withdrawReconnected: (() => void) | undefined;
+  /** The connection's count of ends when this banner last joined its channels; undefined before it did. */
+  private joinedInConnection: number | undefined;
   private errorSubscription: Subscription | undefined;
   private destroyed = false;
 
@@ -171,10 +173,23 @@ export class SignalrComponent {
     return ChannelConnectionState[this.channelService.currentConnectionState];
   }
 
+  /**
+   * The connection is up, but the channels this banner joined went with an earlier one: another
+   * screen sharing the connection (the hall display) started it anew, and joined only its own.
+   */
+  channelsLost(): boolean {
+    return (
+      this.joinedInConnection !== undefined &&
+      this.joinedInConnection !== this.channelService.connectionEnds &&
+      this.channelService.connectionState() === ChannelConnectionState.Connected
+    );
+  }
+
   /** Joins the dashboard's channel once the connection is up; nothing happens if it cannot be. */
   subscribeToDevicesUpdated(channel: string): Promise<void> {
     return this.whenConnected(() => {
       this.withdrawReconnected ??= this.channelService.reconnected(() => this.retry());
+      this.joinedInConnection = this.channelService.connectionEnds;
       this.dashboardSubscription?.unsubscribe();
       this.dashboardSubscription = this.channelService.subscribeToChannel(channel).subscribe({
         next: (event) => this.onDashboardEvent(event),

@@ -252,8 +252,15 @@ export class DashboardOverviewPage implements AfterViewInit {
       .subscribe(() => this.reloadDashboard());
   }
 
+  /**
+   * Back from a screen that shares the hub connection and started it anew after a loss: this
+   * screen's channels went with the old connection, so it fetches and joins again.
+   */
   ionViewWillEnter(): void {
     this.covered = false;
+    if (this.signalrComponent().channelsLost()) {
+      this.reloadDashboard();
+    }
   }
 
   /** Back from a device page, the keyboard goes on from the entry that opened it. */
