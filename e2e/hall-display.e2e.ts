@@ -398,3 +398,48 @@ test.describe('the hall display with its backend killed and restarted', () => {
     await expect(page.locator('page-dashboard-overview signalr [role="status"] ion-button')).toHaveCount(0);
   });
 });
+
+test.describe('the hall display in the language of its screen', () => {
+  test.use({ timezoneId: 'UTC' });
+
+  for (const [locale, afternoon, morning] of [
+    ['en-US', '2:42 PM', '9:05 AM'],
+    ['de-DE', '14:42', '09:05'],
+    ['zh-CN', '14:42', '09:05'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      test(`tells the time in the language's own short form: ${afternoon}, ${morning}`, async ({ page }) => {
+        await page.clock.install({ time: new Date('2026-03-02T09:05:00Z') });
+        await page.setViewportSize(FULL_HD);
+        await useDashboard(page, newDashboard('Hall clock'));
+        await page.goto('/?display=hall');
+        const clock = page.locator('page-hall-display hall-header .clock');
+        await expect(clock).toHaveText(morning);
+        await page.clock.fastForward('05:37:00');
+        await expect(clock).toHaveText(afternoon);
+      });
+    });
+  }
+});
+
+test.describe('the settings screen names the Escape key only where there is a keyboard', () => {
+  for (const [device, options, named] of [
+    ['a touch-only phone', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }, false],
+    ['a desktop', { viewport: DESKTOP }, true],
+  ] as const) {
+    test.describe(device, () => {
+      test.use({ ...options, locale: 'de-DE' });
+
+      test(`${named ? 'says' : 'does not say'} that Escape leaves the display`, async ({ page }) => {
+        await useDashboard(page, newDashboard('Hall hint'));
+        await page.goto('/');
+        await page.locator('#settingsButton').click();
+        await expect(page.locator('page-settings .hall-hint')).toHaveText(
+          named ? /das Dringendste zuerst\.\s+Escape verlässt sie\.\s*$/ : /das Dringendste zuerst\.\s*$/,
+        );
+      });
+    });
+  }
+});

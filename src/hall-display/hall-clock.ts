@@ -1,8 +1,10 @@
-/** Hours and minutes of a moment, in the language's own way ("14:05", "2:05 PM"). */
+const SHORT_TIME: Intl.DateTimeFormatOptions = { timeStyle: 'short' };
+
+/** Hours and minutes of a moment, in the language's own short time ("14:05", "2:05 PM", not "02:05 PM"). */
 export function clockText(at: number, language: string | undefined): string {
   try {
-    return new Intl.DateTimeFormat(language || undefined, { hour: '2-digit', minute: '2-digit' }).format(at);
+    return new Intl.DateTimeFormat(language || undefined, SHORT_TIME).format(at);
   } catch {
-    return new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' }).format(at);
+    return new Intl.DateTimeFormat(undefined, SHORT_TIME).format(at);
   }
 }
