@@ -21,6 +21,7 @@ import { AnalyticsService } from '../app/analytics/analytics.service';
 import { BackButtonLabel } from '../app/i18n/back-button-label';
 import { UiTextService } from '../app/i18n/ui-text.service';
 import { Logger } from '../app/shared/logger';
+import { KEYBOARD_LIKELY } from '../app/platform/keyboard-likely';
 import { PlatformInfoService } from '../app/platform/platform-info.service';
 import { ScreenNavigator } from '../app/routing/screen-navigator';
 import { SettingsService, isThemeChoice } from '../app/settings-store/settings.service';
@@ -120,7 +121,12 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
         <ion-button id="hallDisplayButton" expand="block" color="bvk-webdarkblue" (click)="openHallDisplay()">
           {{ 'HALL.OPEN' | translate }}
         </ion-button>
-        <p class="hall-hint">{{ 'HALL.OPEN.HINT' | translate }}</p>
+        <p class="hall-hint">
+          {{ 'HALL.OPEN.HINT' | translate }}
+          @if (keyboardLikely()) {
+            {{ 'HALL.OPEN.ESCAPE' | translate }}
+          }
+        </p>
         <ion-button id="resetAppButton" expand="block" color="danger" (click)="resetApp()">
           {{ 'SETTINGS.RESET' | translate }}
         </ion-button>
@@ -208,6 +214,7 @@ export class SettingsPage implements OnInit {
   protected readonly backButtonLabel = inject(BackButtonLabel);
   protected readonly theme = inject(ThemeService);
   private readonly timeInStateChoice = inject(TimeInStateChoice);
+  protected readonly keyboardLikely = inject(KEYBOARD_LIKELY);
 
   // Read once: the screen does not follow later changes.
   protected readonly dashboardName = this.settings.getDashboardName() ?? '';
