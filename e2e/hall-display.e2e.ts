@@ -443,3 +443,154 @@ test.describe('the settings screen names the Escape key only where there is a ke
     });
   }
 });
+
+/** Names beyond three lines of a tile, and of three. */
+const OVERLONG_NAME = 'RG350 Halle Süd Linie 12 Station 4 Vorbearbeitung Welle Getriebe links';
+const THREE_LINE_NAME = 'CG500 Halle Nord Linie 3 Station 7';
+const WORDY_STATES = [
+  'ProductionSemiAuto',
+  'WaitingProductionStart',
+  'ProductionFullAuto',
+  'Setup',
+  'Error',
+  'Polishing',
+  'offline',
+  'pairingTerminated',
+];
+/** Charts whose quality signal gives a mark: none, out of control, out of tolerance, a run. */
+const WORDY_VALUES = [[10, 10.01], [10, 10.04], [10, 10.06], Array(9).fill(10.01), [10]];
+
+function wordyRecord(machine: FleetMachine, i: number): object {
+  const state = WORDY_STATES[i % WORDY_STATES.length];
+  const connected = state !== 'offline' && state !== 'pairingTerminated';
+  return {
+    id: machine.id,
+    // Three lines fit beside a state of one line and a short mark; the name beyond them never does.
+    name: i === 0 ? OVERLONG_NAME : i === 3 ? THREE_LINE_NAME : machine.name,
+    type: machine.type,
+    connectionState: connected ? 'connected' : state,
+    state: { deviceState: connected ? state : 'ProductionFullAuto', text1: state, state: 'active' },
+    job: {
+      name: 'Job',
+      shortestRemainingTime: { text1: `${10 + i} min`, text2: 'Rohteile' },
+      frontChart: {
+        nominalDimensionAbsolute: '10',
+        upperControlLimitAbsolute: '10.03',
+        lowerControlLimitAbsolute: '9.97',
+        upperToleranceLimitAbsolute: '10.05',
+        lowerToleranceLimitAbsolute: '9.95',
+        data: WORDY_VALUES[i % WORDY_VALUES.length].map((value, n) => ({
+          workpiece: String(n + 1),
+          dx: { value },
+        })),
+      },
+    },
+  };
+}
+
+/** What in the tiles is not as it should be: words outside their tile, brackets broken, names cut. */
+function wordFaults(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ([overlong, threeLines]) => {
+      const faults: string[] = [];
+      for (const tile of document.querySelectorAll('page-hall-display hall-tile .tile')) {
+        const box = tile.getBoundingClientRect();
+        const inside = (rect: DOMRect) =>
+          rect.left >= box.left - 0.5 &&
+          rect.right <= box.right + 0.5 &&
+          rect.top >= box.top - 0.5 &&
+          rect.bottom <= box.bottom + 0.5;
+        const name = tile.querySelector('.name') as HTMLElement;
+        const who = name.textContent ?? '';
+        const range = document.createRange();
+        for (const words of tile.querySelectorAll('.state, .name, .remaining, .quality, .heard')) {
+          range.selectNodeContents(words);
+          const visible = [...range.getClientRects()].filter((rect) => rect.width > 0);
+          // A clamped name's hidden lines are laid out below its last line; only what shows counts.
+          const shown = words === name ? [name.getBoundingClientRect()] : visible;
+          if (!shown.every(inside)) {
+            faults.push(`${who}: "${words.textContent?.trim()}" leaves its tile`);
+          }
+        }
+        const walker = document.createTreeWalker(tile.querySelector('.state') ?? tile, NodeFilter.SHOW_TEXT);
+        let state = walker.nextNode();
+        while (state && state.textContent?.trim() === '') state = walker.nextNode();
+        const bracket = state instanceof Text ? /[(（][^)）]*[)）]/.exec(state.data) : null;
+        if (state instanceof Text && bracket) {
+          range.setStart(state, bracket.index);
+          range.setEnd(state, bracket.index + bracket[0].length);
+          if (new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size > 1) {
+            faults.push(`${who}: "${state.data}" breaks inside its brackets`);
+          }
+        }
+        // Names of two lines stay whole; a longer one may end in an ellipsis, with the name as tooltip.
+        const cut = name.scrollHeight > name.clientHeight + 1;
+        const fault = who === overlong ? !cut : who === threeLines ? cut && name.title !== who : cut;
+        if (fault) {
+          faults.push(`${who}: ${cut ? 'cut' : 'not cut'}`);
+        }
+      }
+      return faults;
+    },
+    [OVERLONG_NAME, THREE_LINE_NAME],
+  );
+}
+
+test.describe('the hall display keeps the words of every tile inside it', () => {
+  let backend: BackendProcess;
+  const dashboard = newDashboard('Halle Worte');
+
+  test.beforeAll(async ({ playwright }) => {
+    backend = await BackendProcess.start(':memory:', ['--fleet', '60', '--paused']);
+    const control = new Control(await playwright.request.newContext(), backend.url);
+    const machines = (await control.devices()).slice(0, 60);
+    await control.pair(
+      dashboard.id,
+      dashboard.name,
+      machines.map((machine) => machine.id),
+    );
+    for (const [i, machine] of machines.entries()) {
+      await control.record(machine.id, wordyRecord(machine, i));
+    }
+  });
+
+  test.afterAll(async () => {
+    await backend.kill();
+  });
+
+  for (const locale of ['de-DE', 'zh-CN', 'en-US']) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      for (const viewport of [FULL_HD, UHD]) {
+        test(`at ${viewport.width} × ${viewport.height}, live and with nothing heard for a minute`, async ({
+          page,
+        }) => {
+          await page.clock.install();
+          await page.setViewportSize(viewport);
+          await useDashboard(page, dashboard);
+          await page.goto(`${backend.url}/?display=hall`);
+          await expect(tiles(page)).toHaveCount(60);
+          await expect(tiles(page).locator('.quality').first()).toBeVisible();
+          await expect(tiles(page).filter({ hasText: OVERLONG_NAME }).locator('.name')).toHaveAttribute(
+            'title',
+            OVERLONG_NAME,
+          );
+          await page.screenshot({
+            path: test.info().outputPath(`hall-words-${locale}-${viewport.width}.png`),
+          });
+          expect(await wordFaults(page)).toEqual([]);
+          const threeLines = tiles(page).filter({ hasText: THREE_LINE_NAME }).locator('.name');
+          expect(await threeLines.evaluate((name) => name.scrollHeight <= name.clientHeight + 1)).toBe(true);
+
+          await page.clock.fastForward(61_000);
+          await expect(tiles(page).locator('.heard')).toHaveCount(60);
+          expect(await wordFaults(page)).toEqual([]);
+          await page.screenshot({
+            path: test.info().outputPath(`hall-words-${locale}-${viewport.width}-quiet.png`),
+          });
+        });
+      }
+    });
+  }
+});

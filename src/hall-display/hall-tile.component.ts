@@ -11,6 +11,11 @@ import {
 import { stateGroupOf, stateNameKey } from '../fleet/fleet-state';
 import { DeviceQualitySignal } from '../quality/quality-rules';
 import { QUALITY_SUMMARY_KEY, qualityRuleKey, qualitySignalWords } from '../quality/quality-signal-words';
+import { FitLinesDirective } from './fit-lines.directive';
+import { FitWordsDirective } from './fit-words.directive';
+
+/** A tile's mark for a point beyond a control limit. */
+export const OUT_OF_CONTROL_MARK_KEY = 'HALL.MARK.OUTOFCONTROL';
 
 /** How long a machine may be quiet before its tile says since when. */
 export const QUIET_AFTER_MS = 60_000;
@@ -26,31 +31,35 @@ export function quietMinutes(heardAt: number | undefined, now: number): number |
 /** One machine on the hall display. It reads its machine's record itself, so a live record redraws it alone. */
 @Component({
   selector: 'hall-tile',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, FitWordsDirective, FitLinesDirective],
   template: `
     <div class="tile" [class]="'group-' + group()" [class.quiet]="quiet() !== undefined">
       <div class="state-row">
         @if (statusPicture(); as picture) {
           <img class="status-picture" [src]="picture" alt="" (error)="hide($event)" />
         }
+        <!-- An offline machine's last state is only what it said before; a wall has no room for it. -->
+        @let state = (online() ? (stateKey() ?? 'DEVICE.STATE.UNKNOWN') : offlineKey()) | translate;
         <span class="state">
-          <!-- An offline machine's last state is only what it said before; a wall has no room for it. -->
-          @if (online()) {
-            {{ stateKey() ?? 'DEVICE.STATE.UNKNOWN' | translate }}
-          } @else {
-            {{ offlineKey() | translate }}
-          }
+          <span class="words" [fitWords]="state" [fitWordsLines]="2">{{ state }}</span>
         </span>
       </div>
-      <div class="name" [textContent]="device().name ?? ''"></div>
+      <div class="name-room" [fitLines]="3">
+        <div class="name" [attr.title]="device().name ?? null" [textContent]="device().name ?? ''"></div>
+      </div>
       <div class="facts">
-        @if (remaining(); as time) {
+        <!-- A machine not heard from says since when instead: its remaining time is no longer current. -->
+        @if (quiet() === undefined && remaining(); as time) {
           <span class="remaining">{{ time }}</span>
         }
         @if (mark(); as shown) {
-          <span class="quality" [attr.title]="shown.words.key | translate: shown.words.params">{{
-            shown.rule | translate
-          }}</span>
+          @let rule = shown.rule | translate;
+          <span
+            class="quality"
+            [fitWords]="rule"
+            [attr.title]="shown.words.key | translate: shown.words.params"
+            >{{ rule }}</span
+          >
         }
         @if (quiet(); as minutes) {
           <span class="heard">{{ 'HALL.TILE.HEARD' | translate: { minutes } }}</span>
@@ -90,9 +99,15 @@ export class HallTileComponent {
     if (signal === null) {
       return undefined;
     }
-    const limit = signal.rule === 'outOfTolerance' || signal.rule === 'outOfControl';
+    // The rule's own name of the control limits runs to two lines in German; a tile has room for one.
+    const rule =
+      signal.rule === 'outOfControl'
+        ? OUT_OF_CONTROL_MARK_KEY
+        : signal.rule === 'outOfTolerance'
+          ? qualityRuleKey(signal.rule)
+          : QUALITY_SUMMARY_KEY;
     return {
-      rule: limit ? qualityRuleKey(signal.rule) : QUALITY_SUMMARY_KEY,
+      rule,
       words: qualitySignalWords(signal),
     };
   });

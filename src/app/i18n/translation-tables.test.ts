@@ -123,6 +123,7 @@ const ADDED: Record<string, string> = {
   'HALL.EMPTY': 'No machines on this dashboard yet.',
   'HALL.LEAVE': 'Leave',
   'HALL.LOADING': 'Loading the machines…',
+  'HALL.MARK.OUTOFCONTROL': 'Out of control',
   'HALL.OPEN': 'Open the hall display',
   'HALL.OPEN.ESCAPE': 'Escape leaves it.',
   'HALL.OPEN.HINT': 'Every machine as a tile for a screen on the wall, most urgent first.',
