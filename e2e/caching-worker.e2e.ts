@@ -3,6 +3,9 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { IncomingMessage, ServerResponse, createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { newDashboard, useDashboard } from './support/app';
+import { BackendProcess } from './support/backend-process';
+import { Control } from './support/control';
 
 const WEB_ROOT = 'www/browser';
 const CACHE_NAME = 'orvanta';
@@ -372,5 +375,69 @@ test.describe('caching worker', () => {
     await page.locator('#buildUpdateLater').click();
     await expect(line.locator('.update-line')).toHaveCount(0);
     expect(loads).toEqual([]);
+  });
+
+  test('a hall display whose backend stopped still shows the status pictures of the pages it turns to', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    // Each page of the display holds machines of other states, so its pictures were never shown before.
+    const pages = ['Error', 'Setup', 'ProductionSemiAuto'];
+    const backend = await BackendProcess.start(':memory:', ['--fleet', '180', '--paused']);
+    try {
+      const control = new Control(page.request, backend.url);
+      const machines = (await control.devices()).slice(0, 180);
+      const dashboard = newDashboard('Hall without backend');
+      await control.pair(
+        dashboard.id,
+        dashboard.name,
+        machines.map((machine) => machine.id),
+      );
+      for (const [i, machine] of machines.entries()) {
+        const deviceState = pages[Math.floor(i / 60)];
+        await control.record(machine.id, {
+          id: machine.id,
+          name: machine.name,
+          connectionState: 'connected',
+          state: { deviceState, text1: deviceState, state: 'active' },
+        });
+      }
+      await page.clock.install();
+      await page.setViewportSize({ width: 1920, height: 1080 });
+      await useDashboard(page, dashboard);
+      await page.goto(`${backend.url}/?display=hall`);
+      await untilControlled(page);
+      const pageWords = page.locator('page-hall-display .pages .page-words');
+      await expect(pageWords).toHaveText('Page 1 of 3');
+      const shownPictures = () =>
+        page.locator('page-hall-display hall-tile .status-picture').evaluateAll((pictures) =>
+          pictures.map((picture) => {
+            const image = picture as HTMLImageElement;
+            const shown = image.complete && image.naturalWidth > 0 && image.style.visibility !== 'hidden';
+            return shown ? new URL(image.src).pathname : `not shown: ${image.src}`;
+          }),
+        );
+      await expect
+        .poll(async () => new Set(await shownPictures()))
+        .toEqual(new Set(['/assets/imgs/device-icons/status/Error.png']));
+
+      await backend.kill();
+      await expect(page.locator('page-hall-display hall-header .connection')).toHaveText(
+        /lost|not reachable/,
+      );
+      for (const [turn, state] of [
+        [2, 'Setup'],
+        [3, 'ProductionSemiAuto'],
+      ] as const) {
+        await page.clock.fastForward(15_000);
+        await expect(pageWords).toHaveText(`Page ${turn} of 3`);
+        await expect.poll(shownPictures).toHaveLength(60);
+        await expect
+          .poll(async () => new Set(await shownPictures()))
+          .toEqual(new Set([`/assets/imgs/device-icons/status/${state}.png`]));
+      }
+    } finally {
+      await backend.kill();
+    }
   });
 });

@@ -1,7 +1,7 @@
 // Bundles the caching worker into the built web app, with the build's start-up resources to pre-cache.
 import { build } from 'esbuild';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 
 export const WEB_OUTPUT = 'www/browser';
 
@@ -36,6 +36,34 @@ export function precacheList(indexHtml) {
   return unique([...scripts, ...libraries, ...styles, './', 'manifest.json']);
 }
 
+/** The folders of the pictures the screens address by record values: machine pictures, icons, status pictures. */
+export const PICTURE_FOLDERS = ['assets/imgs/devices', 'assets/imgs/device-icons'];
+
+/**
+ * Every picture the build wrote in those folders, relative to the worker. A wall that lost its
+ * backend must still show the picture of a machine whose state it had not shown before.
+ */
+export function pictureList(outputDir = WEB_OUTPUT) {
+  const pictures = [];
+  const walk = (folder) => {
+    if (!existsSync(folder)) {
+      return;
+    }
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) {
+        walk(path);
+      } else if (/\.(png|svg|webp|jpe?g)$/i.test(entry.name)) {
+        pictures.push(relative(outputDir, path).split(sep).join('/'));
+      }
+    }
+  };
+  for (const folder of PICTURE_FOLDERS) {
+    walk(join(outputDir, folder));
+  }
+  return pictures.sort();
+}
+
 export async function buildServiceWorker(outputDir = WEB_OUTPUT) {
   const indexHtml = readFileSync(join(outputDir, 'index.html'), 'utf8');
   const precache = precacheList(indexHtml);
@@ -56,6 +84,7 @@ export async function buildServiceWorker(outputDir = WEB_OUTPUT) {
     logLevel: 'warning',
     define: {
       ORVANTA_PRECACHE: JSON.stringify(precache),
+      ORVANTA_PICTURES: JSON.stringify(pictureList(outputDir)),
       'process.env.NODE_ENV': '"production"',
     },
   });
@@ -64,5 +93,5 @@ export async function buildServiceWorker(outputDir = WEB_OUTPUT) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const precache = await buildServiceWorker();
-  console.info(`service-worker.js pre-caches ${precache.join(', ')}`);
+  console.info(`service-worker.js pre-caches ${precache.join(', ')} and ${pictureList().length} pictures`);
 }

@@ -9,16 +9,27 @@ import { isSkipWaitingMessage } from './skip-waiting-message';
 declare const self: ServiceWorkerGlobalScope;
 /** The build's start-up resources, relative to the worker; handed in by scripts/build-service-worker.mjs. */
 declare const ORVANTA_PRECACHE: readonly string[];
+/** The machine pictures, icons and status pictures the screens show, relative to the worker; from the same script. */
+declare const ORVANTA_PICTURES: readonly string[];
 
 const CACHE_NAME = 'orvanta';
 const START_PAGE = new URL('./', self.location.href).href;
 
 // One cache for everything, so the race finds the pre-cached copies under their own addresses.
+// The pictures come along, so that a screen that lost its backend still shows those it had not
+// shown yet; a picture that cannot be fetched is left to the race, and does not stop the install.
 self.addEventListener('install', (event) => {
+  const fresh = (url: string): Request => new Request(url, { cache: 'reload' });
   event.waitUntil(
     caches
       .open(CACHE_NAME)
-      .then((cache) => cache.addAll(ORVANTA_PRECACHE.map((url) => new Request(url, { cache: 'reload' })))),
+      .then((cache) =>
+        cache
+          .addAll(ORVANTA_PRECACHE.map(fresh))
+          .then(() =>
+            Promise.all(ORVANTA_PICTURES.map((url) => cache.add(fresh(url)).catch(() => undefined))),
+          ),
+      ),
   );
 });
 
