@@ -65,7 +65,12 @@ module.exports = tseslint.config(
   {
     // Where the console is the interface: the logger itself, the backend's command line and server log,
     // the benchmarks' figures and the scripts' output.
-    files: ['src/app/shared/logger.ts', 'backend/src/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{ts,mjs,js}'],
+    files: [
+      'src/ground/shared/logger.ts',
+      'backend/src/**/*.ts',
+      'bench/**/*.ts',
+      'scripts/**/*.{ts,mjs,js}',
+    ],
     rules: { 'no-console': 'off' },
   },
   {

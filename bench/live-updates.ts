@@ -23,7 +23,7 @@ import {
 } from './support/browser';
 import { LiveRecords } from './support/live-records';
 import { qualityRulesCost } from './support/quality-rules-cost';
-import type { Device } from '../src/device/device';
+import type { Device } from '../src/ground/record/device';
 import { installProbe, ProbeFigures, ProbeOptions } from './support/page-probe';
 import { fixed, median, quantile, sleep, table } from './support/stats';
 

@@ -1,8 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { AppRoot } from './app/start-up/app-root';
-import { appConfig } from './app/start-up/app-config';
-import { serviceWorkerEnabled } from './app/start-up/environment';
-import { Logger } from './app/shared/logger';
+import { AppRoot } from './shell/app-root';
+import { appConfig } from './shell/app-config';
+import { serviceWorkerEnabled } from './ground/start/environment';
+import { Logger } from './ground/shared/logger';
 
 const logger = new Logger();
 

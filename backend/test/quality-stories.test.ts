@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { deviceQuality, QualityRule } from '../../src/quality/quality-rules';
+import { deviceQuality, QualityRule } from '../../src/rules/quality/quality-rules';
 import { ChartRecord, DeviceRecord } from '../src/simulator/device-record';
 import { isProducing, Machine, MachineSim, measureWorkpiece } from '../src/simulator/machine';
 import { evolve } from '../src/simulator/machine-evolution';

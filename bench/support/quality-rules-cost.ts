@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
-import { deviceQuality } from '../../src/quality/quality-rules';
-import type { Device } from '../../src/device/device';
+import { deviceQuality } from '../../src/rules/quality/quality-rules';
+import type { Device } from '../../src/ground/record/device';
 
 export interface QualityRulesCost {
   /** What the app's quality rules take for one of these records, once, as the records store runs them. */

@@ -114,7 +114,9 @@ describe('pushes on Android', () => {
     expect(withoutJavaComments(read(`${JAVA}/MainActivity.java`))).not.toContain('AlarmChannel');
 
     const store = withoutJavaComments(read(`${JAVA}/PushStore.java`));
-    const NOTIFICATION_ICON = read('src/push/push.service.ts').match(/NOTIFICATION_ICON = '(\w+)'/)?.[1];
+    const NOTIFICATION_ICON = read('src/ground/push/push.service.ts').match(
+      /NOTIFICATION_ICON = '(\w+)'/,
+    )?.[1];
     expect(store).toContain(`NOTIFICATION_ICON = "${NOTIFICATION_ICON}"`);
     // Set only where the page has not set one yet, with the library's own setting.
     expect(methodBody(store, 'prepare')).toMatch(
@@ -157,7 +159,7 @@ describe('pushes on Android', () => {
     );
 
     // And the app shows no notice of its own for a push: it listens to none.
-    const push = read('src/push/push-platform.ts');
+    const push = read('src/ground/push/push-platform.ts');
     expect(push).not.toMatch(/setNotificationListener|setNotificationClickListener/);
   });
 });

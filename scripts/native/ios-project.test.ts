@@ -199,7 +199,7 @@ describe('the iOS project', () => {
       'presentationOptions = pushNotificationHandler?.willPresent(notification: notification)',
     );
     // Still no notice of the app's own: the page listens to no push.
-    expect(read('src/push/push-platform.ts')).not.toMatch(/setNotificationListener|toggleInAppBanner/);
+    expect(read('src/ground/push/push-platform.ts')).not.toMatch(/setNotificationListener|toggleInAppBanner/);
   });
 
   // CocoaPods installs these on a Mac; here the sync can only write them into the Podfile.

@@ -2,7 +2,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { readFileSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { THEME_COLORS } from '../../src/theme/palette';
+import { THEME_COLORS } from '../../src/ground/theme/palette';
 
 // The shipped pictures in src/assets, checked against their sources in art/ and the sizes the app shows.
 const ROOT = join(__dirname, '..', '..');

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { FleetFilter } from './fleet-state';
+import { FleetFilter } from '../rules/fleet/fleet-state';
 
 /** How one count of the fleet summary is drawn. */
 export interface FleetCountView {
@@ -43,7 +43,7 @@ export interface FleetCountView {
     </button>
   `,
   styles: `
-    @use '../theme/shared-rules' as rules;
+    @use '../ground/theme/shared-rules' as rules;
     :host {
       display: contents;
     }

@@ -15,7 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
     </div>
   `,
   styles: `
-    @use '../theme/shared-rules' as rules;
+    @use '../ground/theme/shared-rules' as rules;
     .empty {
       @include rules.empty-line;
     }

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { SettingsService } from '../app/settings-store/settings.service';
-import { FleetFilter, isFleetFilter } from './fleet-state';
+import { SettingsService } from '../ground/settings-store/settings.service';
+import { FleetFilter, isFleetFilter } from '../rules/fleet/fleet-state';
 
 /** The fleet filter chosen on this dashboard, remembered in the settings store across starts. */
 @Injectable()

@@ -1,5 +1,5 @@
 import { Injectable, computed, signal } from '@angular/core';
-import { searchTerms } from './fleet-search';
+import { searchTerms } from '../rules/fleet/fleet-search';
 
 /**
  * The dashboard's search, for as long as the screen lives. On a phone the search opens from a

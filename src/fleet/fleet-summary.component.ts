@@ -15,12 +15,12 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, warning } from 'ionicons/icons';
-import { SIZE_WATCH } from '../app/platform/size-watch';
-import { FleetCounts, FleetFilter, NO_MACHINES, StateGroup } from './fleet-state';
+import { SIZE_WATCH } from '../ground/platform/size-watch';
+import { FleetCounts, FleetFilter, NO_MACHINES, StateGroup } from '../rules/fleet/fleet-state';
 import { ScrollEdges, scrollEdges } from './scroll-edges';
 import { scrollToReveal } from './scroll-to-reveal';
 import { FleetCountComponent, FleetCountView } from './fleet-count.component';
-import { QUALITY_SUMMARY_HINT_KEY, QUALITY_SUMMARY_KEY } from '../quality/quality-signal-words';
+import { QUALITY_SUMMARY_HINT_KEY, QUALITY_SUMMARY_KEY } from '../rules/quality/quality-signal-words';
 
 type Group = FleetCountView;
 type StateGroupView = FleetCountView & { filter: StateGroup };

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { swapVertical } from 'ionicons/icons';
-import { WIDE_SCREEN } from '../app/platform/wide-screen';
+import { WIDE_SCREEN } from '../ground/platform/wide-screen';
 import { FleetSearchFieldComponent } from './fleet-search-field.component';
 import { NeedOrderService } from './need-order.service';
 
@@ -34,7 +34,7 @@ import { NeedOrderService } from './need-order.service';
     }
   `,
   styles: `
-    @use '../theme/shared-rules' as rules;
+    @use '../ground/theme/shared-rules' as rules;
     :host {
       flex: 0 0 auto;
       display: flex;

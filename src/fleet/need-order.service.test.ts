@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { CLOCK } from '../app/platform/clock';
-import { SettingsService } from '../app/settings-store/settings.service';
-import { Device } from '../device/device';
-import { FakeClock } from '../app/platform/testing/fake-clock';
+import { CLOCK } from '../ground/platform/clock';
+import { SettingsService } from '../ground/settings-store/settings.service';
+import { Device } from '../ground/record/device';
+import { FakeClock } from '../ground/platform/testing/fake-clock';
 import { NEED_MOVE_INTERVAL_MS, NeedOrderService, QUALITY_OF } from './need-order.service';
 
 function machine(id: string, deviceState: string, connectionState = 'connected'): Device {

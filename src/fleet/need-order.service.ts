@@ -1,8 +1,8 @@
 import { DestroyRef, Injectable, InjectionToken, inject, signal } from '@angular/core';
-import { CLOCK } from '../app/platform/clock';
-import { SettingsService } from '../app/settings-store/settings.service';
-import { Device } from '../device/device';
-import { NeedClass, QualityOf, needClassOf, orderByClass } from './order-by-need';
+import { CLOCK } from '../ground/platform/clock';
+import { SettingsService } from '../ground/settings-store/settings.service';
+import { Device } from '../ground/record/device';
+import { NeedClass, QualityOf, needClassOf, orderByClass } from '../rules/fleet/order-by-need';
 
 /** How long a machine stays where it was put before it moves again. */
 export const NEED_MOVE_INTERVAL_MS = 5_000;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SettingsService } from '../app/settings-store/settings.service';
+import { SettingsService } from '../ground/settings-store/settings.service';
 import { TimeInStateChoice } from './time-in-state-choice.service';
 
 function choiceOn(stored: Record<string, boolean>) {

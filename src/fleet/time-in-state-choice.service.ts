@@ -1,5 +1,5 @@
 import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
-import { SettingsService } from '../app/settings-store/settings.service';
+import { SettingsService } from '../ground/settings-store/settings.service';
 
 interface Held {
   dashboardId: string;

@@ -1,9 +1,9 @@
 import { WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CLOCK } from '../app/platform/clock';
-import { SettingsService } from '../app/settings-store/settings.service';
-import { Device } from '../device/device';
-import { FakeClock } from '../app/platform/testing/fake-clock';
+import { CLOCK } from '../ground/platform/clock';
+import { SettingsService } from '../ground/settings-store/settings.service';
+import { Device } from '../ground/record/device';
+import { FakeClock } from '../ground/platform/testing/fake-clock';
 import { STATE_TIME_TICK_MS, TimeInStateService } from './time-in-state.service';
 import { TimeInStateChoice } from './time-in-state-choice.service';
 

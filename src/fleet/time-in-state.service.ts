@@ -8,10 +8,10 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { CLOCK } from '../app/platform/clock';
-import { SettingsService } from '../app/settings-store/settings.service';
-import { Device } from '../device/device';
-import { stateGroupOf } from './fleet-state';
+import { CLOCK } from '../ground/platform/clock';
+import { SettingsService } from '../ground/settings-store/settings.service';
+import { Device } from '../ground/record/device';
+import { stateGroupOf } from '../rules/fleet/fleet-state';
 import { TimeInStateChoice } from './time-in-state-choice.service';
 import {
   nextStateTime,
@@ -20,7 +20,7 @@ import {
   SinceView,
   StateTime,
   storedStateTimes,
-} from './state-times';
+} from '../rules/fleet/state-times';
 
 /** How often the times shown move on; they show whole minutes. */
 export const STATE_TIME_TICK_MS = 20_000;

@@ -1,5 +1,5 @@
-import { ChartQuality, chartQuality } from '../../quality/quality-rules';
-import { DeviceChartData } from '../device';
+import { ChartQuality, chartQuality } from '../../rules/quality/quality-rules';
+import { DeviceChartData } from '../../ground/record/device';
 
 /**
  * The rules a record's chart meets, with positions as the chart draws them: a single point is

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DeviceChartData } from '../device';
+import { DeviceChartData } from '../../ground/record/device';
 import { MeasurementChartComponent } from './measurement-chart.component';
 
 /** A measurement chart, or a card saying the machine has none. */

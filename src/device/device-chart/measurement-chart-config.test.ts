@@ -1,5 +1,5 @@
 import type { TooltipItem } from 'chart.js';
-import { DeviceChartData } from '../device';
+import { DeviceChartData } from '../../ground/record/device';
 import {
   centerSingleDataPoint,
   createChartConfig,

@@ -1,8 +1,8 @@
 import type { ChartConfiguration, ChartDataset, TooltipItem } from 'chart.js';
-import { isRecord } from '../../app/shared/is-record';
-import { CHART_COLORS, ChartColors } from '../../theme/palette';
-import type { QualityMarker } from '../../quality/quality-rules';
-import { ChartPoint, DeviceChartData } from '../device';
+import { isRecord } from '../../ground/shared/is-record';
+import { CHART_COLORS, ChartColors } from '../../ground/theme/palette';
+import type { QualityMarker } from '../../rules/quality/quality-rules';
+import { ChartPoint, DeviceChartData } from '../../ground/record/device';
 import { markerStyle } from './quality-chart-markers';
 
 /*

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { NEXT_FRAME } from '../../app/platform/next-frame';
-import { ThemeService } from '../../theme/theme.service';
-import { DeviceChartData } from '../device';
+import { NEXT_FRAME } from '../../ground/platform/next-frame';
+import { ThemeService } from '../../ground/theme/theme.service';
+import { DeviceChartData } from '../../ground/record/device';
 import { CHART_FACTORY, MeasurementChart } from './chart-factory';
 import { DeviceChartComponent } from './device-chart.component';
 import { MeasurementChartConfig } from './measurement-chart-config';

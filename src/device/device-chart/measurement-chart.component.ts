@@ -11,13 +11,13 @@ import {
   viewChild,
 } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Logger } from '../../app/shared/logger';
-import { NEXT_FRAME } from '../../app/platform/next-frame';
-import { CHART_COLORS, ChartColors, DARK_CHART_COLORS } from '../../theme/palette';
-import { ThemeService } from '../../theme/theme.service';
-import { DeviceChartData } from '../device';
-import { qualityRuleKey, qualitySignalWords } from '../../quality/quality-signal-words';
-import { qualitySeverityClass } from '../quality-mark/quality-severity-class';
+import { Logger } from '../../ground/shared/logger';
+import { NEXT_FRAME } from '../../ground/platform/next-frame';
+import { CHART_COLORS, ChartColors, DARK_CHART_COLORS } from '../../ground/theme/palette';
+import { ThemeService } from '../../ground/theme/theme.service';
+import { DeviceChartData } from '../../ground/record/device';
+import { qualityRuleKey, qualitySignalWords } from '../../rules/quality/quality-signal-words';
+import { qualitySeverityClass } from '../../rules/quality/quality-severity-class';
 import { CHART_FACTORY, MeasurementChart } from './chart-factory';
 import { chartQualityAsDrawn } from './chart-quality-as-drawn';
 import { MARKER_KEYS, markedTooltips } from './quality-chart-markers';

@@ -1,6 +1,6 @@
-import type { QualityMarker, QualityRule } from '../../quality/quality-rules';
-import { THEME_COLORS } from '../../theme/palette';
-import { qualitySeverityClass } from '../quality-mark/quality-severity-class';
+import type { QualityMarker, QualityRule } from '../../rules/quality/quality-rules';
+import { THEME_COLORS } from '../../ground/theme/palette';
+import { qualitySeverityClass } from '../../rules/quality/quality-severity-class';
 import type { DxTooltips } from './measurement-chart-config';
 
 /*

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
-import { parseTranslationTable } from '../../app/i18n/translation-table-loader';
-import { Device } from '../device';
+import { parseTranslationTable } from '../../ground/i18n/translation-table-loader';
+import { Device } from '../../ground/record/device';
 import { DeviceDetailHeaderComponent } from './device-detail-header.component';
 
 const job = {

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, warning } from 'ionicons/icons';
-import { Device } from '../device';
+import { Device } from '../../ground/record/device';
 import {
   deviceJob,
   deviceState,
@@ -17,7 +17,7 @@ import {
   isDeviceSubcriptionValid,
   operatorMessagesCount,
   shortestRemainingTime,
-} from '../device-rules';
+} from '../../rules/device-rules';
 import {
   REMAINING_TIME_JOB_ICON,
   WORKPIECE_ICON,
@@ -26,12 +26,12 @@ import {
   revealPicture,
   showDefaultDevicePicture,
 } from '../device-pictures';
-import { stateNameKey } from '../../fleet/fleet-state';
-import { SinceView } from '../../fleet/state-times';
+import { stateNameKey } from '../../rules/fleet/fleet-state';
+import { SinceView } from '../../rules/fleet/state-times';
 import { ProgressCircleComponent } from '../progress-circle/progress-circle.component';
 import { FitToWidthDirective } from './fit-to-width.directive';
 import { QualityMarkComponent } from '../quality-mark/quality-mark.component';
-import { QualitySignal } from '../../quality/quality-rules';
+import { QualitySignal } from '../../rules/quality/quality-rules';
 
 /** The head of every machine entry: picture, badge, status ring, name, trouble line, job and remaining time. */
 @Component({

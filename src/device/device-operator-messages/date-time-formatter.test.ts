@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SettingsService } from '../../app/settings-store/settings.service';
+import { SettingsService } from '../../ground/settings-store/settings.service';
 import { DateTimeFormatter } from './date-time-formatter';
 import { ObjectKeysFormatter } from './object-keys-formatter';
 

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
-import { SettingsService } from '../../app/settings-store/settings.service';
+import { SettingsService } from '../../ground/settings-store/settings.service';
 import { DATE_FIELDS, TIME_FIELDS, formatDate } from './format-date';
 
 /** A date-time as a date or a time of day, in the browser's full language tag. */

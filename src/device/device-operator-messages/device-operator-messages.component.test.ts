@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { SettingsService } from '../../app/settings-store/settings.service';
-import { Device } from '../device';
+import { SettingsService } from '../../ground/settings-store/settings.service';
+import { Device } from '../../ground/record/device';
 import { DeviceOperatorMessagesComponent } from './device-operator-messages.component';
 
 describe('DeviceOperatorMessagesComponent', () => {

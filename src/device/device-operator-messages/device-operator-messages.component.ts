@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Device } from '../device';
+import { Device } from '../../ground/record/device';
 import { DateTimeFormatter } from './date-time-formatter';
 import { LocalDayService } from './local-day.service';
 import { ObjectKeysFormatter } from './object-keys-formatter';

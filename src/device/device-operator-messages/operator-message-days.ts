@@ -1,4 +1,4 @@
-import { OperatorMessage } from '../device';
+import { OperatorMessage } from '../../ground/record/device';
 
 /** The group of the current day, shown without a separator. */
 export const TODAY_KEY = 'today';

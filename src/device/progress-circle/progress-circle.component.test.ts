@@ -1,6 +1,6 @@
 import { ComponentRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DeviceDetail } from '../device';
+import { DeviceDetail } from '../../ground/record/device';
 import { ProgressCircleComponent, ProgressCircleSize } from './progress-circle.component';
 
 describe('ProgressCircleComponent', () => {

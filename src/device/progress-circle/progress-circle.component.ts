@@ -8,13 +8,13 @@ import {
   inject,
   input,
 } from '@angular/core';
-import { DeviceDetail } from '../device';
+import { DeviceDetail } from '../../ground/record/device';
 import {
   getProgressColorClass,
   getProgressValue,
   getStatusColorClass,
   progressSectorDegrees,
-} from '../device-rules';
+} from '../../rules/device-rules';
 import { detailIconPath, hideBrokenPicture, revealPicture, statusPicturePath } from '../device-pictures';
 import { LabelTooltipService } from '../label-tooltip/label-tooltip.service';
 import { arcColor, discColor } from './ring-colors';

@@ -1,4 +1,4 @@
-import { ProgressColorClass, StatusColorClass } from '../device-rules';
+import { ProgressColorClass, StatusColorClass } from '../../rules/device-rules';
 
 // Theme variables: the ring draws with CSS, which resolves them.
 

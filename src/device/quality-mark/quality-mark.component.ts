@@ -10,10 +10,10 @@ import {
   untracked,
 } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { QualitySignal } from '../../quality/quality-rules';
-import { qualitySignalWords } from '../../quality/quality-signal-words';
+import { QualitySignal } from '../../rules/quality/quality-rules';
+import { qualitySignalWords } from '../../rules/quality/quality-signal-words';
 import { LabelTooltipService } from '../label-tooltip/label-tooltip.service';
-import { qualitySeverityClass } from './quality-severity-class';
+import { qualitySeverityClass } from '../../rules/quality/quality-severity-class';
 
 /**
  * A machine's active quality signal as a small diamond, the chart's marker, with the signal in

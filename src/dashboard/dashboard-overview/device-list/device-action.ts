@@ -1,7 +1,0 @@
-import { Device } from '../../../device/device';
-
-/** A tap on an entry, with the record the entry showed. */
-export interface DeviceAction {
-  event: Event;
-  device: Device;
-}

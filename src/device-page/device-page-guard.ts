@@ -1,7 +1,0 @@
-import { CanActivateFn } from '@angular/router';
-import { screenUrlTree } from '../app/routing/screen-segments';
-import { navigationDevice } from './navigation-device';
-
-/** Opened without a record (the browser's history, a typed address) there is nothing to show: the dashboard instead. */
-export const devicePageGuard: CanActivateFn = () =>
-  navigationDevice() ? true : screenUrlTree('DashboardOverviewPage');

@@ -1,0 +1,38 @@
+import { isRecord } from '../../ground/shared/is-record';
+import { Device } from '../../ground/record/device';
+
+export type DashboardState = 'loading' | 'offline' | 'empty' | 'list';
+
+/** What the screen shows, from the list held and the offline mark of the empty-state panel. */
+export function dashboardState(devices: readonly Device[] | undefined, isOffline: boolean): DashboardState {
+  if (devices === undefined) {
+    return isOffline ? 'offline' : 'loading';
+  }
+  return devices.length === 0 ? 'empty' : 'list';
+}
+
+export function isInitializing(devices: readonly Device[] | undefined): boolean {
+  return devices === undefined || devices.length === 0;
+}
+
+/**
+ * The newest operator message of a live record, when it brings more messages than the held one.
+ * Only the count decides; both records must carry a list.
+ */
+export function newOperatorMessage(record: Device, held: Device): string | undefined {
+  const incoming = record.operatorMessages;
+  const known = held.operatorMessages;
+  if (!Array.isArray(incoming) || !Array.isArray(known) || incoming.length <= known.length) {
+    return undefined;
+  }
+  const message = incoming[0]?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+/** The machines of a devices answer; anything that is not a list of records is no answer. */
+export function readDevicesAnswer(answer: unknown): Device[] | undefined {
+  if (!Array.isArray(answer)) {
+    return undefined;
+  }
+  return answer.filter((entry): entry is Device => isRecord(entry));
+}

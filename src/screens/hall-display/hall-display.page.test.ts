@@ -1,0 +1,152 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { ALARM_TONE } from '../../ground/platform/alarm-tone';
+import { BUILD_UPDATES } from '../../ground/platform/build-updates';
+import { DARK_SCHEME, ROOT_ELEMENT } from '../../ground/platform/dark-scheme';
+import { FULL_SCREEN } from '../../ground/platform/full-screen';
+import { KEY_VALUE_STORE } from '../../ground/platform/key-value-store';
+import { PlatformInfoService } from '../../ground/platform/platform-info.service';
+import { SCREEN_WAKE_LOCK } from '../../ground/platform/screen-wake-lock';
+import { ScreenNavigator } from '../../ground/routing/screen-navigator';
+import { BuildUpdateService } from '../../ground/build-update/build-update.service';
+import { SettingsService } from '../../ground/settings-store/settings.service';
+import { Logger } from '../../ground/shared/logger';
+import { HUB_CLIENT } from '../../ground/channel/hub-client/hub-client';
+import { FakeHubClient } from '../../ground/channel/testing/fake-hub-client';
+import { Device } from '../../ground/record/device';
+import { signal } from '@angular/core';
+import { HallDisplayPage } from './hall-display.page';
+
+const machine = (id: string, state = 'ProductionFullAuto'): Device => ({
+  id,
+  name: `Machine ${id}`,
+  connectionState: 'connected',
+  state: { deviceState: state },
+});
+
+async function flush(fixture: ComponentFixture<HallDisplayPage>): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+  fixture.detectChanges();
+  await vi.advanceTimersByTimeAsync(0);
+  fixture.detectChanges();
+}
+
+async function createHall() {
+  vi.useFakeTimers();
+  const activated: string[] = [];
+  let waiting: () => void = () => undefined;
+  const tones: string[] = [];
+  const values = new Map<string, string>();
+  TestBed.configureTestingModule({
+    imports: [HallDisplayPage],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService(),
+      { provide: HUB_CLIENT, useValue: new FakeHubClient() },
+      {
+        provide: KEY_VALUE_STORE,
+        useValue: {
+          get: async (key: string) => values.get(key) ?? null,
+          set: async (key: string, value: string) => void values.set(key, value),
+          remove: async (key: string) => void values.delete(key),
+        },
+      },
+      { provide: Logger, useValue: { info: vi.fn(), warn: vi.fn(), error: vi.fn() } },
+      {
+        provide: PlatformInfoService,
+        useValue: { isNativeAvailable: () => false, getPlatform: () => ({ resume: new Subject() }) },
+      },
+      { provide: SCREEN_WAKE_LOCK, useValue: { hold: () => () => undefined } },
+      { provide: FULL_SCREEN, useValue: { enter: vi.fn(), isActive: () => false } },
+      { provide: ALARM_TONE, useValue: { unlock: vi.fn(), play: () => tones.push('tone') } },
+      { provide: DARK_SCHEME, useValue: signal(false) },
+      { provide: ROOT_ELEMENT, useValue: document.createElement('html') },
+      { provide: ScreenNavigator, useValue: { setRoot: vi.fn(async () => true) } },
+      {
+        provide: BUILD_UPDATES,
+        useValue: {
+          onWaiting: (listener: () => void) => (waiting = listener),
+          activate: () => activated.push('build'),
+        },
+      },
+    ],
+  });
+  const settings = TestBed.inject(SettingsService);
+  settings.dashboardName = 'Hall';
+  settings.dashboardId = 'd-1';
+  TestBed.inject(BuildUpdateService).start();
+  const fixture = TestBed.createComponent(HallDisplayPage);
+  fixture.detectChanges();
+  const http = TestBed.inject(HttpTestingController);
+  const element = fixture.nativeElement as HTMLElement;
+  const devicesRequest = () => http.expectOne((request) => request.url.endsWith('/api/v1/devices'));
+  return {
+    fixture,
+    http,
+    element,
+    activated,
+    tones,
+    buildWaits: () => waiting(),
+    async answer(devices: Device[]) {
+      devicesRequest().flush(devices);
+      await flush(fixture);
+    },
+    async fail() {
+      devicesRequest().flush('down', { status: 503, statusText: 'Service Unavailable' });
+      await flush(fixture);
+    },
+    names: () => [...element.querySelectorAll('hall-tile .name')].map((name) => name.textContent),
+    stale: () => element.querySelector('.display')?.classList.contains('stale'),
+    noRequest: () => http.expectNone((request) => request.url.endsWith('/api/v1/devices')),
+  };
+}
+
+describe('HallDisplayPage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('orders by need, keeps its last machines through failed reloads and tries again after growing pauses', async () => {
+    const hall = await createHall();
+    await hall.answer([machine('a'), machine('b', 'Error'), machine('c', 'Setup')]);
+    expect(hall.names()).toEqual(['Machine b', 'Machine c', 'Machine a']);
+    expect(hall.stale()).toBe(false);
+
+    hall.fixture.componentInstance.reload(false);
+    await hall.fail();
+    expect(hall.names()).toEqual(['Machine b', 'Machine c', 'Machine a']);
+    expect(hall.stale()).toBe(true);
+
+    // 2 s, then 4 s: nobody taps a wall.
+    await vi.advanceTimersByTimeAsync(1_999);
+    hall.noRequest();
+    await vi.advanceTimersByTimeAsync(1);
+    await hall.fail();
+    await vi.advanceTimersByTimeAsync(3_999);
+    hall.noRequest();
+    await vi.advanceTimersByTimeAsync(1);
+    await hall.answer([machine('a', 'Error'), machine('b')]);
+    expect(hall.names()).toEqual(['Machine a', 'Machine b']);
+    expect(hall.stale()).toBe(false);
+    expect(hall.activated).toEqual([]);
+  });
+
+  it('loads a waiting new build when it reloads by itself, not when a person or the hub asks for the list', async () => {
+    const hall = await createHall();
+    await hall.answer([machine('a')]);
+    hall.buildWaits();
+    hall.fixture.componentInstance.reload(false);
+    await hall.answer([machine('a')]);
+    expect(hall.activated).toEqual([]);
+
+    hall.fixture.componentInstance.reload(false);
+    await hall.fail();
+    await vi.advanceTimersByTimeAsync(2_000);
+    await hall.answer([machine('a')]);
+    expect(hall.activated).toEqual(['build']);
+    // Until the new build has loaded, the last list stays on the wall.
+    expect(hall.names()).toEqual(['Machine a']);
+  });
+});

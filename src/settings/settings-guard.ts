@@ -1,8 +1,0 @@
-import { inject } from '@angular/core';
-import { CanActivateFn } from '@angular/router';
-import { screenUrlTree } from '../app/routing/screen-segments';
-import { SettingsService } from '../app/settings-store/settings.service';
-
-/** After a reset only the browser's history leads to the settings: there is no dashboard left to show. */
-export const settingsGuard: CanActivateFn = () =>
-  inject(SettingsService).getDashboardName() ? true : screenUrlTree('DashboardSetupPage');
