@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { parseArgs, ParseArgsConfig } from 'node:util';
 import { DEFAULT_SERVER_LIMITS, ServerLimits } from './limits/server-limits';
+import { DashboardChannelNames, DEFAULT_DASHBOARD_CHANNEL_NAMES } from './pairing/can-join-channel';
 
 export interface BackendConfig {
   port: number;
@@ -22,6 +23,8 @@ export interface BackendConfig {
   corsOrigins: string[];
   hubMaxConnections: number | undefined;
   hubMemoryMiB: number | undefined;
+  /** How a dashboard's hub channel must be named. */
+  hubDashboardNames: DashboardChannelNames;
   /** What one client may hold: request and answer times, connections and hub slots per source address. */
   limits: ServerLimits;
   // Writes and the store's size.
@@ -68,6 +71,8 @@ const OPTIONS = {
   'hub-connections-per-source': { type: 'string' },
   'hub-idle-per-source': { type: 'string' },
   'hub-channels-per-connection': { type: 'string' },
+  'hub-channels-per-source': { type: 'string' },
+  'hub-dashboard-names': { type: 'string' },
   'control-host-any': { type: 'boolean' },
   paused: { type: 'boolean' },
   // Writes and the store's size.
@@ -158,6 +163,7 @@ export function readConfig(argv: readonly string[], env: NodeJS.ProcessEnv): Bac
       : DEFAULT_CORS_ORIGINS,
     hubMaxConnections: wholeNumber(values.get('hub-connections'), '--hub-connections', 1, 1_000_000),
     hubMemoryMiB: wholeNumber(values.get('hub-memory-mib'), '--hub-memory-mib', 1, 65_536),
+    hubDashboardNames: dashboardNames(values.get('hub-dashboard-names')),
     limits: readLimits(values),
     // Writes and the store's size.
     writesPerSecond:
@@ -168,6 +174,16 @@ export function readConfig(argv: readonly string[], env: NodeJS.ProcessEnv): Bac
       wholeNumber(values.get('store-limit-mib'), '--store-limit-mib', 1, 1_048_576) ??
       DEFAULT_STORE_LIMIT_MIB,
   };
+}
+
+function dashboardNames(text: string | undefined): DashboardChannelNames {
+  if (text === undefined) {
+    return DEFAULT_DASHBOARD_CHANNEL_NAMES;
+  }
+  if (text !== 'uuid' && text !== 'any') {
+    throw new ConfigError(`--hub-dashboard-names must be "uuid" or "any", not "${text}".`);
+  }
+  return text;
 }
 
 /** The limits on what one client may hold; the headers must arrive within the time of the whole request. */
@@ -182,6 +198,7 @@ function readLimits(values: Map<string, string>): ServerLimits {
     hubConnectionsPerSource: read('hub-connections-per-source', 'hubConnectionsPerSource', 1, 1_000_000),
     hubIdlePerSource: read('hub-idle-per-source', 'hubIdlePerSource', 1, 1_000_000),
     hubChannelsPerConnection: read('hub-channels-per-connection', 'hubChannelsPerConnection', 1, 1_000_000),
+    hubChannelsPerSource: read('hub-channels-per-source', 'hubChannelsPerSource', 1, 100_000_000),
   };
   if (limits.headersTimeoutSeconds > limits.requestTimeoutSeconds) {
     limits.headersTimeoutSeconds = Math.min(limits.headersTimeoutSeconds, limits.requestTimeoutSeconds);

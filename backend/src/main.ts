@@ -10,6 +10,7 @@ const USAGE = `Flags: --port N (8100) --host H (127.0.0.1) --db PATH|:memory: --
        --request-timeout S (30) --headers-timeout S (10) --send-timeout S (30)
        --connections-per-source N (512) --hub-connections-per-source N (500)
        --hub-idle-per-source N (50) --hub-channels-per-connection N (10000)
+       --hub-channels-per-source N (50000) --hub-dashboard-names uuid|any (uuid)
        --writes-per-second N (5) --write-burst N (60) --store-limit-mib N (512)`;
 
 const logger = plainLineLogger();
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
     corsOrigins: config.corsOrigins,
     hubMaxConnections: config.hubMaxConnections,
     hubMemoryMiB: config.hubMemoryMiB,
+    hubDashboardNames: config.hubDashboardNames,
     limits: config.limits,
     writesPerSecond: config.writesPerSecond,
     writeBurst: config.writeBurst,

@@ -29,7 +29,12 @@ import { HUB_MAX_HEADER_BYTES } from './hub/protocol';
 import { guardConnections } from './limits/guard-connections';
 import { refuseLargeHeaders } from './limits/refuse-large-headers';
 import { DEFAULT_SERVER_LIMITS, ServerLimits } from './limits/server-limits';
-import { canJoinChannel } from './pairing/can-join-channel';
+import {
+  canJoinChannel,
+  channelNameRefusal,
+  DashboardChannelNames,
+  DEFAULT_DASHBOARD_CHANNEL_NAMES,
+} from './pairing/can-join-channel';
 import { PairingService } from './pairing/pairing-service';
 import { Simulator } from './simulator/simulator';
 import { storeOpenError } from './store/store-open-error';
@@ -54,6 +59,8 @@ export interface ServerOptions {
   /** Hub connections kept at most, and MiB they may hold for clients that do not read. */
   hubMaxConnections?: number;
   hubMemoryMiB?: number;
+  /** How a dashboard's hub channel must be named. */
+  hubDashboardNames?: DashboardChannelNames;
   /** What one client may hold; the defaults of the flags where not given. */
   limits?: Partial<ServerLimits>;
   // Writes and the store's size; the defaults are the flags'.
@@ -128,6 +135,8 @@ async function assemble(
       options.hubSecret ??
       store.settings.getOrCreate(HUB_SECRET_KEY, () => randomBytes(32).toString('base64url')),
     canJoin: (channel, joined) => canJoinChannel(fleet, pairings, channel, joined),
+    channelNameRefusal: (channel) =>
+      channelNameRefusal(fleet, channel, options.hubDashboardNames ?? DEFAULT_DASHBOARD_CHANNEL_NAMES),
     log,
     allowedOrigins: corsOrigins,
     maxConnections: options.hubMaxConnections,
@@ -135,6 +144,7 @@ async function assemble(
     connectionsPerSource: limits.hubConnectionsPerSource,
     idlePerSource: limits.hubIdlePerSource,
     channelsPerConnection: limits.hubChannelsPerConnection,
+    channelsPerSource: limits.hubChannelsPerSource,
     channelSets: store.hubChannelSets,
   });
   hubRef.current = hub;

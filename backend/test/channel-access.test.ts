@@ -38,6 +38,19 @@ describe('joining hub channels', () => {
     expect(canJoin(machine, ['d1'])).toBe(false);
   });
 
+  it.each<[string, boolean, 'uuid' | 'any' | undefined, string]>([
+    ['a dashboard identity', true, undefined, '6f1c2a90-0d3e-4f43-9b8e-1f2a3b4c5d6e'],
+    ['a dashboard identity in capitals', true, undefined, '6F1C2A90-0D3E-4F43-9B8E-1F2A3B4C5D6E'],
+    ['a made-up name', false, undefined, 'any dashboard'],
+    ['a UUID without its dashes', false, undefined, '6f1c2a900d3e4f439b8e1f2a3b4c5d6e'],
+    ['a UUID with more around it', false, undefined, 'x6f1c2a90-0d3e-4f43-9b8e-1f2a3b4c5d6e'],
+    ['a made-up name where any name is allowed', true, 'any', 'any dashboard'],
+  ])('lets a channel be named by %s: %s', async (_case, allowed, names, channel) => {
+    await backend.app.close();
+    backend = await startBackend({ hubDashboardNames: names });
+    expect(backend.fakeHub.options!.channelNameRefusal!(channel) === undefined).toBe(allowed);
+  });
+
   it('gives the hub the secret from the setting when one is set', async () => {
     await backend.app.close();
     backend = await startBackend({ hubSecret: 'from-the-setting' });

@@ -15,6 +15,7 @@ describe('the command line and settings', () => {
       controlFromAnyHost: false,
       codeLifetimeMinutes: 10,
       corsOrigins: DEFAULT_CORS_ORIGINS,
+      hubDashboardNames: 'uuid',
     });
     expect(config.db).toMatch(/[/\\]\.data[/\\]orvanta\.sqlite$/);
   });
@@ -36,6 +37,8 @@ describe('the command line and settings', () => {
         '--hub-connections',
         '500',
         '--hub-memory-mib=64',
+        '--hub-dashboard-names',
+        'any',
       ],
       {
         PORT: '7000',
@@ -54,6 +57,7 @@ describe('the command line and settings', () => {
       controlFromAnyHost: true,
       hubMaxConnections: 500,
       hubMemoryMiB: 64,
+      hubDashboardNames: 'any',
       hubSecret: 's',
       corsOrigins: ['https://a.example', 'https://b.example'],
     });
@@ -78,6 +82,8 @@ describe('the command line and settings', () => {
         '3',
         '--hub-channels-per-connection',
         '6000',
+        '--hub-channels-per-source',
+        '20000',
       ],
       {},
     ).limits;
@@ -90,6 +96,7 @@ describe('the command line and settings', () => {
       hubConnectionsPerSource: 30,
       hubIdlePerSource: 3,
       hubChannelsPerConnection: 6000,
+      hubChannelsPerSource: 20000,
     });
   });
 
@@ -110,6 +117,7 @@ describe('the command line and settings', () => {
     [['-p', '80'], 'Unexpected argument "-p".'],
     [['--', '--paused'], 'Unexpected argument "--".'],
     [['--paused=no'], '--paused takes no value.'],
+    [['--hub-dashboard-names', 'UUID'], '--hub-dashboard-names must be "uuid" or "any", not "UUID".'],
   ])('refuse %j with "%s"', (argv, message) => {
     expect(() => readConfig(argv, {})).toThrow(new ConfigError(message));
   });

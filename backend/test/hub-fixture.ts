@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import { type Hub, type HubOptions, attachHub } from '../src/hub/hub';
 import { MemoryChannelSets } from '../src/hub/memory-channel-sets';
 import { HUB_MAX_HEADER_BYTES } from '../src/hub/protocol';
+import { getFrom } from './support/raw-client';
 
 export const SECRET = 'test-secret';
 export const HUB_DATA = encodeURIComponent('[{"name":"devicehub"}]');
@@ -63,8 +64,10 @@ export interface Negotiated {
   [key: string]: unknown;
 }
 
+const NEGOTIATE_QUERY = `clientProtocol=2.1&connectionData=${HUB_DATA}&_=1`;
+
 export async function negotiate(base: string): Promise<Negotiated> {
-  const response = await fetch(`${base}/negotiate?clientProtocol=2.1&connectionData=${HUB_DATA}&_=1`);
+  const response = await fetch(`${base}/negotiate?${NEGOTIATE_QUERY}`);
   if (response.status !== 200) {
     throw new Error(`negotiate answered ${response.status}`);
   }
@@ -113,9 +116,10 @@ export class WsClient {
     });
   }
 
-  static open(url: string, headers: Record<string, string> = {}): Promise<WsClient> {
+  /** `localAddress`: another loopback address is another source. */
+  static open(url: string, headers: Record<string, string> = {}, localAddress?: string): Promise<WsClient> {
     return new Promise((resolve, reject) => {
-      const socket = new WebSocket(url, { headers });
+      const socket = new WebSocket(url, { headers, localAddress });
       const client = new WsClient(socket);
       socket.once('open', () => resolve(client));
       socket.once('unexpected-response', (_request, response) =>
@@ -185,14 +189,32 @@ export class WsClient {
   }
 }
 
-/** Connects over WebSockets and starts the connection, as the client library does. */
-export async function connectWs(running: RunningHub): Promise<{ client: WsClient; token: string }> {
-  const { ConnectionToken: token } = await negotiate(running.base);
-  const client = await WsClient.open(`${running.wsBase}/connect?${query('webSockets', token, '&tid=1')}`);
+/**
+ * Connects over WebSockets and starts the connection, as the client library does; from another
+ * loopback address when `from` is given.
+ */
+export async function connectWs(
+  running: Pick<RunningHub, 'base' | 'wsBase'>,
+  from?: string,
+): Promise<{ client: WsClient; token: string }> {
+  const { ConnectionToken: token } =
+    from === undefined
+      ? await negotiate(running.base)
+      : (JSON.parse(
+          (await getFrom(`${running.base}/negotiate?${NEGOTIATE_QUERY}`, from)).body,
+        ) as Negotiated);
+  const client = await WsClient.open(
+    `${running.wsBase}/connect?${query('webSockets', token, '&tid=1')}`,
+    {},
+    from,
+  );
   await client.next((frame) => frame.S === 1);
-  const start = await fetch(`${running.base}/start?${query('webSockets', token)}`);
-  if (start.status !== 200) {
-    throw new Error(`start answered ${start.status}`);
+  const start =
+    from === undefined
+      ? (await fetch(`${running.base}/start?${query('webSockets', token)}`)).status
+      : (await getFrom(`${running.base}/start?${query('webSockets', token)}`, from)).status;
+  if (start !== 200) {
+    throw new Error(`start answered ${start}`);
   }
   return { client, token };
 }

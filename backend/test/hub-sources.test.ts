@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import {
+  type Frame,
   HUB_DATA,
   type RunningHub,
   WsClient,
@@ -13,6 +14,8 @@ import {
   startHub,
 } from './hub-fixture';
 import { getFrom } from './support/raw-client';
+import { type Backend, createBackend } from '../src/server';
+import type { AddressInfo } from 'node:net';
 
 const NEGOTIATE = `/negotiate?clientProtocol=2.1&connectionData=${HUB_DATA}`;
 
@@ -131,5 +134,57 @@ describe('channel memberships', () => {
     await last.invoke('Unsubscribe', ['D0'], 5000);
     expect((await last.invoke('Subscribe', ['Danother'], 5001)).E).toBeUndefined();
     clients.forEach((client) => client.close());
+  });
+});
+
+describe('the channel memberships of one source address', () => {
+  let backend: Backend;
+  afterEach(async () => backend.app.close());
+
+  it('stop at its share, over all its connections, while a second address joins its dashboard and paired machines', async () => {
+    // A megabyte of hub memory takes some 1,600 memberships; one address may hold 1,000 of them.
+    backend = await createBackend({ hubMemoryMiB: 1, limits: { hubChannelsPerSource: 1000 } });
+    await backend.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = backend.app.server.address() as AddressInfo;
+    const hub = { base: `http://127.0.0.1:${port}/signalr`, wsBase: `ws://127.0.0.1:${port}/signalr` };
+    const dashboard = randomUUID();
+    const machines = backend.fleet.active().map((machine) => machine.id);
+    backend.pairings.pairDevices(dashboard, 'Hall', machines);
+
+    const flood = async (client: WsClient, count: number): Promise<Frame[]> => {
+      const from = client.frames.length;
+      for (let id = 0; id < count; id += 1) {
+        client.socket.send(invocation('Subscribe', [randomUUID()], id));
+      }
+      await client.next((frame) => frame.I === String(count - 1), from);
+      return client.frames.slice(from).filter((frame) => frame.I !== undefined);
+    };
+    const first = await connectWs(hub);
+    // Names made up otherwise than as the app names a dashboard are no channel at all.
+    expect((await first.client.invoke('Subscribe', ['made-up name'], 9999)).E).toBe(
+      'A dashboard channel is named by the dashboard identity, a UUID.',
+    );
+    expect((await flood(first.client, 600)).filter((frame) => frame.E)).toEqual([]);
+    const second = await connectWs(hub);
+    const answers = await flood(second.client, 1000);
+    expect(answers.filter((frame) => frame.E === undefined)).toHaveLength(400);
+    expect(new Set(answers.flatMap((frame) => frame.E ?? []))).toEqual(
+      new Set(['This address holds as many channel memberships as one may; try again later.']),
+    );
+
+    const other = await connectWs(hub, '127.0.0.2');
+    for (const [id, channel] of [dashboard, ...machines].entries()) {
+      expect(await other.client.invoke('Subscribe', [channel], id)).toEqual({ I: String(id) });
+    }
+    backend.hub.publishRaw(machines.at(-1)!, 'marker', '0');
+    await other.client.next((frame) => frame.M?.some((message) => message.A[0] === machines.at(-1)) ?? false);
+
+    // What the first address gives back, it may take again.
+    first.client.close();
+    await first.client.closed();
+    await fetch(`${hub.base}/abort?${query('webSockets', first.token)}`, { method: 'POST' });
+    expect((await second.client.invoke('Subscribe', [randomUUID()], 5001)).E).toBeUndefined();
+    second.client.close();
+    other.client.close();
   });
 });

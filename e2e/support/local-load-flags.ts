@@ -10,6 +10,8 @@ export const LOCAL_LOAD_FLAGS: readonly string[] = [
   '100000',
   '--hub-idle-per-source',
   '100000',
+  '--hub-channels-per-source',
+  '100000000',
   '--writes-per-second',
   '100000',
   '--write-burst',

@@ -13,10 +13,13 @@ export function membershipBytes(channel: string): number {
 
 /**
  * Channel membership, kept on both sides: channel → connections and connection → channels. What the
- * memberships take counts toward the hub's memory budget.
+ * memberships take counts toward the hub's memory budget, and how many each source address holds
+ * toward its share.
  */
 export class ChannelGroups {
   private readonly members = new Map<string, Set<HubConnection>>();
+  /** Memberships (joined and withdrawn) of the connections of each source address. */
+  private readonly bySource = new Map<string, number>();
   /**
    * Channels taken from connections whose right to them ended (a pairing ended). Their clients still
    * count themselves in, so the channel comes back if the right does (the machine is paired again).
@@ -72,6 +75,17 @@ export class ChannelGroups {
   private charge(connection: HubConnection, bytes: number): void {
     connection.membershipBytes += bytes;
     this.budget?.chargeMemberships(bytes, !connection.everConnected);
+    const held = (this.bySource.get(connection.source) ?? 0) + Math.sign(bytes);
+    if (held > 0) {
+      this.bySource.set(connection.source, held);
+    } else {
+      this.bySource.delete(connection.source);
+    }
+  }
+
+  /** Memberships the connections of this source address hold, withdrawn ones included. */
+  heldBySource(source: string): number {
+    return this.bySource.get(source) ?? 0;
   }
 
   connectionsIn(channel: string): ReadonlySet<HubConnection> {

@@ -16,9 +16,13 @@ export interface DispatcherOptions {
   channelSetTtlMs: number;
   now(): number;
   canJoin(channel: string, joined: ReadonlySet<string>): boolean;
+  /** Why no connection may join a channel of this name; undefined when the name may be a channel. */
+  nameRefusal(channel: string): string | undefined;
   isRefused(channel: string): boolean;
   budget: MemoryBudget;
   channelsPerConnection: number;
+  /** Memberships the connections of one source address may hold together. */
+  channelsPerSource: number;
   /** The connection's channels changed; its groups token is to be renewed once a burst of joins ends. */
   channelsChanged(connection: HubConnection): void;
   log(line: string, repeatKey?: string): void;
@@ -74,11 +78,7 @@ export class HubDispatcher {
     const allowed = this.allowedOf(candidates, connection.channels);
     let joined = 0;
     for (const channel of allowed) {
-      if (
-        !connection.channels.has(channel) &&
-        (connection.channels.size >= this.options.channelsPerConnection ||
-          !this.options.budget.roomForMembership(membershipBytes(channel), !connection.everConnected))
-      ) {
+      if (!connection.channels.has(channel) && this.roomFor(connection, channel) !== undefined) {
         break;
       }
       this.options.groups.join(connection, channel);
@@ -87,7 +87,8 @@ export class HubDispatcher {
     const unrestored = allowed.size - joined;
     if (unrestored > 0) {
       this.options.log(
-        `hub: connection ${connection.id} rejoined ${joined} channel(s); no more fit the hub's memory or the cap of one connection`,
+        `hub: connection ${connection.id} rejoined ${joined} channel(s); no more fit the hub's memory, ` +
+          "the cap of one connection or its address's share",
       );
     }
     const refused = new Set(candidates).size - allowed.size;
@@ -162,7 +163,11 @@ export class HubDispatcher {
     while (pending.length > 0 && progressed) {
       const before = pending.length;
       pending = pending.filter((channel) => {
-        if (this.options.isRefused(channel) || !this.mayJoin(channel, allowed)) {
+        if (
+          this.options.isRefused(channel) ||
+          this.options.nameRefusal(channel) !== undefined ||
+          !this.mayJoin(channel, allowed)
+        ) {
           return true;
         }
         allowed.add(channel);
@@ -197,14 +202,16 @@ export class HubDispatcher {
     if (this.options.isRefused(channel)) {
       return 'Joining this channel is refused.';
     }
+    const badName = this.options.nameRefusal(channel);
+    if (badName !== undefined) {
+      return badName;
+    }
     if (!this.mayJoin(channel, connection.channels)) {
       return 'Not allowed to join channel';
     }
-    if (connection.channels.size >= this.options.channelsPerConnection) {
-      return 'Too many channels on one connection.';
-    }
-    if (!this.options.budget.roomForMembership(membershipBytes(channel), !connection.everConnected)) {
-      return 'The hub holds as many channel memberships as it can; try again later.';
+    const full = this.roomFor(connection, channel);
+    if (full !== undefined) {
+      return full;
     }
     this.options.groups.forgetWithdrawn(connection, channel);
     this.options.groups.join(connection, channel);
@@ -213,6 +220,26 @@ export class HubDispatcher {
       this.recheck(connection);
     }
     this.options.channelsChanged(connection);
+    return undefined;
+  }
+
+  /**
+   * Why one more membership does not fit: the connection's cap, its address's share (a channel it
+   * was in and had taken away already counts) or the hub's memory; undefined when it fits.
+   */
+  private roomFor(connection: HubConnection, channel: string): string | undefined {
+    if (connection.channels.size >= this.options.channelsPerConnection) {
+      return 'Too many channels on one connection.';
+    }
+    if (
+      !connection.withdrawn.has(channel) &&
+      this.options.groups.heldBySource(connection.source) >= this.options.channelsPerSource
+    ) {
+      return 'This address holds as many channel memberships as one may; try again later.';
+    }
+    if (!this.options.budget.roomForMembership(membershipBytes(channel), !connection.everConnected)) {
+      return 'The hub holds as many channel memberships as it can; try again later.';
+    }
     return undefined;
   }
 

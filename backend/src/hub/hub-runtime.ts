@@ -32,6 +32,8 @@ export interface HubLimits {
   connectionsPerSource: number;
   idlePerSource: number;
   channelsPerConnection: number;
+  /** Channel memberships the connections of one source address may hold together. */
+  channelsPerSource: number;
   /** Bytes all connections together may hold for clients that do not read. */
   memoryBudgetBytes: number;
 }
@@ -40,6 +42,7 @@ export interface RuntimeOptions {
   path: string;
   secret: string;
   canJoin(channel: string, joined: ReadonlySet<string>): boolean;
+  nameRefusal(channel: string): string | undefined;
   log(line: string, repeatKey?: string): void;
   channelSets: ChannelSetStore;
   timings: HubTimings;
@@ -119,9 +122,11 @@ export class HubRuntime {
       channelSetTtlMs: options.timings.channelSetTtlMs,
       now: () => this.now(),
       canJoin: (channel, joined) => options.canJoin(channel, joined),
+      nameRefusal: (channel) => options.nameRefusal(channel),
       isRefused: (channel) => this.refusedChannels.has(channel),
       budget: this.budget,
       channelsPerConnection: options.limits.channelsPerConnection,
+      channelsPerSource: options.limits.channelsPerSource,
       channelsChanged: (connection) => this.tokenSchedule.changed(connection),
       log: options.log,
     });

@@ -21,6 +21,11 @@ export interface HubOptions {
   secret: string;
   /** Authorises "Subscribe": may this connection, which has joined `joined`, join `channel`? */
   canJoin(channel: string, joined: ReadonlySet<string>): boolean;
+  /**
+   * Why no connection may join a channel of this name (a hub error with this message); undefined,
+   * or no rule given: any name of 1 to 128 characters.
+   */
+  channelNameRefusal?(channel: string): string | undefined;
   /** `repeatKey`: refusals of one kind, which the log may sum up. */
   log?: (line: string, repeatKey?: string) => void;
   /** Seconds between keep-alive frames; default 10. The disconnect timeout is three times this. */
@@ -43,6 +48,8 @@ export interface HubOptions {
   idlePerSource?: number;
   /** Channels one connection may join; default 10,000. */
   channelsPerConnection?: number;
+  /** Channel memberships the connections of one source address may hold together; default 50,000. */
+  channelsPerSource?: number;
   /**
    * Where each connection's channels are kept under the reference its groups token names; keep it
    * across restarts (the store) so that reconnecting clients get their channels back. Default: memory.
@@ -91,6 +98,7 @@ export function attachHub(app: FastifyInstance, options: HubOptions): Hub {
     path: (options.path ?? '/signalr').replace(/\/+$/, ''),
     secret: options.secret,
     canJoin: options.canJoin,
+    nameRefusal: options.channelNameRefusal ?? (() => undefined),
     log: options.log ?? ((line) => app.log.info(line)),
     channelSets: options.channelSets ?? new MemoryChannelSets(),
     allowedOrigins: options.allowedOrigins,
@@ -108,6 +116,7 @@ export function attachHub(app: FastifyInstance, options: HubOptions): Hub {
       connectionsPerSource: options.connectionsPerSource ?? DEFAULT_SERVER_LIMITS.hubConnectionsPerSource,
       idlePerSource: options.idlePerSource ?? DEFAULT_SERVER_LIMITS.hubIdlePerSource,
       channelsPerConnection: options.channelsPerConnection ?? DEFAULT_SERVER_LIMITS.hubChannelsPerConnection,
+      channelsPerSource: options.channelsPerSource ?? DEFAULT_SERVER_LIMITS.hubChannelsPerSource,
     },
   });
   registerHubRoutes(app, runtime);

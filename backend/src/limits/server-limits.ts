@@ -17,6 +17,11 @@ export interface ServerLimits {
   hubIdlePerSource: number;
   /** Channels one hub connection may join. */
   hubChannelsPerConnection: number;
+  /**
+   * Channel memberships the hub connections of one source address may hold together, so that one
+   * address cannot take the hub's whole share of memory for memberships from every other.
+   */
+  hubChannelsPerSource: number;
 }
 
 export const DEFAULT_SERVER_LIMITS: ServerLimits = {
@@ -28,6 +33,8 @@ export const DEFAULT_SERVER_LIMITS: ServerLimits = {
   hubIdlePerSource: 50,
   // A dashboard of the simulator's largest fleet (5,000 machines and the dashboard) and room beside.
   hubChannelsPerConnection: 10_000,
+  // Ten such dashboards behind one address; about an eighth of what the default memory takes.
+  hubChannelsPerSource: 50_000,
 };
 
 /**
@@ -38,6 +45,7 @@ export const LOCAL_LOAD_LIMITS: Partial<ServerLimits> = {
   connectionsPerSource: 100_000,
   hubConnectionsPerSource: 100_000,
   hubIdlePerSource: 100_000,
+  hubChannelsPerSource: 10_000_000,
 };
 
 /** The address a socket came from, an IPv4 address mapped into IPv6 written as IPv4. */
