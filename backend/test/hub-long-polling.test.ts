@@ -93,3 +93,34 @@ describe('hub over long polling', () => {
     expect(running.logs.filter((line) => line.includes('queue'))).toHaveLength(1);
   });
 });
+
+describe('a long-polling reconnect that presents a groups token in its address', () => {
+  let running: RunningHub;
+  afterEach(async () => running.stop());
+
+  // Held, such a reconnect would wait for the poll timeout (110 s) with the client thinking itself back.
+  it.each([
+    ['of a connection this hub has not seen (it restarted)', false],
+    ['of a connection this hub holds', true],
+  ])('is answered at once, %s', async (_case, known) => {
+    running = await startHub();
+    const { ConnectionToken: token } = await negotiate(running.base);
+    if (known) {
+      const init = await frameOf(await post(`${running.base}/connect?${query('longPolling', token)}`));
+      await post(`${running.base}/send?${query('longPolling', token)}`, {
+        data: invocation('Subscribe', ['D1'], 0),
+      });
+      // The client has its groups token: nothing is left that would answer a poll.
+      const joined = await frameOf(
+        await post(`${running.base}/poll?${query('longPolling', token)}`, { messageId: init.C! }),
+      );
+      expect(joined.G).toEqual(expect.any(String));
+    }
+    const address = `&messageId=1&groupsToken=${'g'.repeat(60_000)}`;
+    const answer = await frameOf(
+      await post(`${running.base}/reconnect?${query('longPolling', token, address)}`),
+    );
+    // The connection's own token (a new one where none was valid), to present from now on.
+    expect(answer.G).toEqual(expect.stringMatching(/^r1\./));
+  });
+});

@@ -90,21 +90,55 @@ describe('the connections of one source address', () => {
 
 describe('request headers', () => {
   const header = (bytes: number): string => `X-Padding: ${'a'.repeat(bytes)}\r\n`;
+  const token = 'connectionToken=x&connectionData=%5B%5D';
+  const groups = `groupsToken=${'g'.repeat(40 * 1024)}`;
+  const upgrade =
+    'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
+    'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n';
 
+  // The hub's larger allowance is for its own routes, as the router matches them, whose address
+  // carries a groups token or a cursor; everything else is held to the common limit.
   it.each([
     ['REST, 20 KiB', 431, `GET ${REST} HTTP/1.1\r\nZUMO-API-VERSION: 2.0.0\r\n`, 20 * 1024],
     ['the control API, 20 KiB', 431, 'GET /control/status HTTP/1.1\r\n', 20 * 1024],
     ['the app, 20 KiB', 431, 'GET /settings HTTP/1.1\r\n', 20 * 1024],
     ['the control API, 12 KiB', 200, 'GET /control/status HTTP/1.1\r\n', 12 * 1024],
-    ['the hub, 40 KiB', 200, 'GET /signalr/ping HTTP/1.1\r\n', 40 * 1024],
+    ['the hub in capitals, 17 KiB', 431, 'GET /SIGNALR/x HTTP/1.1\r\n', 17 * 1024],
+    ['the hub without a groups token, 17 KiB', 431, 'GET /signalr/ping HTTP/1.1\r\n', 17 * 1024],
+    [
+      'a long-polling reconnect whose address carries a 40 KiB groups token',
+      403,
+      `POST /signalr/reconnect?transport=longPolling&${token}&${groups} HTTP/1.1\r\nContent-Length: 0\r\n`,
+      0,
+    ],
+    [
+      'a long-polling reconnect whose address carries a cursor, 20 KiB',
+      403,
+      `POST /signalr/reconnect?transport=longPolling&${token}&messageId=1 HTTP/1.1\r\nContent-Length: 0\r\n`,
+      20 * 1024,
+    ],
+    [
+      'a WebSocket reconnect whose address carries a 40 KiB groups token',
+      403,
+      `GET /signalr/reconnect?transport=webSockets&${token}&${groups} HTTP/1.1\r\n${upgrade}`,
+      0,
+    ],
+    [
+      'a WebSocket connect without a groups token, 20 KiB',
+      431,
+      `GET /signalr/connect?transport=webSockets&${token} HTTP/1.1\r\n${upgrade}`,
+      20 * 1024,
+    ],
     ['the hub, 70 KiB', 431, 'GET /signalr/ping HTTP/1.1\r\n', 70 * 1024],
   ])('of %s are answered %s', async (_case, status, start, bytes) => {
     const port = await listening({});
     const client = await RawClient.open(port);
-    client.send(`${start}Host: 127.0.0.1\r\n${header(bytes)}Connection: close\r\n\r\n`);
+    const close = start.includes('Upgrade:') ? '' : 'Connection: close\r\n';
+    client.send(`${start}Host: 127.0.0.1\r\n${header(bytes)}${close}\r\n`);
     expect(await client.status()).toBe(status);
     if (status === 431) {
-      expect(client.answer).toContain('"errorId":"headersTooLarge"');
+      // As JSON with its errorId, or as the hub's plain text.
+      expect(client.answer).toContain('The address or the headers of the request are too large.');
     }
     client.destroy();
   });

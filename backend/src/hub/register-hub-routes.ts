@@ -61,6 +61,8 @@ export function registerHubRoutes(app: FastifyInstance, runtime: HubRuntime): vo
       method: ['GET', 'POST'],
       url: `${path}/:action`,
       bodyLimit: MAX_MESSAGE_BYTES,
+      // A reconnect may carry its groups token and cursor in the address.
+      config: { largeAddress: true },
       handler: async (request: HubRequest, reply) => handle(runtime, request, reply),
     });
   });
@@ -162,9 +164,15 @@ async function transportRequest(
     const frame = persistentFrame({ cursor: connection.cursor, initialized: true, messages: [] });
     return reply.type('application/json; charset=utf-8').send(frame);
   }
+  // The client library sends these in the body; other clients put them in the address, as over
+  // WebSockets, and are answered the same rather than held as if they had sent none.
   const form = formOf(request.body);
-  const groupsToken = form('groupsToken');
-  const connection = runtime.resume(identity, groupsToken, form('messageId'));
+  const groupsToken = form('groupsToken') ?? read('groupsToken');
+  const connection = runtime.resume(identity, groupsToken, form('messageId') ?? read('messageId'));
+  // A reconnect that presents a groups token other than the connection's is answered at once, with
+  // the connection's own, rather than held while the client believes it has its channels.
+  const atOnce =
+    action === 'reconnect' && groupsToken !== undefined && groupsToken !== connection.groupsToken;
   await new Promise<void>((resolve) => {
     const poll = new LongPollTransport(
       connection,
@@ -184,7 +192,11 @@ async function transportRequest(
       resolve();
     });
     connection.attach(poll, runtime.now());
-    poll.hold();
+    if (atOnce) {
+      poll.notify();
+    } else {
+      poll.hold();
+    }
   });
   return reply;
 }

@@ -5,6 +5,11 @@ import type { HubRuntime } from '../hub-runtime';
 import { queryReader, transportOf } from '../hub-runtime';
 import { HubRequestError, MAX_MESSAGE_BYTES } from '../protocol';
 import { WebSocketTransport } from './web-socket-transport';
+import {
+  MAX_HEADER_BYTES,
+  carriesGroupsTokenOrCursor,
+  headerBytesOf,
+} from '../../limits/refuse-large-headers';
 import { sourceOf } from '../../limits/server-limits';
 
 /** Accepts WebSocket upgrades for `<path>/connect` and `<path>/reconnect` on the HTTP server. */
@@ -27,6 +32,13 @@ export function handleUpgrades(server: Server, runtime: HubRuntime): { close(): 
         throw new HubRequestError(404, 'No WebSocket endpoint here.');
       }
       return;
+    }
+    const url = request.url ?? '/';
+    if (
+      headerBytesOf(request.method ?? '', url, request.rawHeaders) > MAX_HEADER_BYTES &&
+      !carriesGroupsTokenOrCursor(url)
+    ) {
+      throw new HubRequestError(431, 'The address or the headers of the request are too large.');
     }
     const decision = runtime.origins.decide(request.headers.origin, request.headers.host);
     if (!decision.allowed) {
@@ -114,6 +126,7 @@ function statusText(status: number): string {
     400: 'Bad Request',
     403: 'Forbidden',
     404: 'Not Found',
+    431: 'Request Header Fields Too Large',
     500: 'Internal Server Error',
     503: 'Service Unavailable',
   };
