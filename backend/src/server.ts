@@ -130,6 +130,14 @@ async function assemble(
     recheckChannel: (channel) => hubRef.current?.recheckChannel(channel),
   };
   const { fleet, pairings, simulator } = createSimulation(store, options, events, now);
+  // One rate per source for what its REST writes and its hub connections' channel sets add.
+  const writeRate = new WriteRateLimit(
+    {
+      perSecond: options.writesPerSecond ?? DEFAULT_WRITES_PER_SECOND,
+      burst: options.writeBurst ?? DEFAULT_WRITE_BURST,
+    },
+    now,
+  );
   const hub = (options.attachHub ?? attachHub)(app, {
     secret:
       options.hubSecret ??
@@ -146,6 +154,7 @@ async function assemble(
     channelsPerConnection: limits.hubChannelsPerConnection,
     channelsPerSource: limits.hubChannelsPerSource,
     channelSets: store.hubChannelSets,
+    takeWrite: (source) => writeRate.take(source),
   });
   hubRef.current = hub;
   const restFaults = new RestFaults();
@@ -175,13 +184,7 @@ async function assemble(
     corsOrigins,
     log,
     now,
-    writeRate: new WriteRateLimit(
-      {
-        perSecond: options.writesPerSecond ?? DEFAULT_WRITES_PER_SECOND,
-        burst: options.writeBurst ?? DEFAULT_WRITE_BURST,
-      },
-      now,
-    ),
+    writeRate,
   });
   const localOnly = {
     allowAnyHost: options.controlFromAnyHost ?? false,

@@ -14,6 +14,7 @@ import {
   startHub,
 } from './hub-fixture';
 import { getFrom } from './support/raw-client';
+import { plainLineLogger } from '../src/plain-line-logger';
 import { type Backend, createBackend } from '../src/server';
 import type { AddressInfo } from 'node:net';
 
@@ -143,7 +144,12 @@ describe('the channel memberships of one source address', () => {
 
   it('stop at its share, over all its connections, while a second address joins its dashboard and paired machines', async () => {
     // A megabyte of hub memory takes some 1,600 memberships; one address may hold 1,000 of them.
-    backend = await createBackend({ hubMemoryMiB: 1, limits: { hubChannelsPerSource: 1000 } });
+    const lines: string[] = [];
+    backend = await createBackend({
+      hubMemoryMiB: 1,
+      limits: { hubChannelsPerSource: 1000 },
+      logger: plainLineLogger((line) => lines.push(line)),
+    });
     await backend.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = backend.app.server.address() as AddressInfo;
     const hub = { base: `http://127.0.0.1:${port}/signalr`, wsBase: `ws://127.0.0.1:${port}/signalr` };
@@ -171,6 +177,8 @@ describe('the channel memberships of one source address', () => {
     expect(new Set(answers.flatMap((frame) => frame.E ?? []))).toEqual(
       new Set(['This address holds as many channel memberships as one may; try again later.']),
     );
+    // Said once; the log sums up the rest rather than growing by a line for each.
+    expect(lines.filter((line) => line.includes('as many channel memberships as one may'))).toHaveLength(1);
 
     const other = await connectWs(hub, '127.0.0.2');
     for (const [id, channel] of [dashboard, ...machines].entries()) {

@@ -1,5 +1,9 @@
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { attachHub } from '../src/hub/hub';
+import { type WsClient, connectWs } from './hub-fixture';
 import { startBackend, TestBackend } from './support/backend';
+import { until } from './support/raw-client';
 
 let backend: TestBackend | undefined;
 
@@ -136,5 +140,77 @@ describe('a store past its size limit', () => {
       (await b.rest('PUT', '/dashboardFcmTokens', { dashboardId: 'desk', fcmToken: 't1' })).statusCode,
     ).toBe(200);
     expect(b.pairings.pairingsOf('phone')).toHaveLength(2);
+  });
+});
+
+describe('the channel sets of hub connections', () => {
+  const D1 = '11111111-1111-4111-8111-111111111111';
+
+  /** The backend with its real hub, listening; a connection of it and the set its groups token names. */
+  async function hubBackend(options: Parameters<typeof startBackend>[0]) {
+    backend = await startBackend({ attachHub, ...options });
+    await backend.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = backend.app.server.address() as AddressInfo;
+    const hub = { base: `http://127.0.0.1:${port}/signalr`, wsBase: `ws://127.0.0.1:${port}/signalr` };
+    const b = backend;
+    const savedRow = b.store.db.prepare<[string], { channels: string }>(
+      'SELECT channels FROM hub_channel_sets WHERE reference = ?',
+    );
+    const referenceOf = (client: WsClient) => client.groupsToken?.split('.')[1] ?? '';
+    return {
+      b,
+      connect: async () => (await connectWs(hub)).client,
+      /** The channels the store holds for the connection's set, in the file (not in memory). */
+      inFile: (client: WsClient) =>
+        JSON.parse(savedRow.get(referenceOf(client))?.channels ?? 'null') as unknown,
+      kept: (client: WsClient) => b.store.hubChannelSets.load(referenceOf(client))?.channels,
+    };
+  }
+
+  it('count toward the writes of their source: its REST writes run out sooner, and a set is saved again once the rate allows', async () => {
+    let clock = 1_000_000;
+    const { b, connect, inFile } = await hubBackend({ writesPerSecond: 1, writeBurst: 2, now: () => clock });
+    const machine = b.machineId(1);
+    b.pairings.pairDevices(D1, 'Hall', [machine]);
+    const client = await connect();
+    await client.invoke('Subscribe', [D1], 0);
+    await until(() => client.groupsToken !== undefined && inFile(client) !== null);
+    expect(inFile(client)).toEqual([D1]);
+
+    const put = (handle: string) =>
+      b.rest('PUT', '/pushNotificationHandles', handleQuery(D1, handle), { remoteAddress: '127.0.0.1' });
+    expect((await put('h0')).statusCode).toBe(200);
+    // The burst of two went to the set and the handle; the join below finds none left.
+    expect((await put('h1')).statusCode).toBe(429);
+    await client.invoke('Subscribe', [machine], 1);
+    expect(inFile(client)).toEqual([D1]);
+
+    clock += 1000;
+    await until(() => JSON.stringify(inFile(client)) === JSON.stringify([D1, machine]));
+    client.close();
+  });
+
+  it('are kept in memory only once the store is past its limit, unless they hold a dashboard it knows', async () => {
+    const { b, connect, inFile, kept } = await hubBackend({ storeLimitMiB: 1 });
+    b.pairings.pairDevices(D1, 'Hall', [b.machineId(1)]);
+    for (let i = 0; b.store.reserve.usedBytes() <= 1024 * 1024; i++) {
+      b.store.push.putHandle(`filler${i}`, 'h'.repeat(4000), 'PUSHY', new Date());
+    }
+    const stranger = await connect();
+    const unknown = '22222222-2222-4222-8222-222222222222';
+    await stranger.invoke('Subscribe', [unknown], 0);
+    const known = await connect();
+    await known.invoke('Subscribe', [D1], 0);
+    await known.invoke('Subscribe', [b.machineId(1)], 1);
+
+    await until(() => JSON.stringify(inFile(known)) === JSON.stringify([D1, b.machineId(1)]));
+    await until(() => kept(stranger)?.length === 1);
+    expect(inFile(stranger)).toBeNull();
+    expect(kept(stranger)).toEqual([unknown]);
+    expect(
+      b.lines.filter((line) => line.includes('channel sets of dashboards the store does not know')),
+    ).toHaveLength(1);
+    stranger.close();
+    known.close();
   });
 });

@@ -7,6 +7,7 @@ import type { HubConnection } from './hub-connection';
  * (the joins a client sends together arrive together); a large one at most once per `minIntervalMs`
  * for each `largeBytes` it holds (up to `maxIntervalMs`) while joins go on. Only a large set can thus
  * lag behind its joins, and only for that long: a hub killed meanwhile restores the set saved before.
+ * A save the source's write rate does not allow yet is `postpone`d until it does.
  */
 export class GroupsTokenSchedule {
   private readonly thisTurn = new Set<HubConnection>();
@@ -16,7 +17,8 @@ export class GroupsTokenSchedule {
   private timer: NodeJS.Timeout | undefined;
 
   constructor(
-    private readonly renew: (connection: HubConnection) => void,
+    /** `force`: the hub is going down; the save is not to wait for the write rate. */
+    private readonly renew: (connection: HubConnection, force: boolean) => void,
     private readonly now: () => number,
     private readonly minIntervalMs = 100,
     /** Bytes of channel names past which a set is large (about 100 machines). */
@@ -50,6 +52,14 @@ export class GroupsTokenSchedule {
     }
   }
 
+  /** Tries the connection's save again in `ms`, or later if it was due later already. */
+  postpone(connection: HubConnection, ms: number): void {
+    this.thisTurn.delete(connection);
+    const due = this.now() + ms;
+    this.later.set(connection, Math.max(due, this.later.get(connection) ?? -Infinity));
+    this.timer ??= setTimeout(() => this.renewLater(), this.minIntervalMs);
+  }
+
   forget(connection: HubConnection): void {
     this.thisTurn.delete(connection);
     this.later.delete(connection);
@@ -57,11 +67,12 @@ export class GroupsTokenSchedule {
 
   /** Renews every pending token now: the hub is going down and clients are to keep their channels. */
   flush(): void {
-    for (const connection of [...this.thisTurn, ...this.later.keys()]) {
-      this.renewOne(connection);
-    }
+    const pending = [...this.thisTurn, ...this.later.keys()];
     this.thisTurn.clear();
     this.later.clear();
+    for (const connection of pending) {
+      this.renewOne(connection, true);
+    }
   }
 
   stop(): void {
@@ -73,17 +84,18 @@ export class GroupsTokenSchedule {
     this.later.clear();
   }
 
-  private renewOne(connection: HubConnection): void {
+  private renewOne(connection: HubConnection, force = false): void {
     this.renewedAt.set(connection, this.now());
-    this.renew(connection);
+    this.renew(connection, force);
   }
 
   private renewThisTurn(): void {
     this.immediate = undefined;
-    for (const connection of this.thisTurn) {
+    const due = [...this.thisTurn];
+    this.thisTurn.clear();
+    for (const connection of due) {
       this.renewOne(connection);
     }
-    this.thisTurn.clear();
   }
 
   private renewLater(): void {
@@ -96,7 +108,7 @@ export class GroupsTokenSchedule {
       }
     }
     if (this.later.size > 0) {
-      this.timer = setTimeout(() => this.renewLater(), this.minIntervalMs);
+      this.timer ??= setTimeout(() => this.renewLater(), this.minIntervalMs);
     }
   }
 }

@@ -25,6 +25,13 @@ export interface DispatcherOptions {
   channelsPerSource: number;
   /** The connection's channels changed; its groups token is to be renewed once a burst of joins ends. */
   channelsChanged(connection: HubConnection): void;
+  /**
+   * Takes one of the source address's writes for a save of a channel set: undefined when it may go
+   * ahead, else the seconds until it may.
+   */
+  takeWrite(source: string): number | undefined;
+  /** The save of the connection's channel set is to be tried again in `ms`. */
+  saveLater(connection: HubConnection, ms: number): void;
   log(line: string, repeatKey?: string): void;
 }
 
@@ -51,7 +58,13 @@ export class HubDispatcher {
       );
     }
     if (failure) {
-      this.options.log(`hub: ${quote(invocation.method, 64)} from ${connection.id} failed: ${failure}`);
+      // Summed up by kind: a client may send refused joins by the hundred thousand. The kinds of an
+      // unknown method would be as many as its names.
+      const known = ['subscribe', 'unsubscribe'].includes(invocation.method.toLowerCase());
+      this.options.log(
+        `hub: ${quote(invocation.method, 64)} from ${connection.id} failed: ${failure}`,
+        `hub ${known ? failure : 'unknown hub or method'}`,
+      );
       return errorFrame(invocation.id, failure);
     }
     return resultFrame(invocation.id);
@@ -70,7 +83,7 @@ export class HubDispatcher {
     if ('refusal' in reading) {
       this.options.log(`hub: connection ${connection.id} presented ${reading.refusal}; no channels restored`);
       // Replaces the client's bad token, so that its next reconnect presents a valid one.
-      this.refreshGroupsToken(connection, true);
+      this.refreshGroupsToken(connection, { resend: true });
       return;
     }
     const listed = reading.channels;
@@ -84,6 +97,7 @@ export class HubDispatcher {
       this.options.groups.join(connection, channel);
       joined += 1;
     }
+    const unchanged = joined === listed.length && listed.every((channel) => connection.channels.has(channel));
     const unrestored = allowed.size - joined;
     if (unrestored > 0) {
       this.options.log(
@@ -96,7 +110,8 @@ export class HubDispatcher {
       this.options.log(`hub: connection ${connection.id} could not rejoin ${refused} channel(s)`);
     }
     // Sent again at once: a long-polling client's reconnect is answered with it rather than held.
-    this.refreshGroupsToken(connection, true);
+    // A set given back whole is saved already.
+    this.refreshGroupsToken(connection, { resend: true, save: !unchanged || !connection.groupsReference });
   }
 
   /** The channels a groups token stands for, or why it stands for none. */
@@ -266,11 +281,33 @@ export class HubDispatcher {
 
   /**
    * Saves the connection's channels under its reference, and gives the client a groups token naming
-   * that reference: once, as it stays the same while the set changes, or again when `resend`.
+   * that reference: once, as it stays the same while the set changes, or again when `resend`. The
+   * save counts toward the source's writes: past its rate it waits (unless `force`d), and a restarted
+   * hub meanwhile gives back the set saved before.
    */
-  refreshGroupsToken(connection: HubConnection, resend = false): void {
+  refreshGroupsToken(
+    connection: HubConnection,
+    {
+      resend = false,
+      force = false,
+      save = true,
+    }: { resend?: boolean; force?: boolean; save?: boolean } = {},
+  ): void {
     connection.groupsReference ??= randomBytes(16).toString('base64url');
     const reference = connection.groupsReference;
+    const wait = !save || force ? undefined : this.options.takeWrite(connection.source);
+    if (wait !== undefined) {
+      this.options.saveLater(connection, wait * 1000);
+    } else if (save) {
+      this.saveChannels(connection, reference);
+    }
+    const token = this.options.signer.groupsReference(connection.id, reference);
+    if (resend || token !== connection.groupsToken) {
+      connection.setGroupsToken(token);
+    }
+  }
+
+  private saveChannels(connection: HubConnection, reference: string): void {
     try {
       this.options.channelSets.save(reference, connection.id, [...connection.channels], this.options.now());
     } catch (error) {
@@ -279,10 +316,6 @@ export class HubDispatcher {
           'a restarted hub gives it back those saved before',
         'hub channel sets',
       );
-    }
-    const token = this.options.signer.groupsReference(connection.id, reference);
-    if (resend || token !== connection.groupsToken) {
-      connection.setGroupsToken(token);
     }
   }
 }

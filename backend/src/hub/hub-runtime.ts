@@ -45,6 +45,8 @@ export interface RuntimeOptions {
   nameRefusal(channel: string): string | undefined;
   log(line: string, repeatKey?: string): void;
   channelSets: ChannelSetStore;
+  /** Takes one of the source's writes: undefined when it may go ahead, else the seconds until it may. */
+  takeWrite(source: string): number | undefined;
   timings: HubTimings;
   limits: HubLimits;
   allowedOrigins?: readonly string[];
@@ -98,9 +100,9 @@ export class HubRuntime {
       sliceDone: () => this.writeBatch.flush(),
     });
     this.tokenSchedule = new GroupsTokenSchedule(
-      (connection) => {
+      (connection, force) => {
         if (this.registry.get(connection.id) === connection) {
-          this.dispatcher.refreshGroupsToken(connection);
+          this.dispatcher.refreshGroupsToken(connection, { force });
         }
       },
       () => this.now(),
@@ -128,6 +130,8 @@ export class HubRuntime {
       channelsPerConnection: options.limits.channelsPerConnection,
       channelsPerSource: options.limits.channelsPerSource,
       channelsChanged: (connection) => this.tokenSchedule.changed(connection),
+      takeWrite: (source) => options.takeWrite(source),
+      saveLater: (connection, ms) => this.tokenSchedule.postpone(connection, ms),
       log: options.log,
     });
     this.channelSetsConfirmedAt = this.now();

@@ -55,6 +55,11 @@ export interface HubOptions {
    * across restarts (the store) so that reconnecting clients get their channels back. Default: memory.
    */
   channelSets?: ChannelSetStore;
+  /**
+   * Takes one of the source address's writes for a save of a channel set: undefined when it may go
+   * ahead, else the seconds until it may. Default: every save goes ahead.
+   */
+  takeWrite?(source: string): number | undefined;
   /** How long a saved channel set stays good after the hub last confirmed it in use; default 600. */
   channelSetTtlSeconds?: number;
 }
@@ -101,6 +106,7 @@ export function attachHub(app: FastifyInstance, options: HubOptions): Hub {
     nameRefusal: options.channelNameRefusal ?? (() => undefined),
     log: options.log ?? ((line) => app.log.info(line)),
     channelSets: options.channelSets ?? new MemoryChannelSets(),
+    takeWrite: options.takeWrite ?? (() => undefined),
     allowedOrigins: options.allowedOrigins,
     timings: {
       keepAliveMs: keepAliveSeconds * 1000,

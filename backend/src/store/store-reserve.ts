@@ -10,6 +10,7 @@ const QUIET_MS = 60_000;
  */
 export class StoreReserve {
   private readonly isKnown;
+  private readonly anyKnown;
   private announcedAt = -Infinity;
 
   constructor(
@@ -23,6 +24,23 @@ export class StoreReserve {
           OR EXISTS (SELECT 1 FROM push_handles WHERE dashboard_id = ?)
           OR EXISTS (SELECT 1 FROM fcm_tokens WHERE dashboard_id = ?)`,
     );
+    this.anyKnown = db.prepare<[string], { one: number }>(
+      `SELECT 1 AS one FROM json_each(?) AS listed
+        WHERE EXISTS (SELECT 1 FROM dashboards WHERE id = listed.value)
+           OR EXISTS (SELECT 1 FROM push_handles WHERE dashboard_id = listed.value)
+           OR EXISTS (SELECT 1 FROM fcm_tokens WHERE dashboard_id = listed.value)
+        LIMIT 1`,
+    );
+  }
+
+  /** Whether the store is past its limit, where it takes nothing more for dashboards it does not know. */
+  get full(): boolean {
+    return this.usedBytes() > this.limitBytes;
+  }
+
+  /** Whether any of these ids is a dashboard the store knows. */
+  knowsAnyOf(ids: readonly string[]): boolean {
+    return ids.length > 0 && this.anyKnown.get(JSON.stringify(ids)) !== undefined;
   }
 
   /** Throws a `StoreRefusedError` of a full store when the dashboard is new and the store past its limit. */

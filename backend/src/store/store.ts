@@ -33,7 +33,7 @@ export class Store {
     this.pairings = new PairingStore(db, this.writes, this.reserve);
     this.codes = new PairingCodeStore(db, this.writes);
     this.push = new PushStore(db, this.writes, this.reserve);
-    this.hubChannelSets = new HubChannelSetStore(db, this.writes);
+    this.hubChannelSets = new HubChannelSetStore(db, this.writes, this.reserve, log, file);
   }
 
   /** Throws a `StoreOpenError` that says what to do when the file cannot serve as the store. */
