@@ -154,6 +154,7 @@ async function assemble(
     channelsPerConnection: limits.hubChannelsPerConnection,
     channelsPerSource: limits.hubChannelsPerSource,
     channelSets: store.hubChannelSets,
+    abortedConnections: store.hubAborted,
     takeWrite: (source) => writeRate.take(source),
   });
   hubRef.current = hub;

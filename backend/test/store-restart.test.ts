@@ -1,7 +1,10 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { attachHub } from '../src/hub/hub';
+import { WsClient, connectWs, query } from './hub-fixture';
 import { startBackend, TestBackend } from './support/backend';
 
 let folder: string;
@@ -85,5 +88,35 @@ describe('a file store', () => {
       (await backend.rest('GET', '/devices', { deviceId: '', dashboardId: 'd1' })).body,
     );
     expect(devices).toHaveLength(3);
+  });
+});
+
+describe('a hub connection its client stopped', () => {
+  /** The backend on the file, with its real hub, listening; its hub's addresses. */
+  async function listening(db: string) {
+    backend = await startBackend({ db, attachHub });
+    await backend.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = backend.app.server.address() as AddressInfo;
+    return { base: `http://127.0.0.1:${port}/signalr`, wsBase: `ws://127.0.0.1:${port}/signalr` };
+  }
+
+  it('stays stopped after a restart: its token reconnects no more, while another connection’s does', async () => {
+    const db = join(folder, 'orvanta.sqlite');
+    const before = await listening(db);
+    const stopped = await connectWs(before);
+    const kept = await connectWs(before);
+    const abort = await fetch(`${before.base}/abort?${query('webSockets', stopped.token)}`, {
+      method: 'POST',
+    });
+    expect(abort.status).toBe(200);
+    await stopped.client.closed();
+    await backend!.app.close();
+
+    const after = await listening(db);
+    const reconnect = (token: string) =>
+      WsClient.open(`${after.wsBase}/reconnect?${query('webSockets', token, '&messageId=x&tid=2')}`);
+    await expect(reconnect(stopped.token)).rejects.toThrow(/upgrade answered 403/);
+    const resumed = await reconnect(kept.token);
+    resumed.close();
   });
 });

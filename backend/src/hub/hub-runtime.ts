@@ -1,4 +1,4 @@
-import { AbortedConnections } from './aborted-connections';
+import { AbortedConnections, type AbortedConnectionStore } from './aborted-connections';
 import { ChannelGroups } from './channel-groups';
 import type { ChannelSetStore } from './channel-set-store';
 import { ConnectionRegistry } from './connection-registry';
@@ -45,6 +45,8 @@ export interface RuntimeOptions {
   nameRefusal(channel: string): string | undefined;
   log(line: string, repeatKey?: string): void;
   channelSets: ChannelSetStore;
+  /** Where the connections whose clients stopped are kept beyond this process; default: nowhere. */
+  abortedConnections?: AbortedConnectionStore;
   /** Takes one of the source's writes: undefined when it may go ahead, else the seconds until it may. */
   takeWrite(source: string): number | undefined;
   timings: HubTimings;
@@ -78,7 +80,7 @@ export class HubRuntime {
   readonly writeBatch = new WriteBatch();
   readonly dispatcher: HubDispatcher;
   readonly origins: OriginPolicy;
-  readonly aborted = new AbortedConnections();
+  readonly aborted: AbortedConnections;
   private readonly tokenSchedule: GroupsTokenSchedule;
   /** Connections whose queue was dropped since the last log line saying so. */
   private shedSinceLog = 0;
@@ -87,6 +89,7 @@ export class HubRuntime {
 
   constructor(readonly options: RuntimeOptions) {
     this.signer = new TokenSigner(options.secret);
+    this.aborted = new AbortedConnections(options.abortedConnections);
     this.origins = new OriginPolicy(options.allowedOrigins);
     this.budget = new MemoryBudget(options.limits.memoryBudgetBytes);
     this.groups = new ChannelGroups(this.budget);
@@ -156,10 +159,45 @@ export class HubRuntime {
     if (!connectionId) {
       throw new HubRequestError(403, 'The connection token is not valid.');
     }
-    if (!evenAborted && this.aborted.has(connectionId)) {
+    if (!evenAborted && this.isAborted(connectionId)) {
       throw new HubRequestError(403, 'The connection was stopped; negotiate a new one.');
     }
     return { connectionId, hubs: parseConnectionData(read('connectionData')), source };
+  }
+
+  /** A connection the hub holds was not stopped; of one it does not hold, the store may know. */
+  private isAborted(connectionId: string): boolean {
+    if (this.aborted.has(connectionId)) {
+      return true;
+    }
+    if (this.registry.get(connectionId)) {
+      return false;
+    }
+    try {
+      return this.aborted.hasSaved(connectionId);
+    } catch (error) {
+      this.log(`hub: the store of stopped connections failed: ${String(error)}`, 'hub aborted');
+      return false;
+    }
+  }
+
+  /**
+   * The client stopped the connection: its token is refused from now on, after a restart too when
+   * the hub held the connection (a token it merely signed, with no connection behind it, takes no
+   * room in the store) and the source's write rate allows.
+   */
+  abort(connectionId: string, source: string): void {
+    const held = this.registry.get(connectionId);
+    const save = held !== undefined && this.options.takeWrite(source) === undefined;
+    try {
+      this.aborted.add(connectionId, save, this.now());
+    } catch (error) {
+      this.log(`hub: the store of stopped connections failed: ${String(error)}`, 'hub aborted');
+    }
+    if (held) {
+      held.transport?.drop('aborted');
+      this.release(held);
+    }
   }
 
   /** A fresh transport of a connection that has just negotiated. */

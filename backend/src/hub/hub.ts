@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerHubRoutes } from './register-hub-routes';
 import { HubRuntime } from './hub-runtime';
 import { TRANSPORT_CONNECT_TIMEOUT_SECONDS } from './protocol';
+import type { AbortedConnectionStore } from './aborted-connections';
 import type { ChannelSetStore } from './channel-set-store';
 import { MemoryChannelSets } from './memory-channel-sets';
 import { handleUpgrades } from './transports/handle-upgrades';
@@ -60,6 +61,11 @@ export interface HubOptions {
    * ahead, else the seconds until it may. Default: every save goes ahead.
    */
   takeWrite?(source: string): number | undefined;
+  /**
+   * Where the connections whose clients stopped are kept, so that their tokens stay refused after a
+   * restart (the store). Default: memory only.
+   */
+  abortedConnections?: AbortedConnectionStore;
   /** How long a saved channel set stays good after the hub last confirmed it in use; default 600. */
   channelSetTtlSeconds?: number;
 }
@@ -107,6 +113,7 @@ export function attachHub(app: FastifyInstance, options: HubOptions): Hub {
     log: options.log ?? ((line) => app.log.info(line)),
     channelSets: options.channelSets ?? new MemoryChannelSets(),
     takeWrite: options.takeWrite ?? (() => undefined),
+    abortedConnections: options.abortedConnections,
     allowedOrigins: options.allowedOrigins,
     timings: {
       keepAliveMs: keepAliveSeconds * 1000,

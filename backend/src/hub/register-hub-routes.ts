@@ -101,12 +101,7 @@ async function handle(runtime: HubRuntime, request: HubRequest, reply: FastifyRe
     case 'abort': {
       // A client may send its abort twice (a page that unloads); the second is answered as the first.
       const { connectionId } = runtime.identify(read, source, { evenAborted: true });
-      runtime.aborted.add(connectionId);
-      const connection = runtime.registry.get(connectionId);
-      if (connection) {
-        connection.transport?.drop('aborted');
-        runtime.release(connection);
-      }
+      runtime.abort(connectionId, source);
       return reply.type('text/plain; charset=utf-8').send('');
     }
     case 'connect':

@@ -51,6 +51,11 @@ CREATE TABLE IF NOT EXISTS hub_channel_sets (
   seen_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS hub_channel_sets_by_seen ON hub_channel_sets (seen_at);
+CREATE TABLE IF NOT EXISTS hub_aborted_connections (
+  connection_id TEXT PRIMARY KEY,
+  aborted_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS hub_aborted_connections_by_time ON hub_aborted_connections (aborted_at);
 CREATE TABLE IF NOT EXISTS fcm_tokens (
   dashboard_id TEXT NOT NULL,
   token TEXT NOT NULL,

@@ -1,4 +1,5 @@
 import { Db, openDatabase } from './open-database';
+import { HubAbortedStore } from './hub-aborted-store';
 import { HubChannelSetStore } from './hub-channel-set-store';
 import { MachineStore } from './machine-store';
 import { PairingCodeStore } from './pairing-code-store';
@@ -19,6 +20,7 @@ export class Store {
   readonly codes: PairingCodeStore;
   readonly push: PushStore;
   readonly hubChannelSets: HubChannelSetStore;
+  readonly hubAborted: HubAbortedStore;
 
   private constructor(
     readonly db: Db,
@@ -34,6 +36,7 @@ export class Store {
     this.codes = new PairingCodeStore(db, this.writes);
     this.push = new PushStore(db, this.writes, this.reserve);
     this.hubChannelSets = new HubChannelSetStore(db, this.writes, this.reserve, log, file);
+    this.hubAborted = new HubAbortedStore(db, this.writes, this.reserve);
   }
 
   /** Throws a `StoreOpenError` that says what to do when the file cannot serve as the store. */
