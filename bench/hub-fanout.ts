@@ -2,6 +2,8 @@
 // broadcasts one pre-encoded buffer per event. The clients run in worker threads, so the servers'
 // event loop does only the serving. Loopback only; prints figures and stops by itself.
 //   node --import tsx bench/hub-fanout.ts [events] [clients,clients,…]   (BENCH_ROUNDS, default 3)
+// Then, at a steady rate (BENCH_STEADY_RATE records/s, default 300, for BENCH_STEADY_SECONDS, default
+// 10), the delay from each record's publication to its arrival at each client.
 import Fastify from 'fastify';
 import { createServer } from 'node:http';
 import { performance } from 'node:perf_hooks';
@@ -22,15 +24,45 @@ const WORKERS = 4;
 const BATCH = 50;
 const RUN_LIMIT_MS = 120_000;
 const ROUNDS = Math.max(1, Number(process.env['BENCH_ROUNDS'] ?? 3) || 3);
+const STEADY_RATE = Math.max(1, Number(process.env['BENCH_STEADY_RATE'] ?? 300) || 300);
+const STEADY_SECONDS = Math.max(1, Number(process.env['BENCH_STEADY_SECONDS'] ?? 10) || 10);
+/** `burst`, `steady` or both (default), comma-separated. */
+const PARTS = new Set((process.env['BENCH_PARTS'] ?? 'burst,steady').split(','));
+/** The field of a steady record that carries when it was published. */
+const SENT_AT = 'benchSentAt';
 
 interface ClientsJob {
   kind: 'hub' | 'raw';
   url: string;
   clients: number;
+  /** Whether the clients note each record's delay from its publication (the steady part). */
+  timed?: boolean;
 }
 
 type FromWorker =
-  { type: 'ready' } | { type: 'done'; delivered: number } | { type: 'failed'; message: string };
+  | { type: 'ready' }
+  | { type: 'done'; delivered: number; delays?: Float64Array }
+  | { type: 'failed'; message: string };
+
+/** Milliseconds on one clock for every thread of the process. */
+function clock(): number {
+  return performance.timeOrigin + performance.now();
+}
+
+/** The publication times the records of a frame carry (the Data text is escaped JSON inside the frame). */
+function sentTimes(data: Buffer, into: (sentAt: number) => void): void {
+  for (let at = data.indexOf(SENT_AT); at >= 0; at = data.indexOf(SENT_AT, at + SENT_AT.length)) {
+    let i = at + SENT_AT.length;
+    while (i < data.length && (data[i] < 0x30 || data[i] > 0x39)) {
+      i += 1;
+    }
+    let end = i;
+    while (end < data.length && ((data[end] >= 0x30 && data[end] <= 0x39) || data[end] === 0x2e)) {
+      end += 1;
+    }
+    into(Number(data.toString('latin1', i, end)));
+  }
+}
 
 // ---------------------------------------------------------------- worker: the clients
 
@@ -57,6 +89,7 @@ async function openClient(job: ClientsJob, report: (message: FromWorker) => void
     socket.once('error', reject);
   });
   let delivered = 0;
+  const delays: number[] = [];
   let joined: () => void = () => undefined;
   const subscribed = new Promise<void>((resolve) => (joined = resolve));
   socket.on('message', (data: Buffer) => {
@@ -65,8 +98,12 @@ async function openClient(job: ClientsJob, report: (message: FromWorker) => void
       return;
     }
     delivered += countEvents(data);
+    if (job.timed) {
+      const now = clock();
+      sentTimes(data, (sentAt) => delays.push(now - sentAt));
+    }
     if (data.includes(END_EVENT)) {
-      report({ type: 'done', delivered });
+      report({ type: 'done', delivered, delays: job.timed ? Float64Array.from(delays) : undefined });
     }
   });
   if (job.kind === 'hub') {
@@ -119,6 +156,8 @@ class ClientPool {
   private readonly workers: Worker[] = [];
   private done = 0;
   private deliveredTotal = 0;
+  /** Every client's delays of the steady part, in ms. */
+  readonly delays: Float64Array[] = [];
   private onAllDone: () => void = () => undefined;
 
   private constructor(readonly clients: number) {}
@@ -146,6 +185,9 @@ class ClientPool {
               reject(new Error(message.message));
             } else {
               pool.deliveredTotal += message.delivered;
+              if (message.delays) {
+                pool.delays.push(message.delays);
+              }
               pool.done += 1;
               if (pool.done === pool.clients) {
                 pool.onAllDone();
@@ -203,7 +245,58 @@ function inTurns(events: number, publishOne: (n: number) => void): Promise<void>
   });
 }
 
+/** Publishes `rate` records a second for `seconds`, each stamped with the time it went out. */
+function steadily(
+  rate: number,
+  seconds: number,
+  publishOne: (n: number, sentAt: number) => void,
+): Promise<void> {
+  const total = rate * seconds;
+  const started = clock();
+  let n = 0;
+  return new Promise<void>((resolve) => {
+    const tick = (): void => {
+      const due = Math.min(total, Math.floor(((clock() - started) / 1000) * rate));
+      for (; n < due; n += 1) {
+        publishOne(n, clock());
+      }
+      if (n < total) {
+        setTimeout(tick, 1);
+      } else {
+        resolve();
+      }
+    };
+    tick();
+  });
+}
+
+/** One way of publishing: burst (as fast as the server takes them) or steady (stamped, at a rate). */
+type Publishing = { kind: 'burst'; events: number } | { kind: 'steady'; rate: number; seconds: number };
+
+function publishAll(
+  publishing: Publishing,
+  records: Record<string, unknown>[],
+  publishOne: (n: number, dataText: string) => void,
+): Promise<void> {
+  if (publishing.kind === 'burst') {
+    return inTurns(publishing.events, (n) =>
+      publishOne(n, JSON.stringify({ ...records[n % records.length], sequence: n })),
+    );
+  }
+  return steadily(publishing.rate, publishing.seconds, (n, sentAt) =>
+    publishOne(n, JSON.stringify({ ...records[n % records.length], sequence: n, [SENT_AT]: sentAt })),
+  );
+}
+
 async function runHub(clients: number, events: number, records: Record<string, unknown>[]): Promise<Result> {
+  return runHubWith(clients, { kind: 'burst', events }, records);
+}
+
+async function runHubWith(
+  clients: number,
+  publishing: Publishing,
+  records: Record<string, unknown>[],
+): Promise<Result & { delays: Float64Array[] }> {
   const app = Fastify({ logger: false });
   const hub = attachHub(app, {
     secret: 'bench',
@@ -216,14 +309,19 @@ async function runHub(clients: number, events: number, records: Record<string, u
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  const pool = await ClientPool.start({ kind: 'hub', url: `http://127.0.0.1:${port}/signalr` }, clients);
+  const timed = publishing.kind === 'steady';
+  const pool = await ClientPool.start(
+    { kind: 'hub', url: `http://127.0.0.1:${port}/signalr`, timed },
+    clients,
+  );
   try {
-    return await pool.measure(async () => {
-      await inTurns(events, (n) =>
-        hub.publish(CHANNEL, 'device.updated', { ...records[n % records.length], sequence: n }),
+    const result = await pool.measure(async () => {
+      await publishAll(publishing, records, (_n, dataText) =>
+        hub.publishRaw(CHANNEL, 'device.updated', dataText),
       );
       hub.publishRaw(CHANNEL, END_EVENT, '0');
     });
+    return { ...result, delays: pool.delays };
   } finally {
     await pool.stop();
     await app.close();
@@ -235,11 +333,20 @@ async function runRawWs(
   events: number,
   records: Record<string, unknown>[],
 ): Promise<Result> {
+  return runRawWsWith(clients, { kind: 'burst', events }, records);
+}
+
+async function runRawWsWith(
+  clients: number,
+  publishing: Publishing,
+  records: Record<string, unknown>[],
+): Promise<Result & { delays: Float64Array[] }> {
   const server = createServer();
   const wss = new WebSocketServer({ server, perMessageDeflate: false });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  const pool = await ClientPool.start({ kind: 'raw', url: `ws://127.0.0.1:${port}/` }, clients);
+  const timed = publishing.kind === 'steady';
+  const pool = await ClientPool.start({ kind: 'raw', url: `ws://127.0.0.1:${port}/`, timed }, clients);
   const broadcast = (n: number, name: string, dataText: string): void => {
     // One buffer per event, the same for every client: the least a broadcast can do.
     const frame = Buffer.from(
@@ -250,12 +357,15 @@ async function runRawWs(
     }
   };
   try {
-    return await pool.measure(async () => {
-      await inTurns(events, (n) =>
-        broadcast(n, 'device.updated', JSON.stringify({ ...records[n % records.length], sequence: n })),
-      );
-      broadcast(events, END_EVENT, '0');
+    let sent = 0;
+    const result = await pool.measure(async () => {
+      await publishAll(publishing, records, (n, dataText) => {
+        broadcast(n, 'device.updated', dataText);
+        sent = n + 1;
+      });
+      broadcast(sent, END_EVENT, '0');
     });
+    return { ...result, delays: pool.delays };
   } finally {
     await pool.stop();
     wss.close();
@@ -267,13 +377,25 @@ function medianRun(runs: Result[]): Result {
   return [...runs].sort((a, b) => a.elapsedMs - b.elapsedMs)[Math.floor(runs.length / 2)];
 }
 
-async function main(): Promise<void> {
-  const events = Math.min(Math.max(Number(process.argv[2] ?? 2000) || 2000, 1), 20_000);
-  const clientCounts = (process.argv[3] ?? '100,500,1000')
-    .split(',')
-    .map(Number)
-    .filter((n) => n > 0);
-  const records = await realRecords();
+/** The quantile of every client's delays together. */
+function delayQuantiles(delays: readonly Float64Array[], qs: readonly number[]): number[] {
+  const all = new Float64Array(delays.reduce((n, one) => n + one.length, 0));
+  let at = 0;
+  for (const one of delays) {
+    all.set(one, at);
+    at += one.length;
+  }
+  all.sort();
+  return qs.map((q) =>
+    all.length === 0 ? Number.NaN : all[Math.min(all.length - 1, Math.round(q * (all.length - 1)))],
+  );
+}
+
+async function burstPart(
+  events: number,
+  clientCounts: readonly number[],
+  records: Record<string, unknown>[],
+): Promise<void> {
   const sizes = records.map((record) => JSON.stringify(record).length);
   console.log(
     `Fan-out of ${events} "device.updated" events (records of ${Math.min(...sizes)}–${Math.max(...sizes)} B) ` +
@@ -329,6 +451,63 @@ async function main(): Promise<void> {
       '"event loop busy": the share of the run the server\'s event loop worked (the clients run in ' +
       'other threads); "busy ms per event" is that work per event.',
   );
+}
+
+/** The delay from publication to arrival at a steady rate, one run of each server per client count. */
+async function steadyPart(
+  clientCounts: readonly number[],
+  records: Record<string, unknown>[],
+): Promise<void> {
+  const publishing: Publishing = { kind: 'steady', rate: STEADY_RATE, seconds: STEADY_SECONDS };
+  const total = STEADY_RATE * STEADY_SECONDS;
+  console.log(
+    `\nDelay from publication to arrival, ${STEADY_RATE} records/s for ${STEADY_SECONDS} s on one channel ` +
+      'to every client (one run each)',
+  );
+  const rows: string[][] = [
+    ['clients', 'server', 'p50 ms', 'p99 ms', 'max ms', 'arrived', 'of sent', 'event loop busy'],
+  ];
+  for (const clients of clientCounts) {
+    for (const [name, run] of [
+      ['raw ws', runRawWsWith],
+      ['hub', runHubWith],
+    ] as const) {
+      const result = await run(clients, publishing, records);
+      const [p50, p99, max] = delayQuantiles(result.delays, [0.5, 0.99, 1]);
+      const arrived = result.delays.reduce((n, one) => n + one.length, 0);
+      rows.push([
+        String(clients),
+        name,
+        fixed(p50, 1),
+        fixed(p99, 1),
+        fixed(max, 0) + (result.timedOut ? ' (limit)' : ''),
+        String(arrived),
+        `${fixed((100 * arrived) / (clients * total), 1)} %`,
+        `${fixed(100 * result.loopBusy, 0)} %`,
+      ]);
+    }
+  }
+  console.log(table(rows));
+  console.log(
+    'Delays over every record every client received, on one clock for all threads. "of sent" below ' +
+      '100 % for the hub: a client that fell behind got a record merged into a newer one of the same ' +
+      'machine, whose delay alone counts; the raw server buffers without bound instead.',
+  );
+}
+
+async function main(): Promise<void> {
+  const events = Math.min(Math.max(Number(process.argv[2] ?? 2000) || 2000, 1), 20_000);
+  const clientCounts = (process.argv[3] ?? '100,500,1000')
+    .split(',')
+    .map(Number)
+    .filter((n) => n > 0);
+  const records = await realRecords();
+  if (PARTS.has('burst')) {
+    await burstPart(events, clientCounts, records);
+  }
+  if (PARTS.has('steady')) {
+    await steadyPart(clientCounts, records);
+  }
 }
 
 if (isMainThread) {
