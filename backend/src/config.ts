@@ -72,6 +72,7 @@ const OPTIONS = {
   'hub-idle-per-source': { type: 'string' },
   'hub-channels-per-connection': { type: 'string' },
   'hub-channels-per-source': { type: 'string' },
+  'hub-queued-messages': { type: 'string' },
   'hub-dashboard-names': { type: 'string' },
   'control-host-any': { type: 'boolean' },
   paused: { type: 'boolean' },
@@ -199,6 +200,7 @@ function readLimits(values: Map<string, string>): ServerLimits {
     hubIdlePerSource: read('hub-idle-per-source', 'hubIdlePerSource', 1, 1_000_000),
     hubChannelsPerConnection: read('hub-channels-per-connection', 'hubChannelsPerConnection', 1, 1_000_000),
     hubChannelsPerSource: read('hub-channels-per-source', 'hubChannelsPerSource', 1, 100_000_000),
+    hubQueuedMessages: read('hub-queued-messages', 'hubQueuedMessages', 1, 1_000_000),
   };
   if (limits.headersTimeoutSeconds > limits.requestTimeoutSeconds) {
     limits.headersTimeoutSeconds = Math.min(limits.headersTimeoutSeconds, limits.requestTimeoutSeconds);

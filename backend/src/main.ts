@@ -11,6 +11,7 @@ const USAGE = `Flags: --port N (8100) --host H (127.0.0.1) --db PATH|:memory: --
        --connections-per-source N (512) --hub-connections-per-source N (500)
        --hub-idle-per-source N (50) --hub-channels-per-connection N (10000)
        --hub-channels-per-source N (50000) --hub-dashboard-names uuid|any (uuid)
+       --hub-queued-messages N (1000)
        --writes-per-second N (5) --write-burst N (60) --store-limit-mib N (512)`;
 
 const logger = plainLineLogger();

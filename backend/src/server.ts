@@ -153,6 +153,7 @@ async function assemble(
     idlePerSource: limits.hubIdlePerSource,
     channelsPerConnection: limits.hubChannelsPerConnection,
     channelsPerSource: limits.hubChannelsPerSource,
+    queuedMessages: limits.hubQueuedMessages,
     channelSets: store.hubChannelSets,
     abortedConnections: store.hubAborted,
     takeWrite: (source) => writeRate.take(source),

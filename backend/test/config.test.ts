@@ -84,6 +84,8 @@ describe('the command line and settings', () => {
         '6000',
         '--hub-channels-per-source',
         '20000',
+        '--hub-queued-messages',
+        '300',
       ],
       {},
     ).limits;
@@ -97,6 +99,7 @@ describe('the command line and settings', () => {
       hubIdlePerSource: 3,
       hubChannelsPerConnection: 6000,
       hubChannelsPerSource: 20000,
+      hubQueuedMessages: 300,
     });
   });
 

@@ -75,6 +75,45 @@ describe('hub limits', () => {
     expect(client.closeCode).toBeUndefined();
   });
 
+  it('keeps one record of every machine for a reader that stops a while, however many machines its dashboard has', async () => {
+    running = await startHub();
+    const { client } = await connectWs(running);
+    const machines = Array.from({ length: 2500 }, (_, n) => `M${n}`);
+    for (const [id, channel] of ['D1', ...machines].entries()) {
+      client.socket.send(invocation('Subscribe', [channel], id));
+    }
+    await client.next((frame) => frame.I === String(machines.length));
+    client.socket.pause();
+    // Far more than the sockets' buffers hold: most of them wait in the queue.
+    for (const [n, machine] of machines.entries()) {
+      running.hub.publishRaw(machine, 'device.updated', record(n));
+    }
+    running.hub.publishRaw('D1', 'dashboard.message', 'last');
+    await running.hub.delivered();
+    client.socket.resume();
+
+    await client.next((frame) => frame.M?.some((message) => message.A[0] === 'D1') ?? false);
+    const reached = new Set(client.events().map((args) => args[0]));
+    expect(machines.filter((machine) => !reached.has(machine))).toEqual([]);
+    expect(client.closeCode).toBeUndefined();
+  });
+
+  it('tells a reader whose queue overflows all the same: its socket ends, so that it reconnects and reloads', async () => {
+    running = await startHub({ queuedMessages: 50 });
+    const { client } = await connectWs(running);
+    await client.invoke('Subscribe', ['D1'], 0);
+    client.socket.pause();
+    // Dashboard messages are not merged.
+    for (let n = 0; n < 2000; n += 1) {
+      running.hub.publishRaw('D1', 'dashboard.message', record(n));
+    }
+    await running.hub.delivered();
+    client.socket.resume();
+    await client.closed();
+    expect(client.events().length).toBeLessThan(2000);
+    expect(running.logs).toContainEqual(expect.stringContaining('its client is told to reconnect'));
+  });
+
   it('keeps within one memory budget: queues of connections without a transport go first, then a reader that does not read', async () => {
     running = await startHub({ memoryBudgetMiB: 2 });
     const idleToken = await transportless(running, 'D1');

@@ -77,7 +77,7 @@ describe('hub over long polling', () => {
     });
   });
 
-  it('keeps a bounded queue for a client that does not poll', async () => {
+  it('keeps a bounded queue for a client that does not poll, and tells it to reconnect when it overflowed', async () => {
     running = await startHub();
     const { token, init } = await connectLp();
     await send(token, invocation('Subscribe', ['D1'], 0));
@@ -88,8 +88,10 @@ describe('hub over long polling', () => {
     const frame = await frameOf(
       await post(`${running.base}/poll?${query('longPolling', token)}`, { messageId: init.C! }),
     );
-    expect(frame.M).toHaveLength(1000);
-    expect(frame.M?.[0]?.A).toEqual(eventArgs('D1', 'devices.updated', '5'));
+    // A thousand beyond one for each channel it is in.
+    expect(frame.M).toHaveLength(1001);
+    expect(frame.M?.[0]?.A).toEqual(eventArgs('D1', 'devices.updated', '4'));
+    expect(frame.T).toBe(1);
     expect(running.logs.filter((line) => line.includes('queue'))).toHaveLength(1);
   });
 });

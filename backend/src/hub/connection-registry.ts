@@ -14,6 +14,8 @@ export interface RegistryOptions {
   /** Connections one source address may hold, and of them connections without a transport yet. */
   connectionsPerSource: number;
   idlePerSource: number;
+  /** Messages a connection queues for a slow client beyond one per channel it is in. */
+  queuedMessages: number;
   /** Called for every connection the registry lets go of. */
   removed(connection: HubConnection): void;
 }
@@ -77,6 +79,7 @@ export class ConnectionRegistry {
     this.admit(source, id, idle);
     const { clock, budget } = this.options;
     const connection = new HubConnection(id, hubs, now, clock, budget, this.options.settledSeq(), source);
+    connection.queueAllowance = this.options.queuedMessages;
     const count = this.sources.get(source) ?? { all: 0, idle: 0 };
     count.all += 1;
     count.idle += 1;

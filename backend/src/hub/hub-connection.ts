@@ -2,7 +2,11 @@ import type { MemoryBudget } from './memory-budget';
 import type { MessageClock, OutgoingMessage } from './outgoing-message';
 import type { TransportName } from './protocol';
 
-/** How many messages a connection may queue for a client that is between polls, reconnecting or slow. */
+/**
+ * How many messages a connection may queue for a client that is between polls, reconnecting or slow,
+ * beyond one per channel it is in (a machine's newer record replaces its older one in the queue, so
+ * a burst of one record per machine fits however large the dashboard).
+ */
 export const MAX_QUEUED_MESSAGES = 1000;
 
 export type DropReason = 'replaced' | 'stopped' | 'aborted' | 'closing' | 'overloaded';
@@ -57,6 +61,8 @@ export class HubConnection {
   firstTransport: (() => void) | undefined;
   /** Bytes the connection's channel memberships are reckoned to take, charged to the memory budget. */
   membershipBytes = 0;
+  /** Messages the queue holds beyond one per joined channel; past it the oldest go and the client is told. */
+  queueAllowance = MAX_QUEUED_MESSAGES;
 
   constructor(
     readonly id: string,
@@ -83,14 +89,22 @@ export class HubConnection {
     return this.held;
   }
 
-  /** Gives the connection an event; true when its queue was full and the oldest message was dropped. */
+  /**
+   * Gives the connection an event; true when its queue was full and the oldest message was dropped.
+   * The client is then told, as it acts on it: its transport ends (a long poll with the word to
+   * reconnect), so that it reconnects and the app reloads, rather than going on without the message.
+   */
   deliver(message: OutgoingMessage): boolean {
     this.lastSeq = Math.max(this.lastSeq, message.seq);
     if (this.waitingCount === 0 && !this.groupsTokenUnsent && this.transport?.offer(message)) {
       return false;
     }
     const dropped = this.enqueue(message);
-    this.transport?.notify();
+    if (dropped) {
+      this.transport?.drop('overloaded');
+    } else {
+      this.transport?.notify();
+    }
     return dropped;
   }
 
@@ -198,13 +212,14 @@ export class HubConnection {
     this.held += message.bytes;
     this.budget.charge(message.bytes, !this.everConnected);
     let dropped = false;
-    if (this.waitingCount > MAX_QUEUED_MESSAGES) {
+    if (this.waitingCount > this.queueAllowance + this.channels.size) {
       const oldest = this.queue.find((entry) => entry.waiting);
       if (oldest) {
         this.unqueue(oldest);
       }
       dropped = !this.overflowing;
       this.overflowing = true;
+      this.lostMessages = true;
     }
     // Replaced messages leave gaps; the queue is rebuilt once they outnumber the waiting ones.
     if (this.queue.length > 2 * this.waitingCount + 32) {

@@ -32,6 +32,8 @@ export interface HubLimits {
   connectionsPerSource: number;
   idlePerSource: number;
   channelsPerConnection: number;
+  /** Messages a connection queues for a slow client beyond one per channel it is in. */
+  queuedMessages: number;
   /** Channel memberships the connections of one source address may hold together. */
   channelsPerSource: number;
   /** Bytes all connections together may hold for clients that do not read. */
@@ -118,6 +120,7 @@ export class HubRuntime {
       maxConnections: options.limits.maxConnections,
       connectionsPerSource: options.limits.connectionsPerSource,
       idlePerSource: options.limits.idlePerSource,
+      queuedMessages: options.limits.queuedMessages,
       removed: (connection) => this.tokenSchedule.forget(connection),
     });
     this.dispatcher = new HubDispatcher({
@@ -257,7 +260,10 @@ export class HubRuntime {
 
   private deliver(connection: HubConnection, message: OutgoingMessage): void {
     if (connection.deliver(message)) {
-      this.log(`hub: queue of connection ${connection.id} is full; its oldest messages are dropped`);
+      this.log(
+        `hub: queue of connection ${connection.id} is full; its oldest messages are dropped and its client is told to reconnect`,
+        'hub queue full',
+      );
     }
     if (connection.everConnected ? this.budget.exceeded : this.budget.idleExceeded) {
       this.shed(connection);

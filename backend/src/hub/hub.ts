@@ -49,6 +49,11 @@ export interface HubOptions {
   idlePerSource?: number;
   /** Channels one connection may join; default 10,000. */
   channelsPerConnection?: number;
+  /**
+   * Messages a connection queues for a client that is slow or between transports, beyond one per
+   * channel it is in; past it the oldest are dropped and the client is told to reconnect. Default 1,000.
+   */
+  queuedMessages?: number;
   /** Channel memberships the connections of one source address may hold together; default 50,000. */
   channelsPerSource?: number;
   /**
@@ -130,6 +135,7 @@ export function attachHub(app: FastifyInstance, options: HubOptions): Hub {
       idlePerSource: options.idlePerSource ?? DEFAULT_SERVER_LIMITS.hubIdlePerSource,
       channelsPerConnection: options.channelsPerConnection ?? DEFAULT_SERVER_LIMITS.hubChannelsPerConnection,
       channelsPerSource: options.channelsPerSource ?? DEFAULT_SERVER_LIMITS.hubChannelsPerSource,
+      queuedMessages: options.queuedMessages ?? DEFAULT_SERVER_LIMITS.hubQueuedMessages,
     },
   });
   registerHubRoutes(app, runtime);

@@ -22,6 +22,11 @@ export interface ServerLimits {
    * address cannot take the hub's whole share of memory for memberships from every other.
    */
   hubChannelsPerSource: number;
+  /**
+   * Messages a hub connection queues for a slow client beyond one per channel it is in; past it the
+   * oldest are dropped and the client is told to reconnect (whereupon the app reloads).
+   */
+  hubQueuedMessages: number;
 }
 
 export const DEFAULT_SERVER_LIMITS: ServerLimits = {
@@ -35,6 +40,7 @@ export const DEFAULT_SERVER_LIMITS: ServerLimits = {
   hubChannelsPerConnection: 10_000,
   // Ten such dashboards behind one address; about an eighth of what the default memory takes.
   hubChannelsPerSource: 50_000,
+  hubQueuedMessages: 1000,
 };
 
 /**
