@@ -3,7 +3,7 @@
 // event loop does only the serving. Loopback only; prints figures and stops by itself.
 //   node --import tsx bench/hub-fanout.ts [events] [clients,clients,…]   (BENCH_ROUNDS, default 3)
 // Then, at a steady rate (BENCH_STEADY_RATE records/s, default 300, for BENCH_STEADY_SECONDS, default
-// 10), the delay from each record's publication to its arrival at each client.
+// 10), the delay from the time each record was due to its arrival at each client.
 import Fastify from 'fastify';
 import { createServer } from 'node:http';
 import { performance } from 'node:perf_hooks';
@@ -245,23 +245,27 @@ function inTurns(events: number, publishOne: (n: number) => void): Promise<void>
   });
 }
 
-/** Publishes `rate` records a second for `seconds`, each stamped with the time it went out. */
+/**
+ * Publishes `rate` records a second for `seconds`, each stamped with the time it was due: a server
+ * whose event loop falls behind publishes late, and that lateness counts toward the delay too.
+ */
 function steadily(
   rate: number,
   seconds: number,
-  publishOne: (n: number, sentAt: number) => void,
+  publishOne: (n: number, dueAt: number) => void,
 ): Promise<void> {
   const total = rate * seconds;
   const started = clock();
   let n = 0;
   return new Promise<void>((resolve) => {
     const tick = (): void => {
-      const due = Math.min(total, Math.floor(((clock() - started) / 1000) * rate));
+      const due = Math.min(total, Math.floor(((clock() - started) / 1000) * rate) + 1);
       for (; n < due; n += 1) {
-        publishOne(n, clock());
+        publishOne(n, started + (n * 1000) / rate);
       }
       if (n < total) {
-        setTimeout(tick, 1);
+        // Wakes when the next record is due, so that a server with time to spare publishes on time.
+        setTimeout(tick, Math.max(0, Math.floor(started + (n * 1000) / rate - clock())));
       } else {
         resolve();
       }
@@ -489,7 +493,8 @@ async function steadyPart(
   }
   console.log(table(rows));
   console.log(
-    'Delays over every record every client received, on one clock for all threads. "of sent" below ' +
+    'Delays from the time a record was due (a server that falls behind publishes late) to its arrival, ' +
+      'over every record every client received, on one clock for all threads. "of sent" below ' +
       '100 % for the hub: a client that fell behind got a record merged into a newer one of the same ' +
       'machine, whose delay alone counts; the raw server buffers without bound instead.',
   );
