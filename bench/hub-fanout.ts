@@ -465,7 +465,7 @@ async function steadyPart(
   const publishing: Publishing = { kind: 'steady', rate: STEADY_RATE, seconds: STEADY_SECONDS };
   const total = STEADY_RATE * STEADY_SECONDS;
   console.log(
-    `\nDelay from publication to arrival, ${STEADY_RATE} records/s for ${STEADY_SECONDS} s on one channel ` +
+    `\nDelay from the time a record was due to its arrival, ${STEADY_RATE} records/s for ${STEADY_SECONDS} s on one channel ` +
       'to every client (one run each)',
   );
   const rows: string[][] = [

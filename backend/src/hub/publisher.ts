@@ -1,9 +1,18 @@
+import { performance } from 'node:perf_hooks';
 import type { HubConnection } from './hub-connection';
 import type { ChannelGroups } from './channel-groups';
 import type { MessageClock, OutgoingMessage } from './outgoing-message';
 
-/** Deliveries per turn of the event loop; requests waiting meanwhile are served between slices. */
-export const DELIVERIES_PER_TURN = 2000;
+/**
+ * Deliveries per turn of the event loop at most, and the time a turn may take; requests waiting
+ * meanwhile are served between slices. A slice as long as the time allows lets a socket that gets
+ * several events in it take them in one write: at a thousand clients the writes, not the events,
+ * are what the fan-out costs.
+ */
+export const DELIVERIES_PER_TURN = 20_000;
+export const SLICE_MS = 10;
+/** Deliveries between two looks at the clock. */
+const CLOCK_EVERY = 128;
 /** Waiting events past which a newer record of a machine replaces its older one still waiting. */
 export const MERGE_BACKLOG_BYTES = 32 * 1024 * 1024;
 
@@ -99,6 +108,7 @@ export class Publisher {
   private run(): void {
     this.scheduled = false;
     let budget = DELIVERIES_PER_TURN;
+    const until = performance.now() + SLICE_MS;
     while (budget > 0 && this.head < this.queue.length) {
       const pending = this.queue[this.head];
       if (pending.superseded) {
@@ -114,6 +124,9 @@ export class Publisher {
         if (this.options.listens(step.value)) {
           this.options.deliver(step.value, pending.message);
           budget -= 1;
+          if (budget % CLOCK_EVERY === 0 && performance.now() >= until) {
+            budget = 0;
+          }
           if (budget === 0) {
             break;
           }
