@@ -130,7 +130,8 @@ async function assemble(
     recheckChannel: (channel) => hubRef.current?.recheckChannel(channel),
   };
   const { fleet, pairings, simulator } = createSimulation(store, options, events, now);
-  // One rate per source for what its REST writes and its hub connections' channel sets add.
+  // One rate per source for what its REST writes and its hub connections' channel sets add; a set's
+  // save can wait, so it leaves half the burst to the REST writes, which a client is waiting for.
   const writeRate = new WriteRateLimit(
     {
       perSecond: options.writesPerSecond ?? DEFAULT_WRITES_PER_SECOND,
@@ -156,7 +157,7 @@ async function assemble(
     queuedMessages: limits.hubQueuedMessages,
     channelSets: store.hubChannelSets,
     abortedConnections: store.hubAborted,
-    takeWrite: (source) => writeRate.take(source),
+    takeWrite: (source) => writeRate.take(source, writeRate.reserve),
   });
   hubRef.current = hub;
   const restFaults = new RestFaults();

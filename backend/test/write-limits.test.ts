@@ -169,7 +169,7 @@ describe('the channel sets of hub connections', () => {
 
   it('count toward the writes of their source: its REST writes run out sooner, and a set is saved again once the rate allows', async () => {
     let clock = 1_000_000;
-    const { b, connect, inFile } = await hubBackend({ writesPerSecond: 1, writeBurst: 2, now: () => clock });
+    const { b, connect, inFile } = await hubBackend({ writesPerSecond: 1, writeBurst: 4, now: () => clock });
     const machine = b.machineId(1);
     b.pairings.pairDevices(D1, 'Hall', [machine]);
     const client = await connect();
@@ -179,13 +179,19 @@ describe('the channel sets of hub connections', () => {
 
     const put = (handle: string) =>
       b.rest('PUT', '/pushNotificationHandles', handleQuery(D1, handle), { remoteAddress: '127.0.0.1' });
-    expect((await put('h0')).statusCode).toBe(200);
-    // The burst of two went to the set and the handle; the join below finds none left.
-    expect((await put('h1')).statusCode).toBe(429);
+    // The burst of four went to the set and three handles.
+    for (const handle of ['h0', 'h1', 'h2']) {
+      expect((await put(handle)).statusCode).toBe(200);
+    }
+    expect((await put('h3')).statusCode).toBe(429);
+    // A save can wait: it leaves half the burst to the REST writes, which a client waits for.
     await client.invoke('Subscribe', [machine], 1);
     expect(inFile(client)).toEqual([D1]);
+    clock += 2000;
+    expect((await put('h3')).statusCode).toBe(200);
+    expect(inFile(client)).toEqual([D1]);
 
-    clock += 1000;
+    clock += 3000;
     await until(() => JSON.stringify(inFile(client)) === JSON.stringify([D1, machine]));
     client.close();
   });

@@ -25,15 +25,24 @@ export class WriteRateLimit {
     private readonly now: () => number,
   ) {}
 
-  /** Takes one write for the source; undefined when it may go ahead, else the seconds until it may. */
-  take(source: string): number | undefined {
+  /**
+   * Takes one write for the source; undefined when it may go ahead, else the seconds until it may.
+   * `leave`: writes that must stay in the bucket after this one, for writes that can wait and are
+   * not to crowd out those that cannot.
+   */
+  take(source: string, leave = 0): number | undefined {
     const now = this.now();
     const bucket = this.refilled(source, now);
-    if (bucket.tokens >= 1) {
+    if (bucket.tokens >= 1 + leave) {
       bucket.tokens -= 1;
       return undefined;
     }
-    return Math.max(1, Math.ceil((1 - bucket.tokens) / this.rate.perSecond));
+    return Math.max(1, Math.ceil((1 + leave - bucket.tokens) / this.rate.perSecond));
+  }
+
+  /** Half the burst: what writes that can wait leave to the others. */
+  get reserve(): number {
+    return Math.floor(this.rate.burst / 2);
   }
 
   private refilled(source: string, now: number): Bucket {
