@@ -186,7 +186,7 @@ describe.skipIf(release === undefined || !aaptFound)("the app's Java, compiled b
     expect(source).toContain(name);
     const { status, errors } = compile({ [file]: source.replace(name, slip) });
     expect(status).not.toBe(0);
-    const words = (text: string) => text.match(/\w+/g) ?? [];
+    const words = (text: string): string[] => text.match(/\w+/g) ?? [];
     const slipped = words(slip).find((word) => !words(name).includes(word));
     expect(errors).toMatch(new RegExp(`cannot find symbol\\n[\\s\\S]*symbol: +\\w+ ${slipped}\\b`));
   });
