@@ -1,9 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { Chart } from 'chart.js';
-import { ChartValue, MeasurementChartConfig } from './measurement-chart-config';
-
-/** The part of a drawn chart the app uses. */
-export type MeasurementChart = Pick<Chart<'line', ChartValue[], string>, 'data' | 'update' | 'destroy'>;
+import type { MeasurementChart, MeasurementChartConfig } from './measurement-chart-config';
 
 export type ChartFactory = (
   canvas: HTMLCanvasElement,

@@ -1,6 +1,6 @@
 import { isRecord } from '../../ground/shared/is-record';
 import { Device, DeviceChartData } from '../../ground/record/device';
-import { toChartValue } from '../../device/device-chart/measurement-chart-config';
+import { toChartValue } from '../chart-value';
 
 /*
  * The rules of statistical process control over one measurement chart: the values of the measurement
