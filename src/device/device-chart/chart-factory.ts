@@ -1,10 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import type { MeasurementChart, MeasurementChartConfig } from './measurement-chart-config';
 
-export type ChartFactory = (
-  canvas: HTMLCanvasElement,
-  config: MeasurementChartConfig,
-) => Promise<MeasurementChart>;
+type ChartFactory = (canvas: HTMLCanvasElement, config: MeasurementChartConfig) => Promise<MeasurementChart>;
 
 /** Chart.js loads with the first chart, and only the pieces a line chart with tooltips needs. */
 async function createChartJsChart(

@@ -12,7 +12,7 @@ import { DxTooltips, markerStyle } from './quality-chart-markers';
  * since the value scale needs numbers, and anything unreadable becomes a gap instead of a failure.
  */
 
-export type MeasurementDataset = ChartDataset<'line', ChartValue[]>;
+type MeasurementDataset = ChartDataset<'line', ChartValue[]>;
 export type MeasurementChartConfig = ChartConfiguration<'line', ChartValue[], string>;
 /** The part of a drawn chart the app uses. */
 export type MeasurementChart = Pick<Chart<'line', ChartValue[], string>, 'data' | 'update' | 'destroy'>;

@@ -22,8 +22,8 @@ export const MARKER_KEYS = [
   'pointHoverBorderColor',
 ] as const;
 
-export type MarkerKey = (typeof MARKER_KEYS)[number];
-export type MarkerStyle = Record<MarkerKey, (string | number)[]>;
+type MarkerKey = (typeof MARKER_KEYS)[number];
+type MarkerStyle = Record<MarkerKey, (string | number)[]>;
 
 const MARK_COLOR = { limit: THEME_COLORS['bvk-webrot'], pattern: THEME_COLORS['bvk-webgelb'] } as const;
 const MARK_BORDER = THEME_COLORS['bvk-webanthrazit'];

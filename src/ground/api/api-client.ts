@@ -15,7 +15,7 @@ export type Observed<T, O extends ObserveMode> = O extends 'response'
     ? HttpEvent<T>
     : T;
 
-export type HttpMethod = 'GET' | 'PUT' | 'POST' | 'DELETE';
+type HttpMethod = 'GET' | 'PUT' | 'POST' | 'DELETE';
 
 /** The response types an operation offers; the JSON ones win the Accept choice. */
 export const JSON_AND_XML_RESPONSES: readonly string[] = [
@@ -27,9 +27,9 @@ export const JSON_AND_XML_RESPONSES: readonly string[] = [
 export const NO_DECLARED_RESPONSES: readonly string[] = [];
 
 /** Query parameters in the order they go into the query; absent ones are left out, empty texts are sent. */
-export type QueryParameters = readonly (readonly [name: string, value: string | null | undefined])[];
+type QueryParameters = readonly (readonly [name: string, value: string | null | undefined])[];
 
-export interface ApiRequest<O extends ObserveMode> {
+interface ApiRequest<O extends ObserveMode> {
   method: HttpMethod;
   path: string;
   version: string;
@@ -40,7 +40,7 @@ export interface ApiRequest<O extends ObserveMode> {
 }
 
 /** One operation of a resource: its name (for the caller's errors), method, path and response types. */
-export interface ApiOperation {
+interface ApiOperation {
   readonly name: string;
   readonly method: HttpMethod;
   readonly path: string;
@@ -61,7 +61,7 @@ export function apiOperations<K extends string>(
 }
 
 /** An operation's query parameters, those it cannot go without and those it can, and how it answers. */
-export interface ApiArguments<O extends ObserveMode> {
+interface ApiArguments<O extends ObserveMode> {
   readonly required?: QueryParameters;
   readonly optional?: QueryParameters;
   readonly observe: O | undefined;
