@@ -8,7 +8,10 @@ import { buildSettings } from './build-settings.mjs';
 import { buildWeb } from './build.mjs';
 
 const { readConfig, ConfigError } = await tsImport('../backend/src/config.ts', import.meta.url);
-const { listenFailureMessage } = await tsImport('../backend/src/listen-failure-message.ts', import.meta.url);
+const { listenFailureMessage } = await tsImport(
+  '../backend/src/http/listen-failure-message.ts',
+  import.meta.url,
+);
 
 /** What keeps the backend from opening its port, as one line; nothing when it can. */
 function portProblem(host, port) {

@@ -1,6 +1,6 @@
 import { ConfigError, readConfig } from './config';
-import { listenFailureMessage } from './listen-failure-message';
-import { plainLineLogger } from './plain-line-logger';
+import { listenFailureMessage } from './http/listen-failure-message';
+import { plainLineLogger } from './log/plain-line-logger';
 import { createBackend } from './server';
 import { StoreOpenError } from './store/store-open-error';
 

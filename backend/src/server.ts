@@ -3,9 +3,10 @@ import Fastify, { FastifyBaseLogger, FastifyInstance, LogController } from 'fast
 import { randomBytes, randomInt } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { ApiError, sendError, toApiError } from './api/api-errors';
-import { silentLogger } from './plain-line-logger';
-import { LogLine, RepeatedLines } from './repeated-lines';
+import { ApiError } from './http/api-error';
+import { sendError, toApiError } from './api/api-errors';
+import { silentLogger } from './log/plain-line-logger';
+import { LogLine, RepeatedLines } from './log/repeated-lines';
 import { API_PREFIX, apiPlugin } from './api/api-plugin';
 import { answerClientError } from './api/answer-client-error';
 import { parseQueryString } from './api/parse-query-string';
@@ -22,8 +23,8 @@ import { controlPlugin } from './control/control-plugin';
 import { HubFaults } from './control/hub-faults';
 import { landingPages } from './control/landing-pages';
 import { publicHostnameOf } from './control/loopback';
-import { EventSink } from './event-sink';
-import { Fleet } from './fleet';
+import { EventSink } from './hub/event-sink';
+import { Fleet } from './fleet/fleet';
 import { attachHub, Hub, HubOptions } from './hub/hub';
 import { HUB_MAX_HEADER_BYTES } from './hub/protocol';
 import { guardConnections } from './limits/guard-connections';
@@ -36,7 +37,7 @@ import {
   DEFAULT_DASHBOARD_CHANNEL_NAMES,
 } from './pairing/can-join-channel';
 import { PairingService } from './pairing/pairing-service';
-import { Simulator } from './simulator/simulator';
+import { Simulator } from './fleet/simulator';
 import { storeOpenError } from './store/store-open-error';
 import { Store } from './store/store';
 import { StoreRefusedError } from './store/store-writes';

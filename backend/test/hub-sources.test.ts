@@ -14,7 +14,7 @@ import {
   startHub,
 } from './hub-fixture';
 import { getFrom } from './support/raw-client';
-import { plainLineLogger } from '../src/plain-line-logger';
+import { plainLineLogger } from '../src/log/plain-line-logger';
 import { type Backend, createBackend } from '../src/server';
 import type { AddressInfo } from 'node:net';
 

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import type { Level } from 'pino';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { plainLineLogger } from '../src/plain-line-logger';
+import { plainLineLogger } from '../src/log/plain-line-logger';
 import { startBackend, TestBackend } from './support/backend';
 
 let backend: TestBackend | undefined;

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEVICE_STATES, DeviceRecord, DetailRecord } from '../src/simulator/device-record';
+import { DEVICE_STATES, DeviceRecord, DetailRecord } from '../src/model/machine-model';
 import { refreshJob } from '../src/simulator/machine';
 import { createMachine } from '../src/simulator/machine-factory';
 import { evolve } from '../src/simulator/machine-evolution';

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { LOCAL_LOAD_LIMITS } from '../../backend/src/limits/server-limits';
 import { Backend, createBackend } from '../../backend/src/server';
-import { StoredMachine } from '../../backend/src/store/machine-store';
+import { StoredMachine } from '../../backend/src/model/machine-model';
 
 export interface Dashboard {
   id: string;

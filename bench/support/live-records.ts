@@ -1,8 +1,8 @@
-import { Machine, measureWorkpiece, refreshJob, startJob } from '../../backend/src/simulator/machine';
+import { measureWorkpiece, refreshJob, startJob } from '../../backend/src/simulator/machine';
 import { evolve } from '../../backend/src/simulator/machine-evolution';
 import { createRandom, Random } from '../../backend/src/simulator/random';
-import { StoredMachine } from '../../backend/src/store/machine-store';
 import { BenchBackend } from './bench-backend';
+import { Machine, StoredMachine } from '../../backend/src/model/machine-model';
 
 /**
  * Live records the way the simulator makes them, but on the bench's command: each call changes one

@@ -3,7 +3,7 @@
  * never point the app at another folder or address.
  */
 
-export const DEFAULT_DEVICE_PICTURE = 'assets/imgs/devices/default.thumb200.png';
+const DEFAULT_DEVICE_PICTURE = 'assets/imgs/devices/default.thumb200.png';
 
 function segment(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? encodeURIComponent(value) : undefined;

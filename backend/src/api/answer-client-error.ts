@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net';
-import type { LogLine } from '../repeated-lines';
+import type { LogLine } from '../log/repeated-lines';
 import { ErrorBody } from './api-errors';
 
 interface ClientError extends Error {

@@ -1,6 +1,6 @@
 import type { PairingService } from '../pairing/pairing-service';
 import type { PushStore } from '../store/push-store';
-import type { LogLine } from '../repeated-lines';
+import type { LogLine } from '../log/repeated-lines';
 import type { RestFaults } from './rest-faults';
 import type { WriteRateLimit } from './write-rate-limit';
 

@@ -1,20 +1,8 @@
 import { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { StoreTrouble, troubleOf } from '../store/store-writes';
-import { httpErrorStatusOf } from '../http-error-status-of';
-import type { LogLine } from '../repeated-lines';
-
-/** A refusal with the status and the `errorId` that clients tell errors apart by. */
-export class ApiError extends Error {
-  constructor(
-    readonly statusCode: number,
-    readonly errorId: string,
-    message: string,
-    /** Sent as Retry-After: the refusal is expected to pass. */
-    readonly retryAfterSeconds?: number,
-  ) {
-    super(message);
-  }
-}
+import { ApiError } from '../http/api-error';
+import { httpErrorStatusOf } from '../http/http-error-status-of';
+import type { LogLine } from '../log/repeated-lines';
 
 /** What each refusal of the store is answered with; a lock passes soon, room is made more slowly. */
 const STORE_REFUSALS: Record<StoreTrouble, [errorId: string, message: string, retryAfterSeconds?: number]> = {

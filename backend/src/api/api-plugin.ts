@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { ApiError, pathOf, sendError, toApiError } from './api-errors';
+import { ApiError } from '../http/api-error';
+import { pathOf, sendError, toApiError } from './api-errors';
 import { devicesRoutes } from './devices-routes';
 import { pairingsRoutes } from './pairings-routes';
 import { pushRoutes } from './push-routes';

@@ -1,4 +1,4 @@
-import { MAX_ID_LENGTH, MAX_NAME_LENGTH } from '../text-limits';
+import { MAX_ID_LENGTH, MAX_NAME_LENGTH } from '../model/text-limits';
 
 /** JSON schemas of outside text: query parameters, control bodies and path parameters. */
 const NO_CONTROL_CHARACTERS = '^[^\\u0000-\\u001f\\u007f]*$';

@@ -1,5 +1,6 @@
 import { FastifyPluginAsync } from 'fastify';
-import { ApiError, notFound } from './api-errors';
+import { ApiError } from '../http/api-error';
+import { notFound } from './api-errors';
 import type { ApiDependencies } from './api-dependencies';
 import { ID, NAME, querySchema } from './api-schemas';
 

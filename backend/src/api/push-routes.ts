@@ -1,5 +1,5 @@
 import { FastifyPluginAsync } from 'fastify';
-import { ApiError } from './api-errors';
+import { ApiError } from '../http/api-error';
 import type { ApiDependencies } from './api-dependencies';
 import { MAX_HANDLES_PER_DASHBOARD } from '../store/push-store';
 import { ID, PLATFORM, querySchema, TOKEN } from './api-schemas';

@@ -1,6 +1,7 @@
 import { FastifyInstance } from 'fastify';
-import { ApiError, sendError } from '../api/api-errors';
-import type { LogLine } from '../repeated-lines';
+import { ApiError } from '../http/api-error';
+import { sendError } from '../api/api-errors';
+import type { LogLine } from '../log/repeated-lines';
 import { isForeignOrigin, isLoopback, namesThisServer } from './loopback';
 
 export interface LocalOnlyOptions {

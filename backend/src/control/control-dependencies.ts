@@ -1,9 +1,9 @@
 import type { RestFaults } from '../api/rest-faults';
-import type { EventSink } from '../event-sink';
-import type { Fleet } from '../fleet';
+import type { EventSink } from '../hub/event-sink';
+import type { Fleet } from '../fleet/fleet';
 import type { PairingService } from '../pairing/pairing-service';
-import type { LogLine } from '../repeated-lines';
-import type { Simulator } from '../simulator/simulator';
+import type { LogLine } from '../log/repeated-lines';
+import type { Simulator } from '../fleet/simulator';
 import type { LocalOnlyOptions } from './allow-local-only';
 import type { HubFaults } from './hub-faults';
 

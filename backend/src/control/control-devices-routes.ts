@@ -1,8 +1,8 @@
 import { FastifyPluginAsync } from 'fastify';
-import { QUALITY_STORIES, QualityStory } from '../simulator/quality-story';
 import type { ControlDependencies } from './control-dependencies';
 import { body, idParams } from './control-schemas';
 import { requireMachines } from './require-machines';
+import { QUALITY_STORIES, QualityStory } from '../model/machine-model';
 
 /** The fleet: codes, ended pairings, records set by hand and the machines' quality stories. */
 export const controlDevicesRoutes: FastifyPluginAsync<ControlDependencies> = async (control, deps) => {

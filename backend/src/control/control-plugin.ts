@@ -1,5 +1,6 @@
 import { FastifyPluginAsync } from 'fastify';
-import { ApiError, sendError, toApiError } from '../api/api-errors';
+import { ApiError } from '../http/api-error';
+import { sendError, toApiError } from '../api/api-errors';
 import { withoutPrefix } from '../api/without-prefix';
 import { CONTROL_BODY_LIMIT } from './control-schemas';
 import { controlDevicesRoutes } from './control-devices-routes';

@@ -1,5 +1,5 @@
 import { ID, NAME, textSchema } from '../api/api-schemas';
-import { MAX_CHANNEL_NAME_LENGTH } from '../text-limits';
+import { MAX_CHANNEL_NAME_LENGTH } from '../model/text-limits';
 
 /** JSON schemas of the control API's bodies and path parameters, in the REST service's vocabulary. */
 export const ID_TEXT = textSchema(ID);

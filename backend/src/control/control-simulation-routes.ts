@@ -1,6 +1,6 @@
 import { FastifyPluginAsync } from 'fastify';
 import { RestFaultSettings } from '../api/rest-faults';
-import { MAX_UPDATES_PER_SECOND } from '../simulator/simulator';
+import { MAX_UPDATES_PER_SECOND } from '../fleet/simulator';
 import type { ControlDependencies } from './control-dependencies';
 import { body, CHANNEL_TEXT } from './control-schemas';
 import { HubFaultSettings } from './hub-faults';

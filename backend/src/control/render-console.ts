@@ -1,9 +1,9 @@
 import { RestFaultSettings } from '../api/rest-faults';
 import { PairingCode } from '../pairing/pairing-service';
-import { QUALITY_STORIES, QualityStory } from '../simulator/quality-story';
-import { SimulatorStatus } from '../simulator/simulator';
+import { SimulatorStatus } from '../fleet/simulator';
 import { HubFaultSettings } from './hub-faults';
 import { escapeHtml as e, page } from './html';
+import { QUALITY_STORIES, QualityStory } from '../model/machine-model';
 
 export interface ConsoleMachine {
   id: string;

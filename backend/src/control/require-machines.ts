@@ -1,5 +1,5 @@
 import { notFound } from '../api/api-errors';
-import { Fleet } from '../fleet';
+import { Fleet } from '../fleet/fleet';
 
 /** Control requests name machines of this fleet only; the first unknown one is a 404. */
 export function requireMachines(fleet: Fleet, ids: readonly string[]): void {

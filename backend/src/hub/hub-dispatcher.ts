@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { MAX_CHANNEL_NAME_LENGTH } from '../text-limits';
+import { MAX_CHANNEL_NAME_LENGTH } from '../model/text-limits';
 import type { HubConnection } from './hub-connection';
 import { type ChannelGroups, membershipBytes } from './channel-groups';
 import type { ChannelSetStore } from './channel-set-store';

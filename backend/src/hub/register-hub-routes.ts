@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { httpErrorStatusOf } from '../http-error-status-of';
+import { httpErrorStatusOf } from '../http/http-error-status-of';
 import type { HubRuntime } from './hub-runtime';
 import { queryReader, transportOf, valueReader } from './hub-runtime';
 import {

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError } from '../api/api-errors';
+import { ApiError } from '../http/api-error';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,5 +1,5 @@
-import { Fleet } from '../fleet';
-import { MAX_CHANNEL_NAME_LENGTH } from '../text-limits';
+import { Fleet } from '../fleet/fleet';
+import { MAX_CHANNEL_NAME_LENGTH } from '../model/text-limits';
 import { PairingService } from './pairing-service';
 
 /**

@@ -1,6 +1,6 @@
-import { EventSink } from '../event-sink';
-import { Fleet } from '../fleet';
-import { PAIRING_TERMINATED } from '../simulator/device-record';
+import { EventSink } from '../hub/event-sink';
+import { Fleet } from '../fleet/fleet';
+import { PAIRING_TERMINATED } from '../model/machine-model';
 import { PairingCodeStore } from '../store/pairing-code-store';
 import { PairingRow, PairingStore } from '../store/pairing-store';
 import { jsonList } from './json-list';
@@ -42,19 +42,18 @@ export class PairingService {
 
   /** The machine's code on show, made afresh once the last one expired or was used. */
   codeOf(deviceId: string): PairingCode | undefined {
-    const machine = this.fleet.get(deviceId);
-    if (!machine) {
-      return undefined;
-    }
-    if (machine.fixedKey !== null) {
-      return this.describe(machine.fixedKey, null);
-    }
-    const now = this.options.now();
-    const current = this.codes.current(deviceId, now);
-    return current ? this.describe(current.key, current.expiresAt) : this.newCode(deviceId);
+    return this.codeOfMachine(deviceId, (now) => {
+      const current = this.codes.current(deviceId, now);
+      return current ? this.describe(current.key, current.expiresAt) : this.freshCode(deviceId, now);
+    });
   }
 
   newCode(deviceId: string): PairingCode | undefined {
+    return this.codeOfMachine(deviceId, (now) => this.freshCode(deviceId, now));
+  }
+
+  /** A machine with a fixed key always shows that key; any other machine's code comes from `code`. */
+  private codeOfMachine(deviceId: string, code: (now: number) => PairingCode): PairingCode | undefined {
     const machine = this.fleet.get(deviceId);
     if (!machine) {
       return undefined;
@@ -62,7 +61,10 @@ export class PairingService {
     if (machine.fixedKey !== null) {
       return this.describe(machine.fixedKey, null);
     }
-    const now = this.options.now();
+    return code(this.options.now());
+  }
+
+  private freshCode(deviceId: string, now: number): PairingCode {
     this.codes.purgeExpired(now);
     const key = newPairingKey();
     const expiresAt = now + this.options.codeLifetimeMs;

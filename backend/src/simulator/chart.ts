@@ -1,5 +1,5 @@
-import { ChartPointRecord, ChartRecord } from './device-record';
-import { QualityStory, storyDeviation, WearState } from './quality-story';
+import { ChartPointRecord, ChartRecord, QualityStory } from '../model/machine-model';
+import { storyDeviation, WearState } from './quality-story';
 import type { ChartLimits } from './chart-limits';
 import { Random } from './random';
 

@@ -1,13 +1,5 @@
-import { CONNECTED, DEVICE_STATES, DeviceRecord, DeviceStateName } from './device-record';
-import {
-  gaugeDetail,
-  isProducing,
-  Machine,
-  measureWorkpiece,
-  refreshJob,
-  startJob,
-  stateDetail,
-} from './machine';
+import { CONNECTED, DEVICE_STATES, DeviceRecord, DeviceStateName, Machine } from '../model/machine-model';
+import { gaugeDetail, isProducing, measureWorkpiece, refreshJob, startJob, stateDetail } from './machine';
 import { machineProfile } from './machine-profiles';
 import { addMessage } from './operator-messages';
 import { Random } from './random';

@@ -1,5 +1,12 @@
-import { CONNECTED, DeviceRecord, DeviceStateName, SubscriptionState } from './device-record';
-import { gaugeDetail, Machine, MachineSim, startJob, stateDetail } from './machine';
+import {
+  CONNECTED,
+  DeviceRecord,
+  DeviceStateName,
+  SubscriptionState,
+  Machine,
+  MachineSim,
+} from '../model/machine-model';
+import { gaugeDetail, startJob, stateDetail } from './machine';
 import { machineProfile, SAMPLE_TYPE, SIMULATED_TYPES } from './machine-profiles';
 import { initialMessages } from './operator-messages';
 import { defaultQualityStory } from './quality-story';

@@ -1,36 +1,17 @@
 import { appendPoint, emptyChart, measure } from './chart';
 import type { ChartLimits } from './chart-limits';
-import { DetailRecord, DeviceRecord, DeviceStateName, JobRecord, ProgressState } from './device-record';
+import {
+  DetailRecord,
+  DeviceRecord,
+  DeviceStateName,
+  JobRecord,
+  Machine,
+  MachineSim,
+  ProgressState,
+} from '../model/machine-model';
 import { MachineProfile, machineProfile } from './machine-profiles';
-import { QualityStory } from './quality-story';
 import { Random } from './random';
 import { elapsedPercent, formatRemainingTime } from './remaining-time';
-
-/** A simulated machine: the record it reports, and what the simulation needs besides it. */
-export interface Machine {
-  record: DeviceRecord;
-  sim: MachineSim;
-}
-
-export interface MachineSim {
-  jobIndex: number;
-  jobStartedAt: number;
-  jobSeconds: number;
-  rawStartedAt: number;
-  rawSeconds: number;
-  /** Number of the last measured workpiece. */
-  workpiece: number;
-  sinceDressing: number;
-  dressInterval: number;
-  dressings: number;
-  /** How many job rings the machine shows, 1 to 4. */
-  jobRings: number;
-  offlineUntil: number | null;
-  /** When the machine last reported a change; absent in machines stored before it was kept. */
-  lastChangeAt?: number;
-  /** How its quality charts behave; absent in machines stored before stories were told. */
-  story?: QualityStory;
-}
 
 const STATE_LOOK: Record<DeviceStateName, { text: string; active: boolean; progress: ProgressState }> = {
   Error: { text: 'Error', active: true, progress: 'notOk' },

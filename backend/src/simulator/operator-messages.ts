@@ -1,4 +1,4 @@
-import { OperatorMessageRecord } from './device-record';
+import { OperatorMessageRecord } from '../model/machine-model';
 import { Random } from './random';
 
 const TEXTS = [

@@ -1,23 +1,6 @@
+import type { QualityStory } from '../model/machine-model';
 import type { ChartLimits } from './chart-limits';
 import { Random } from './random';
-
-/**
- * How a machine's quality charts behave. "none" is the ordinary process: a mild drift from wear
- * between dressings in ordinary scatter. The others tell one story each, so that every signal of the
- * quality watch shows within a few minutes of a start:
- * - "wear": the wheel wears quickly and the size climbs steadily toward the upper control limit until
- *   the next dressing brings it back (a trend);
- * - "step": each dressing sets the size off by a step, above and below the nominal in turn, where it
- *   stays until the next dressing (a run);
- * - "outlier": a well-centred process with now and then a workpiece beyond a tolerance limit (out of
- *   tolerance).
- */
-export const QUALITY_STORIES = ['none', 'wear', 'step', 'outlier'] as const;
-export type QualityStory = (typeof QUALITY_STORIES)[number];
-
-export function isQualityStory(value: unknown): value is QualityStory {
-  return QUALITY_STORIES.includes(value as QualityStory);
-}
 
 /** The machines of the fleet that tell a story from their first record; the rest tell none. */
 const STORY_AT: Readonly<Record<number, QualityStory>> = { 1: 'wear', 2: 'step', 6: 'outlier' };

@@ -1,6 +1,7 @@
-import { isProducing, Machine, startJob, stateDetail } from './machine';
-import { QualityStory, STORY_DRESS_INTERVAL } from './quality-story';
+import { isProducing, startJob, stateDetail } from './machine';
+import { STORY_DRESS_INTERVAL } from './quality-story';
 import { Random } from './random';
+import { Machine, QualityStory } from '../model/machine-model';
 
 /** The dressing interval a machine keeps with a story: the story's own, or what it had without one. */
 export function storyDressInterval(story: QualityStory, ordinary: number): number {

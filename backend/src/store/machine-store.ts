@@ -1,16 +1,6 @@
-import { Machine, MachineSim } from '../simulator/machine';
-import { DeviceRecord } from '../simulator/device-record';
+import { DeviceRecord, Machine, MachineSim, StoredMachine } from '../model/machine-model';
 import { Db } from './open-database';
 import { StoreWrites } from './store-writes';
-
-export interface StoredMachine extends Machine {
-  id: string;
-  position: number;
-  /** A key that never expires, as the sample machine's. */
-  fixedKey: string | null;
-  /** A record set from outside, reported instead of the simulated one until the next reset. */
-  override: Record<string, unknown> | null;
-}
 
 interface Row {
   id: string;

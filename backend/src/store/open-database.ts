@@ -1,9 +1,14 @@
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, statSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
-import { BUSY_WAIT_MS } from './store-writes';
 
 export type Db = Database.Database;
+
+/**
+ * How long a write waits for another program's lock. The wait blocks the whole server (SQLite waits
+ * synchronously), so it is kept short: past it the request is answered 503 rather than held.
+ */
+export const BUSY_WAIT_MS = 50;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS settings (

@@ -1,11 +1,5 @@
 import Database from 'better-sqlite3';
-import type { Db } from './open-database';
-
-/**
- * How long a write waits for another program's lock. The wait blocks the whole server (SQLite waits
- * synchronously), so it is kept short: past it the request is answered 503 rather than held.
- */
-export const BUSY_WAIT_MS = 50;
+import { BUSY_WAIT_MS, type Db } from './open-database';
 
 // A full disk takes some writes (those that fit in place) and refuses others; its lines come this seldom.
 const QUIET_MS = 60_000;

@@ -1,5 +1,5 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
-import { plainLineLogger } from '../../src/plain-line-logger';
+import { plainLineLogger } from '../../src/log/plain-line-logger';
 import { Backend, createBackend, ServerOptions } from '../../src/server';
 import { FakeHub } from './fake-hub';
 

@@ -1,14 +1,7 @@
 import { InjectionToken } from '@angular/core';
-import type { Chart } from 'chart.js';
-import { ChartValue, MeasurementChartConfig } from './measurement-chart-config';
+import type { MeasurementChart, MeasurementChartConfig } from './measurement-chart-config';
 
-/** The part of a drawn chart the app uses. */
-export type MeasurementChart = Pick<Chart<'line', ChartValue[], string>, 'data' | 'update' | 'destroy'>;
-
-export type ChartFactory = (
-  canvas: HTMLCanvasElement,
-  config: MeasurementChartConfig,
-) => Promise<MeasurementChart>;
+type ChartFactory = (canvas: HTMLCanvasElement, config: MeasurementChartConfig) => Promise<MeasurementChart>;
 
 /** Chart.js loads with the first chart, and only the pieces a line chart with tooltips needs. */
 async function createChartJsChart(

@@ -7,8 +7,7 @@ import {
   PointElement,
   Tooltip,
 } from 'chart.js';
-import type { MeasurementChart } from './chart-factory';
-import type { MeasurementChartConfig } from './measurement-chart-config';
+import type { MeasurementChart, MeasurementChartConfig } from './measurement-chart-config';
 
 // Loaded on demand; importing the pieces by name here lets the bundler leave the rest of the library out.
 Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Tooltip);

@@ -1,9 +1,10 @@
-import type { ChartConfiguration, ChartDataset, TooltipItem } from 'chart.js';
+import type { Chart, ChartConfiguration, ChartDataset, TooltipItem } from 'chart.js';
 import { isRecord } from '../../ground/shared/is-record';
 import { CHART_COLORS, ChartColors } from '../../ground/theme/palette';
 import type { QualityMarker } from '../../rules/quality/quality-rules';
 import { ChartPoint, DeviceChartData } from '../../ground/record/device';
-import { markerStyle } from './quality-chart-markers';
+import { ChartValue, toChartValue } from '../../rules/chart-value';
+import { DxTooltips, markerStyle } from './quality-chart-markers';
 
 /*
  * What the measurement chart draws, built from one chart record. Pure, so it can be checked without
@@ -11,11 +12,10 @@ import { markerStyle } from './quality-chart-markers';
  * since the value scale needs numbers, and anything unreadable becomes a gap instead of a failure.
  */
 
-export type ChartValue = number | null;
-export type MeasurementDataset = ChartDataset<'line', ChartValue[]>;
+type MeasurementDataset = ChartDataset<'line', ChartValue[]>;
 export type MeasurementChartConfig = ChartConfiguration<'line', ChartValue[], string>;
-/** A position's tooltip: its text, or its lines when the quality rules add their names. */
-export type DxTooltips = (string | string[] | undefined)[];
+/** The part of a drawn chart the app uses. */
+export type MeasurementChart = Pick<Chart<'line', ChartValue[], string>, 'data' | 'update' | 'destroy'>;
 
 /** The limit lines span at least two positions, so they show as lines even without points. */
 const MIN_POSITIONS = 2;
@@ -25,18 +25,6 @@ function points(chartData: DeviceChartData | null | undefined): (ChartPoint | un
   return Array.isArray(data)
     ? data.map((point) => (isRecord(point) ? (point as ChartPoint) : undefined))
     : [];
-}
-
-/** A number, or a decimal written as text; anything else is a gap. */
-export function toChartValue(value: unknown): ChartValue {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : null;
-  }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
 }
 
 /** A record with exactly one point gets an empty position on each side, in the record itself. */

@@ -3,9 +3,9 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { NEXT_FRAME } from '../../ground/platform/next-frame';
 import { ThemeService } from '../../ground/theme/theme.service';
 import { DeviceChartData } from '../../ground/record/device';
-import { CHART_FACTORY, MeasurementChart } from './chart-factory';
+import { CHART_FACTORY } from './chart-factory';
 import { DeviceChartComponent } from './device-chart.component';
-import { MeasurementChartConfig } from './measurement-chart-config';
+import { MeasurementChart, MeasurementChartConfig } from './measurement-chart-config';
 
 interface FakeChart extends MeasurementChart {
   config: MeasurementChartConfig;

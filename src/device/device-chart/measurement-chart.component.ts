@@ -18,11 +18,11 @@ import { ThemeService } from '../../ground/theme/theme.service';
 import { DeviceChartData } from '../../ground/record/device';
 import { qualityRuleKey, qualitySignalWords } from '../../rules/quality/quality-signal-words';
 import { qualitySeverityClass } from '../../rules/quality/quality-severity-class';
-import { CHART_FACTORY, MeasurementChart } from './chart-factory';
+import { CHART_FACTORY } from './chart-factory';
 import { chartQualityAsDrawn } from './chart-quality-as-drawn';
-import { MARKER_KEYS, markedTooltips } from './quality-chart-markers';
+import { DxTooltips, MARKER_KEYS, markedTooltips } from './quality-chart-markers';
 import {
-  DxTooltips,
+  MeasurementChart,
   centerSingleDataPoint,
   createChartConfig,
   createChartDatasets,

@@ -1,13 +1,15 @@
 import type { QualityMarker, QualityRule } from '../../rules/quality/quality-rules';
 import { THEME_COLORS } from '../../ground/theme/palette';
 import { qualitySeverityClass } from '../../rules/quality/quality-severity-class';
-import type { DxTooltips } from './measurement-chart-config';
 
 /*
  * The quality rules' marks on the measurement line: at a value that completes a rule the point is
  * a larger diamond in the colour of the rule's kind, and its tooltip names the rule. Only the
  * marked positions change; a record without marks draws the measurement line exactly as before.
  */
+
+/** A position's tooltip: its text, or its lines when the quality rules add their names. */
+export type DxTooltips = (string | string[] | undefined)[];
 
 /** The point options of the measurement line that the marks set per position. */
 export const MARKER_KEYS = [
@@ -20,8 +22,8 @@ export const MARKER_KEYS = [
   'pointHoverBorderColor',
 ] as const;
 
-export type MarkerKey = (typeof MARKER_KEYS)[number];
-export type MarkerStyle = Record<MarkerKey, (string | number)[]>;
+type MarkerKey = (typeof MARKER_KEYS)[number];
+type MarkerStyle = Record<MarkerKey, (string | number)[]>;
 
 const MARK_COLOR = { limit: THEME_COLORS['bvk-webrot'], pattern: THEME_COLORS['bvk-webgelb'] } as const;
 const MARK_BORDER = THEME_COLORS['bvk-webanthrazit'];

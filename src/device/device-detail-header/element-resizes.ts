@@ -1,14 +1,14 @@
 import { InjectionToken } from '@angular/core';
 
 /** What a watcher reads when its box changed, returning what it then writes. */
-export type ResizeReading = () => (() => void) | void;
+type ResizeReading = () => (() => void) | void;
 
 /**
  * Calls back whenever the element's box changes size (laid out the first time included); returns the
  * stop. Every box that changed in a frame is read before any is written, so a frame of many changes
  * is laid out once, not once per box.
  */
-export type ElementResizes = (element: Element, changed: ResizeReading) => () => void;
+type ElementResizes = (element: Element, changed: ResizeReading) => () => void;
 
 /**
  * One resize observer for every element watched: a screen of cards watches one box per card, and

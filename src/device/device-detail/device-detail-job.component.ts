@@ -1,32 +1,18 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { Device, DeviceDetail } from '../../ground/record/device';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { Device } from '../../ground/record/device';
 import { jobDetail } from '../../rules/device-rules';
-import { ProgressCircleComponent } from '../progress-circle/progress-circle.component';
+import { RingRowComponent } from './ring-row.component';
+
+const POSITIONS = [1, 2, 3, 4] as const;
 
 /** The job's first four measurements; a missing one leaves its place empty. */
 @Component({
   selector: 'device-detail-job',
-  imports: [ProgressCircleComponent],
-  template: `
-    <div class="ring-row">
-      @for (n of positions; track n) {
-        <progress-circle size="lg" focusable [detail]="jobDetail(n)"></progress-circle>
-      }
-    </div>
-  `,
-  styles: `
-    .ring-row {
-      display: flex;
-      width: 320px;
-    }
-  `,
+  imports: [RingRowComponent],
+  template: `<div class="ring-row" [ringRow]="details()"></div>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DeviceDetailJobComponent {
   readonly device = input<Device | null | undefined>(undefined);
-  protected readonly positions = [1, 2, 3, 4];
-
-  protected jobDetail(n: number): DeviceDetail | undefined {
-    return jobDetail(this.device(), n);
-  }
+  protected readonly details = computed(() => POSITIONS.map((n) => jobDetail(this.device(), n)));
 }

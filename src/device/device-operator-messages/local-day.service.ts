@@ -5,7 +5,7 @@ import { startOfLocalDay } from './operator-message-days';
  * Looked at once a minute rather than once at midnight: a timer does not run while the device
  * sleeps, and the clock or the time zone may change under it.
  */
-export const LOCAL_DAY_CHECK_MS = 60_000;
+const LOCAL_DAY_CHECK_MS = 60_000;
 
 /** The current local calendar day, as its start; it changes when the local date does. */
 @Injectable({ providedIn: 'root' })

@@ -12,7 +12,7 @@ import { DeviceOperatorMessagesComponent } from '../device-operator-messages/dev
 import { DeviceDetailComponent } from '../device-detail/device-detail.component';
 import { DeviceTabMemory } from './device-tab-memory';
 
-export const DEFAULT_TAB = 'details';
+const DEFAULT_TAB = 'details';
 
 function chartOf(chart: unknown): DeviceChartData | undefined {
   return isRecord(chart) ? (chart as DeviceChartData) : undefined;

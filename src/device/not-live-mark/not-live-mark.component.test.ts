@@ -3,7 +3,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Logger } from '../../ground/shared/logger';
 import { CHANNEL_CONFIG } from '../../ground/channel/channel-config';
 import { ChannelService } from '../../ground/channel/channel.service';
-import { HUB_CLIENT } from '../../ground/channel/hub-client/hub-client';
+import { HUB_CLIENT } from '../../ground/channel/hub-client/hub-client-token';
 import { NotLiveMarkComponent } from './not-live-mark.component';
 import { FakeHubClient } from '../../ground/channel/testing/fake-hub-client';
 

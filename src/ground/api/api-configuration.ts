@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../start/environment';
 
-export interface ApiConfigurationParameters {
+interface ApiConfigurationParameters {
   apiKeys?: Record<string, string>;
   username?: string;
   password?: string;

@@ -1,8 +1,9 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Device } from '../record/device';
-import { ApiClient, JSON_AND_XML_RESPONSES, ObserveMode, Observed } from './api-client';
-import { requireParameter } from './require-parameter';
+import { ApiClient, apiOperations, JSON_AND_XML_RESPONSES, ObserveMode, Observed } from './api-client';
+
+const DEVICES = apiOperations('/api/v1/devices', { devicesGetDevicesAsync: ['GET', JSON_AND_XML_RESPONSES] });
 
 /** The backend's devices resource. */
 @Injectable({ providedIn: 'root' })
@@ -14,16 +15,11 @@ export class DevicesService extends ApiClient {
     observe?: O,
     reportProgress?: boolean,
   ): Observable<Observed<Device[], O>> {
-    requireParameter(ZUMO_API_VERSION, 'ZUMO_API_VERSION', 'devicesGetDevicesAsync');
-    return this.send<Device[], O>({
-      method: 'GET',
-      path: '/api/v1/devices',
-      version: ZUMO_API_VERSION,
-      query: [
+    return this.call<Device[], O>(DEVICES.devicesGetDevicesAsync, ZUMO_API_VERSION, {
+      optional: [
         ['deviceId', deviceId],
         ['dashboardId', dashboardId],
       ],
-      responseTypes: JSON_AND_XML_RESPONSES,
       observe,
       reportProgress,
     });

@@ -2,14 +2,19 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import {
   ApiClient,
+  apiOperations,
   JSON_AND_XML_RESPONSES,
   NO_DECLARED_RESPONSES,
   ObserveMode,
   Observed,
 } from './api-client';
-import { requireParameter } from './require-parameter';
 
-const PAIRINGS_PATH = '/api/v1/pairings';
+const PAIRINGS = apiOperations('/api/v1/pairings', {
+  pairingsPutAsync: ['PUT', JSON_AND_XML_RESPONSES],
+  pairingsDeleteAsync: ['DELETE', NO_DECLARED_RESPONSES],
+  pairingsGetPairingsByDashboardId: ['GET', JSON_AND_XML_RESPONSES],
+  pairingsCopyDashboardAsync: ['POST', NO_DECLARED_RESPONSES],
+});
 
 /** The backend's pairings resource: pair, unpair, list, and copy a dashboard's pairings. */
 @Injectable({ providedIn: 'root' })
@@ -22,21 +27,12 @@ export class PairingsService extends ApiClient {
     observe?: O,
     reportProgress?: boolean,
   ): Observable<Observed<unknown, O>> {
-    const operation = 'pairingsPutAsync';
-    requireParameter(pairingRequestId, 'pairingRequestId', operation);
-    requireParameter(dashboardId, 'dashboardId', operation);
-    requireParameter(dashboardName, 'dashboardName', operation);
-    requireParameter(ZUMO_API_VERSION, 'ZUMO_API_VERSION', operation);
-    return this.send<unknown, O>({
-      method: 'PUT',
-      path: PAIRINGS_PATH,
-      version: ZUMO_API_VERSION,
-      query: [
+    return this.call(PAIRINGS.pairingsPutAsync, ZUMO_API_VERSION, {
+      required: [
         ['pairingRequestId', pairingRequestId],
         ['dashboardId', dashboardId],
         ['dashboardName', dashboardName],
       ],
-      responseTypes: JSON_AND_XML_RESPONSES,
       observe,
       reportProgress,
     });
@@ -49,19 +45,11 @@ export class PairingsService extends ApiClient {
     observe?: O,
     reportProgress?: boolean,
   ): Observable<Observed<unknown, O>> {
-    const operation = 'pairingsDeleteAsync';
-    requireParameter(dashboardId, 'dashboardId', operation);
-    requireParameter(deviceId, 'deviceId', operation);
-    requireParameter(ZUMO_API_VERSION, 'ZUMO_API_VERSION', operation);
-    return this.send<unknown, O>({
-      method: 'DELETE',
-      path: PAIRINGS_PATH,
-      version: ZUMO_API_VERSION,
-      query: [
+    return this.call(PAIRINGS.pairingsDeleteAsync, ZUMO_API_VERSION, {
+      required: [
         ['dashboardId', dashboardId],
         ['deviceId', deviceId],
       ],
-      responseTypes: NO_DECLARED_RESPONSES,
       observe,
       reportProgress,
     });
@@ -73,15 +61,8 @@ export class PairingsService extends ApiClient {
     observe?: O,
     reportProgress?: boolean,
   ): Observable<Observed<unknown, O>> {
-    const operation = 'pairingsGetPairingsByDashboardId';
-    requireParameter(dashboardId, 'dashboardId', operation);
-    requireParameter(ZUMO_API_VERSION, 'ZUMO_API_VERSION', operation);
-    return this.send<unknown, O>({
-      method: 'GET',
-      path: PAIRINGS_PATH,
-      version: ZUMO_API_VERSION,
-      query: [['dashboardId', dashboardId]],
-      responseTypes: JSON_AND_XML_RESPONSES,
+    return this.call(PAIRINGS.pairingsGetPairingsByDashboardId, ZUMO_API_VERSION, {
+      required: [['dashboardId', dashboardId]],
       observe,
       reportProgress,
     });
@@ -95,21 +76,12 @@ export class PairingsService extends ApiClient {
     observe?: O,
     reportProgress?: boolean,
   ): Observable<Observed<unknown, O>> {
-    const operation = 'pairingsCopyDashboardAsync';
-    requireParameter(sourceDashboardId, 'sourceDashboardId', operation);
-    requireParameter(targetDashboardId, 'targetDashboardId', operation);
-    requireParameter(targetDashboardName, 'targetDashboardName', operation);
-    requireParameter(ZUMO_API_VERSION, 'ZUMO_API_VERSION', operation);
-    return this.send<unknown, O>({
-      method: 'POST',
-      path: PAIRINGS_PATH,
-      version: ZUMO_API_VERSION,
-      query: [
+    return this.call(PAIRINGS.pairingsCopyDashboardAsync, ZUMO_API_VERSION, {
+      required: [
         ['sourceDashboardId', sourceDashboardId],
         ['targetDashboardId', targetDashboardId],
         ['targetDashboardName', targetDashboardName],
       ],
-      responseTypes: NO_DECLARED_RESPONSES,
       observe,
       reportProgress,
     });

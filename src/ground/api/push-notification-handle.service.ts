@@ -2,15 +2,23 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import {
   ApiClient,
+  apiOperations,
   JSON_AND_XML_RESPONSES,
   NO_DECLARED_RESPONSES,
   ObserveMode,
   Observed,
 } from './api-client';
-import { requireParameter } from './require-parameter';
 
-const HANDLES_PATH = '/api/v1/pushNotificationHandles';
-const FCM_TOKENS_PATH = '/api/v1/dashboardFcmTokens';
+const HANDLES = apiOperations('/api/v1/pushNotificationHandles', {
+  pushNotificationHandlePutPushNotificationHandleAsync: ['PUT', JSON_AND_XML_RESPONSES],
+  pushNotificationHandleDeletesPushNotificationHandleAsync: ['DELETE', NO_DECLARED_RESPONSES],
+  pushNotificationHandleGetPushNotificationHandleAsync: ['GET', JSON_AND_XML_RESPONSES],
+});
+
+const FCM_TOKENS = apiOperations('/api/v1/dashboardFcmTokens', {
+  pushNotificationHandlePutDashboardFcmTokenAsync: ['PUT', JSON_AND_XML_RESPONSES],
+  pushNotificationHandleGetDashboardFcmTokenAsync: ['GET', JSON_AND_XML_RESPONSES],
+});
 
 /** Where the backend sends a dashboard's push notifications. */
 @Injectable({ providedIn: 'root' })
@@ -23,21 +31,12 @@ export class PushNotificationHandleService extends ApiClient {
     observe?: O,
     reportProgress?: boolean,
   ): Observable<Observed<unknown, O>> {
-    const operation = 'pushNotificationHandlePutPushNotificationHandleAsync';
-    requireParameter(dashboardId, 'dashboardId', operation);
-    requireParameter(pushNotificationHandle, 'pushNotificationHandle', operation);
-    requireParameter(pushNotificationPlatform, 'pushNotificationPlatform', operation);
-    requireParameter(ZUMO_API_VERSION, 'ZUMO_API_VERSION', operation);
-    return this.send<unknown, O>({
-      method: 'PUT',
-      path: HANDLES_PATH,
-      version: ZUMO_API_VERSION,
-      query: [
+    return this.call(HANDLES.pushNotificationHandlePutPushNotificationHandleAsync, ZUMO_API_VERSION, {
+      required: [
         ['dashboardId', dashboardId],
         ['pushNotificationHandle', pushNotificationHandle],
         ['pushNotificationPlatform', pushNotificationPlatform],
       ],
-      responseTypes: JSON_AND_XML_RESPONSES,
       observe,
       reportProgress,
     });
@@ -49,15 +48,8 @@ export class PushNotificationHandleService extends ApiClient {
     observe?: O,
     reportProgress?: boolean,
   ): Observable<Observed<unknown, O>> {
-    const operation = 'pushNotificationHandleDeletesPushNotificationHandleAsync';
-    requireParameter(dashboardId, 'dashboardId', operation);
-    requireParameter(ZUMO_API_VERSION, 'ZUMO_API_VERSION', operation);
-    return this.send<unknown, O>({
-      method: 'DELETE',
-      path: HANDLES_PATH,
-      version: ZUMO_API_VERSION,
-      query: [['dashboardId', dashboardId]],
-      responseTypes: NO_DECLARED_RESPONSES,
+    return this.call(HANDLES.pushNotificationHandleDeletesPushNotificationHandleAsync, ZUMO_API_VERSION, {
+      required: [['dashboardId', dashboardId]],
       observe,
       reportProgress,
     });
@@ -69,15 +61,8 @@ export class PushNotificationHandleService extends ApiClient {
     observe?: O,
     reportProgress?: boolean,
   ): Observable<Observed<unknown, O>> {
-    const operation = 'pushNotificationHandleGetPushNotificationHandleAsync';
-    requireParameter(dashboardId, 'dashboardId', operation);
-    requireParameter(ZUMO_API_VERSION, 'ZUMO_API_VERSION', operation);
-    return this.send<unknown, O>({
-      method: 'GET',
-      path: HANDLES_PATH,
-      version: ZUMO_API_VERSION,
-      query: [['dashboardId', dashboardId]],
-      responseTypes: JSON_AND_XML_RESPONSES,
+    return this.call(HANDLES.pushNotificationHandleGetPushNotificationHandleAsync, ZUMO_API_VERSION, {
+      required: [['dashboardId', dashboardId]],
       observe,
       reportProgress,
     });
@@ -90,19 +75,11 @@ export class PushNotificationHandleService extends ApiClient {
     observe?: O,
     reportProgress?: boolean,
   ): Observable<Observed<unknown, O>> {
-    const operation = 'pushNotificationHandlePutDashboardFcmTokenAsync';
-    requireParameter(dashboardId, 'dashboardId', operation);
-    requireParameter(fcmToken, 'fcmToken', operation);
-    requireParameter(ZUMO_API_VERSION, 'ZUMO_API_VERSION', operation);
-    return this.send<unknown, O>({
-      method: 'PUT',
-      path: FCM_TOKENS_PATH,
-      version: ZUMO_API_VERSION,
-      query: [
+    return this.call(FCM_TOKENS.pushNotificationHandlePutDashboardFcmTokenAsync, ZUMO_API_VERSION, {
+      required: [
         ['dashboardId', dashboardId],
         ['fcmToken', fcmToken],
       ],
-      responseTypes: JSON_AND_XML_RESPONSES,
       observe,
       reportProgress,
     });
@@ -114,15 +91,8 @@ export class PushNotificationHandleService extends ApiClient {
     observe?: O,
     reportProgress?: boolean,
   ): Observable<Observed<unknown, O>> {
-    const operation = 'pushNotificationHandleGetDashboardFcmTokenAsync';
-    requireParameter(dashboardId, 'dashboardId', operation);
-    requireParameter(ZUMO_API_VERSION, 'ZUMO_API_VERSION', operation);
-    return this.send<unknown, O>({
-      method: 'GET',
-      path: FCM_TOKENS_PATH,
-      version: ZUMO_API_VERSION,
-      query: [['dashboardId', dashboardId]],
-      responseTypes: JSON_AND_XML_RESPONSES,
+    return this.call(FCM_TOKENS.pushNotificationHandleGetDashboardFcmTokenAsync, ZUMO_API_VERSION, {
+      required: [['dashboardId', dashboardId]],
       observe,
       reportProgress,
     });

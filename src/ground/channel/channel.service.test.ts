@@ -5,7 +5,8 @@ import { CHANNEL_CONFIG } from './channel-config';
 import { ChannelConnectionState } from './channel-connection-state';
 import { ChannelEvent } from './channel-event';
 import { ChannelService } from './channel.service';
-import { HUB_CLIENT, HubState } from './hub-client/hub-client';
+import { HubState } from './hub-client/hub-client';
+import { HUB_CLIENT } from './hub-client/hub-client-token';
 import { MISSING_CLIENT_MESSAGE } from './hub-client/signalr-hub-client';
 import { FakeHubClient, FakeHubConnection } from './testing/fake-hub-client';
 

@@ -4,14 +4,8 @@ import { Logger } from '../shared/logger';
 import { CHANNEL_CONFIG, ChannelConfig } from './channel-config';
 import { ChannelConnectionState } from './channel-connection-state';
 import { ChannelEvent, ChannelSubscription, toChannelEvent } from './channel-event';
-import {
-  HUB_CLIENT,
-  HubConnection,
-  HubError,
-  HubProxy,
-  HubState,
-  HubStateChange,
-} from './hub-client/hub-client';
+import { HubConnection, HubError, HubProxy, HubState, HubStateChange } from './hub-client/hub-client';
+import { HUB_CLIENT } from './hub-client/hub-client-token';
 
 interface Hub {
   readonly connection: HubConnection;

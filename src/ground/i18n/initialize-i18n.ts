@@ -1,8 +1,8 @@
 import { TranslateService } from '@ngx-translate/core';
 import { BackButtonLabel } from './back-button-label';
 
-export const SUPPORTED_LANGUAGES = ['en', 'de', 'zh'] as const;
-export const DEFAULT_LANGUAGE = 'en';
+const SUPPORTED_LANGUAGES = ['en', 'de', 'zh'] as const;
+const DEFAULT_LANGUAGE = 'en';
 
 /** The language part of a tag: de-CH gives de, zh-Hans-CN gives zh. */
 export function chooseLanguage(browserLanguage: string | undefined): string {

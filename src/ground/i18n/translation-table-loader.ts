@@ -4,7 +4,7 @@ import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Observable, catchError, map, of } from 'rxjs';
 import { Logger } from '../shared/logger';
 
-export const TRANSLATIONS_PREFIX = './assets/i18n/';
+const TRANSLATIONS_PREFIX = './assets/i18n/';
 
 /**
  * Parses one table. A leading byte-order mark (the Chinese file has one) is skipped; anything that

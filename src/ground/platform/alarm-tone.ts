@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
 /** A short alarm tone, generated on the spot: no sound file to load or cache. */
-export interface AlarmTone {
+interface AlarmTone {
   /** Browsers play sound only after a tap on the page: call this from the tap that switches sound on. */
   unlock(): void;
   play(): void;
@@ -12,7 +12,7 @@ const BEEPS_HZ = [660, 880, 1100];
 const BEEP_S = 0.22;
 const GAP_S = 0.08;
 
-export function webAudioAlarmTone(audioContext: () => AudioContext | undefined): AlarmTone {
+function webAudioAlarmTone(audioContext: () => AudioContext | undefined): AlarmTone {
   let context: AudioContext | undefined;
   const ready = (): AudioContext | undefined => {
     context ??= audioContext();

@@ -3,7 +3,7 @@ import { SKIP_WAITING_MESSAGE } from '../../web/service-worker/skip-waiting-mess
 import { serviceWorkerEnabled } from '../start/environment';
 
 /** The caching worker's side of a new build: the browser installs it beside the one this page runs. */
-export interface BuildUpdates {
+interface BuildUpdates {
   /** Calls back when a newer build is installed and waits while this page still runs an older one. */
   onWaiting(listener: () => void): void;
   /** Lets the waiting build take over and loads the page again under it; only ever on the user's word. */

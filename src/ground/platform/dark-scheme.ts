@@ -1,6 +1,6 @@
 import { DestroyRef, InjectionToken, Signal, inject, signal } from '@angular/core';
 
-export const DARK_SCHEME_QUERY = '(prefers-color-scheme: dark)';
+const DARK_SCHEME_QUERY = '(prefers-color-scheme: dark)';
 
 /** Whether the system asks for dark colours, following it as it changes. */
 export const DARK_SCHEME = new InjectionToken<Signal<boolean>>('DARK_SCHEME', {

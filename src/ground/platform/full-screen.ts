@@ -1,13 +1,13 @@
 import { InjectionToken } from '@angular/core';
 
 /** The browser's full-screen mode for the whole page. */
-export interface FullScreen {
+interface FullScreen {
   /** Only in answer to a tap or a key: browsers refuse it otherwise. */
   enter(): void;
   isActive(): boolean;
 }
 
-export function browserFullScreen(doc: Document): FullScreen {
+function browserFullScreen(doc: Document): FullScreen {
   return {
     enter() {
       if (doc.fullscreenElement === null && typeof doc.documentElement.requestFullscreen === 'function') {

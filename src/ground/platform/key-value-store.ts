@@ -10,14 +10,14 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-export const capacitorKeyValueStore: KeyValueStore = {
+const capacitorKeyValueStore: KeyValueStore = {
   get: async (key) => (await Preferences.get({ key })).value,
   set: (key, value) => Preferences.set({ key, value }),
   remove: (key) => Preferences.remove({ key }),
 };
 
 /** The plugin's web implementation keeps every key under this prefix in the browser's storage. */
-export const BROWSER_KEY_PREFIX = 'CapacitorStorage.';
+const BROWSER_KEY_PREFIX = 'CapacitorStorage.';
 
 /**
  * In a browser, the very entries the plugin's web implementation keeps, read and written directly:

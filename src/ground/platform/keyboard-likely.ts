@@ -4,7 +4,7 @@ import { DestroyRef, InjectionToken, Signal, inject, signal } from '@angular/cor
  * A mouse or touchpad at hand: then, most likely, a keyboard too. A phone or a touch-only tablet
  * has neither, so a hint naming a key would only puzzle.
  */
-export const KEYBOARD_LIKELY_QUERY = '(any-pointer: fine)';
+const KEYBOARD_LIKELY_QUERY = '(any-pointer: fine)';
 
 /** Whether the device most likely has a keyboard, following pointers as they come and go. */
 export const KEYBOARD_LIKELY = new InjectionToken<Signal<boolean>>('KEYBOARD_LIKELY', {

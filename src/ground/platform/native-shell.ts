@@ -14,7 +14,7 @@ export interface NativeShell {
   leaveApp(): Promise<void>;
 }
 
-export const capacitorNativeShell: NativeShell = {
+const capacitorNativeShell: NativeShell = {
   // "Dark" is the style with light text and symbols, for a dark bar.
   statusBarLightContent: () => StatusBar.setStyle({ style: Style.Dark }),
   statusBarNoOverlay: () => StatusBar.setOverlaysWebView({ overlay: false }),

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
 /** Runs a callback before the browser's next paint. */
-export type NextFrame = (callback: () => void) => void;
+type NextFrame = (callback: () => void) => void;
 
 export const NEXT_FRAME = new InjectionToken<NextFrame>('NEXT_FRAME', {
   providedIn: 'root',

@@ -12,7 +12,7 @@ export interface PageRestart {
 
 const RESTARTED_AT = 'orvanta.restartedForCodeAt';
 
-export function browserPageRestart(win: Window): PageRestart {
+function browserPageRestart(win: Window): PageRestart {
   return {
     startPageAnswers: () =>
       win.fetch(win.document.baseURI, { cache: 'no-store' }).then(

@@ -3,7 +3,7 @@ import { Platform } from '@ionic/angular/platform';
 import { NATIVE_SHELL } from './native-shell';
 
 /** Outside the native container there is no installed app whose version could be read. */
-export const NO_NATIVE_VERSION = 'native container not available';
+const NO_NATIVE_VERSION = 'native container not available';
 
 /** The one place that answers what setting the app runs in. */
 @Injectable({ providedIn: 'root' })

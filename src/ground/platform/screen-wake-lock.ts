@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
 /** Keeps the screen from dimming or locking while something shows that nobody touches. */
-export interface ScreenWakeLock {
+interface ScreenWakeLock {
   /**
    * Asks for the lock now and again whenever the page becomes visible (the browser lets it go when
    * the page is hidden). Returns the means to let it go for good.
@@ -16,7 +16,7 @@ interface WakeLockLike {
   request(type: 'screen'): Promise<WakeLockSentinelLike>;
 }
 
-export function browserScreenWakeLock(doc: Document, nav: Navigator): ScreenWakeLock {
+function browserScreenWakeLock(doc: Document, nav: Navigator): ScreenWakeLock {
   const wakeLock = (nav as Navigator & { wakeLock?: WakeLockLike }).wakeLock;
   return {
     hold() {

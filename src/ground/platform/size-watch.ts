@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
 /** Calls back whenever one of the elements changes its size; the returned function stops watching. */
-export type SizeWatch = (elements: readonly Element[], changed: () => void) => () => void;
+type SizeWatch = (elements: readonly Element[], changed: () => void) => () => void;
 
 export const SIZE_WATCH = new InjectionToken<SizeWatch>('SIZE_WATCH', {
   providedIn: 'root',

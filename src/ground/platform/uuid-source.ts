@@ -1,12 +1,12 @@
 import { InjectionToken } from '@angular/core';
 
-export type UuidSource = () => string;
+type UuidSource = () => string;
 
 /**
  * `crypto.randomUUID` exists only in secure contexts, so a page served over plain http from
  * another host than localhost builds a version-4 UUID from `getRandomValues` instead.
  */
-export function randomUuid(
+function randomUuid(
   cryptoApi: Pick<Crypto, 'getRandomValues'> & Partial<Pick<Crypto, 'randomUUID'>>,
 ): string {
   if (typeof cryptoApi.randomUUID === 'function') {

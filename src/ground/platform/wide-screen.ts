@@ -1,7 +1,7 @@
 import { DestroyRef, InjectionToken, Signal, inject, signal } from '@angular/core';
 
 /** From this width on the dashboard shows the grid; below it, the phone list. */
-export const WIDE_SCREEN_QUERY = '(min-width: 768px)';
+const WIDE_SCREEN_QUERY = '(min-width: 768px)';
 
 /** Whether the window is wide enough for the grid, following the window as it is resized. */
 export const WIDE_SCREEN = new InjectionToken<Signal<boolean>>('WIDE_SCREEN', {

@@ -9,9 +9,9 @@ import { PUSH_PLATFORM } from './push-platform';
 import { PUSHY_APP_ID } from './pushy-app-id';
 import { TOAST_CONTROLLER } from './toast-controller';
 
-export const PUSH_PLATFORM_NAME = 'PUSHY';
-export const NOTIFICATION_ICON = 'ic_stat_name';
-export const DEFAULT_TOAST_DURATION = 3000;
+const PUSH_PLATFORM_NAME = 'PUSHY';
+const NOTIFICATION_ICON = 'ic_stat_name';
+const DEFAULT_TOAST_DURATION = 3000;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -2,7 +2,7 @@ import { EnvironmentInjector, InjectionToken, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 /** What the notices need of Ionic's toast controller. */
-export type ToastCreator = Pick<ToastController, 'create'>;
+type ToastCreator = Pick<ToastController, 'create'>;
 
 /**
  * Ionic's toast controller, with the toast's code, loaded at the first notice: only a phone shows

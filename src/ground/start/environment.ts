@@ -10,7 +10,7 @@ export interface Environment {
 }
 
 /** What the build script may hand in (see scripts/build-settings.mjs); every field optional. */
-export interface BuildSettings {
+interface BuildSettings {
   environmentName?: string;
   commitId?: string;
   branchName?: string;
@@ -33,7 +33,7 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-export function createEnvironment(settings: BuildSettings, origin: string): Environment {
+function createEnvironment(settings: BuildSettings, origin: string): Environment {
   const backend = withoutTrailingSlash(settings.backendUrl || origin);
   return {
     environment_name: settings.environmentName || 'local',

@@ -1,7 +1,7 @@
 import { Injectable, signal } from '@angular/core';
 
 /** However long the first screen takes, what waits for it starts after this long. */
-export const FIRST_SCREEN_WAIT_MS = 2000;
+const FIRST_SCREEN_WAIT_MS = 2000;
 
 /**
  * Tells when the first screen has been painted, so that what it does not need (the hub client)

@@ -25,7 +25,7 @@ const NO_QUALITY_SIGNALS: HasQualitySignal = () => false;
 /** The state groups, what needs attention first. */
 export const STATE_GROUPS: readonly StateGroup[] = ['error', 'offline', 'production', 'setup', 'other'];
 
-export const FLEET_FILTERS: readonly FleetFilter[] = [...STATE_GROUPS, 'subscription', 'quality'];
+const FLEET_FILTERS: readonly FleetFilter[] = [...STATE_GROUPS, 'subscription', 'quality'];
 
 export type FleetCounts = Readonly<Record<FleetFilter, number> & { total: number }>;
 
@@ -81,7 +81,7 @@ export function stateGroupOf(device: Device | null | undefined): StateGroup {
   return name !== undefined && Object.hasOwn(GROUP_OF_STATE, name) ? GROUP_OF_STATE[name] : 'other';
 }
 
-export function hasSubscriptionTrouble(device: Device | null | undefined): boolean {
+function hasSubscriptionTrouble(device: Device | null | undefined): boolean {
   return isDeviceSubcriptionExpiresSoon(device) || isDeviceSubcriptionExpired(device);
 }
 

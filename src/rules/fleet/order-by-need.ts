@@ -65,11 +65,6 @@ export function needClassOf(device: Device, quality: QualityRule | null | undefi
   return group === 'other' ? 'unknown' : group;
 }
 
-/** Negative when `a` is more urgent than `b`. */
-export function compareNeed(a: NeedClass, b: NeedClass): number {
-  return RANK[a] - RANK[b];
-}
-
 /**
  * The items by class, most urgent first, each class in the order given (the backend's). One pass
  * into a bucket per class, so the cost grows with the number of items only and equal classes can

@@ -22,7 +22,7 @@ export const STATE_TIME_MAX_AGE_MS = 60 * 60_000;
 /** Away longer than this, a change it saw is no longer known to be the last one: "for at least". */
 export const STATE_TIME_GAP_MS = 2 * 60_000;
 /** No more machines are kept than a big hall holds. */
-export const STATE_TIMES_MAX = 2_000;
+const STATE_TIMES_MAX = 2_000;
 
 /**
  * The time after a machine was seen in `group` at `now`; `live` when this is a live record, so a
@@ -92,7 +92,7 @@ export function storedStateTimes(
   return stored;
 }
 
-export interface DurationText {
+interface DurationText {
   key: string;
   params: Record<string, number>;
 }

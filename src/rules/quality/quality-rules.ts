@@ -1,6 +1,6 @@
 import { isRecord } from '../../ground/shared/is-record';
 import { Device, DeviceChartData } from '../../ground/record/device';
-import { toChartValue } from '../../device/device-chart/measurement-chart-config';
+import { toChartValue } from '../chart-value';
 
 /*
  * The rules of statistical process control over one measurement chart: the values of the measurement
@@ -15,7 +15,7 @@ export type QualityRule = (typeof QUALITY_RULES)[number];
 /** Above or below the nominal (for a trend: rising or falling). */
 export type QualitySide = 'above' | 'below';
 
-export type QualityLimit =
+type QualityLimit =
   | 'nominalDimension'
   | 'upperControlLimit'
   | 'lowerControlLimit'
@@ -35,7 +35,7 @@ export interface QualityLimitIssue {
 }
 
 /** One value that completes a rule. */
-export interface QualityHit {
+interface QualityHit {
   rule: QualityRule;
   side: QualitySide;
   /** Index of the value's element in the chart record's `data`, gaps counted: the chart's position. */
@@ -70,7 +70,7 @@ export interface ChartQuality {
   limitIssues: readonly QualityLimitIssue[];
 }
 
-export type QualityChart = 'frontChart' | 'peripheryChart';
+type QualityChart = 'frontChart' | 'peripheryChart';
 
 export interface DeviceQualitySignal extends QualitySignal {
   chart: QualityChart;
@@ -94,7 +94,7 @@ export const NO_CHART_QUALITY: ChartQuality = Object.freeze({
 });
 
 /** Negative when `a` is more severe than `b`. */
-export function compareSeverity(a: QualityRule, b: QualityRule): number {
+function compareSeverity(a: QualityRule, b: QualityRule): number {
   return QUALITY_RULES.indexOf(a) - QUALITY_RULES.indexOf(b);
 }
 

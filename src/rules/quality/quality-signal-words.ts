@@ -5,7 +5,7 @@ import { QualityRule, QualitySide, QualitySignal } from './quality-rules';
  * workpiece and the count as the key's placeholders.
  */
 
-export interface QualityWords {
+interface QualityWords {
   key: string;
   params: { workpiece: string; count: number };
 }

@@ -15,7 +15,7 @@ import { PAGE_RESTART, PageRestart } from '../../ground/platform/page-restart';
 import { DeferredCode } from '../../ground/deferred-code/deferred-code';
 import { WIDE_SCREEN } from '../../ground/platform/wide-screen';
 import { SettingsService } from '../../ground/settings-store/settings.service';
-import { HUB_CLIENT } from '../../ground/channel/hub-client/hub-client';
+import { HUB_CLIENT } from '../../ground/channel/hub-client/hub-client-token';
 import { FakeHubClient } from '../../ground/channel/testing/fake-hub-client';
 import { Device } from '../../ground/record/device';
 import { PushService } from '../../ground/push/push.service';

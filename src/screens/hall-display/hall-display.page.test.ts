@@ -14,7 +14,7 @@ import { ScreenNavigator } from '../../ground/routing/screen-navigator';
 import { BuildUpdateService } from '../../ground/build-update/build-update.service';
 import { SettingsService } from '../../ground/settings-store/settings.service';
 import { Logger } from '../../ground/shared/logger';
-import { HUB_CLIENT } from '../../ground/channel/hub-client/hub-client';
+import { HUB_CLIENT } from '../../ground/channel/hub-client/hub-client-token';
 import { FakeHubClient } from '../../ground/channel/testing/fake-hub-client';
 import { Device } from '../../ground/record/device';
 import { signal } from '@angular/core';

@@ -10,6 +10,7 @@ import {
 } from '../../rules/device-rules';
 import { stateGroupOf, stateNameKey } from '../../rules/fleet/fleet-state';
 import { DeviceQualitySignal } from '../../rules/quality/quality-rules';
+import { qualitySeverityClass } from '../../rules/quality/quality-severity-class';
 import {
   QUALITY_SUMMARY_KEY,
   qualityRuleKey,
@@ -105,11 +106,11 @@ export class HallTileComponent {
     }
     // The rule's own name of the control limits runs to two lines in German; a tile has room for one.
     const rule =
-      signal.rule === 'outOfControl'
-        ? OUT_OF_CONTROL_MARK_KEY
-        : signal.rule === 'outOfTolerance'
-          ? qualityRuleKey(signal.rule)
-          : QUALITY_SUMMARY_KEY;
+      qualitySeverityClass(signal.rule) === 'pattern'
+        ? QUALITY_SUMMARY_KEY
+        : signal.rule === 'outOfControl'
+          ? OUT_OF_CONTROL_MARK_KEY
+          : qualityRuleKey(signal.rule);
     return {
       rule,
       words: qualitySignalWords(signal),

@@ -45,8 +45,4 @@ export class CodeScannerService {
   parseScanResult(text: string): PairingScanResult | DashboardScanResult | undefined {
     return parseScanResult(text);
   }
-
-  extractValue(text: string, marker: string): string {
-    return extractValue(text, marker);
-  }
 }

@@ -1,7 +1,3 @@
-import { InjectionToken, inject } from '@angular/core';
-import { FirstScreen } from '../../start/first-screen';
-import { signalrHubClientAfter } from './signalr-hub-client';
-
 /** The hub client's own connection states, as it reports them in a state change. */
 export const HubState = {
   connecting: 0,
@@ -49,8 +45,3 @@ export interface HubClient {
    */
   createConnection(url: string): Promise<HubConnection>;
 }
-
-export const HUB_CLIENT = new InjectionToken<HubClient>('HUB_CLIENT', {
-  providedIn: 'root',
-  factory: () => signalrHubClientAfter(inject(FirstScreen).painted),
-});

@@ -1,4 +1,4 @@
-import type { Hub } from './hub/hub';
+import type { Hub } from './hub';
 
 /**
  * Where the backend's live events go, and where it says that a right to a channel may have ended:

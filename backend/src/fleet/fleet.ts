@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { EventSink } from './event-sink';
-import { Machine } from './simulator/machine';
-import { createMachine } from './simulator/machine-factory';
-import { defaultQualityStory } from './simulator/quality-story';
-import { storyDressInterval } from './simulator/tell-story';
-import { MachineStore, StoredMachine } from './store/machine-store';
+import { EventSink } from '../hub/event-sink';
+import { createMachine } from '../simulator/machine-factory';
+import { defaultQualityStory } from '../simulator/quality-story';
+import { storyDressInterval } from '../simulator/tell-story';
+import { MachineStore } from '../store/machine-store';
+import { Machine, StoredMachine } from '../model/machine-model';
 
 export const SAMPLE_KEY = 'smpl-kar';
 

@@ -1,10 +1,10 @@
-import { Fleet } from '../fleet';
+import { Fleet } from './fleet';
 import { StoreRefusedError } from '../store/store-writes';
-import { evolve } from './machine-evolution';
-import { QualityStory } from './quality-story';
-import { createRandom, Random } from './random';
-import { RateMeter } from './rate-meter';
-import { tellStory } from './tell-story';
+import { evolve } from '../simulator/machine-evolution';
+import { createRandom, Random } from '../simulator/random';
+import { RateMeter } from '../simulator/rate-meter';
+import { tellStory } from '../simulator/tell-story';
+import { QualityStory } from '../model/machine-model';
 
 export interface SimulatorOptions {
   seed: number;
