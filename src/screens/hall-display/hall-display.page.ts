@@ -24,6 +24,7 @@ import { FULL_SCREEN } from '../../ground/platform/full-screen';
 import { SCREEN_WAKE_LOCK } from '../../ground/platform/screen-wake-lock';
 import { ScreenNavigator } from '../../ground/routing/screen-navigator';
 import { SettingsService } from '../../ground/settings-store/settings.service';
+import { dashboardChoice, StoredChoices } from '../../ground/settings-store/stored-choices';
 import { AppEvents } from '../../ground/shared/app-events';
 import { Logger } from '../../ground/shared/logger';
 import { FirstScreen } from '../../ground/start/first-screen';
@@ -46,6 +47,11 @@ import { HallHeaderComponent } from './hall-header.component';
 import { hallLayout, itemsOfPage, nextPage, pageWithin } from './hall-layout';
 import { HallTileComponent } from './hall-tile.component';
 import { retryPauseMs } from './retry-pause';
+
+/** Whether the hall display sounds, with the id of the dashboard it was switched on for. */
+const HALL_SOUND_CHOICE = dashboardChoice<true>('hallSound', 'on', (value) =>
+  value === true ? true : undefined,
+);
 
 /** The same limit as the dashboard's. */
 export const HALL_FETCH_TIMEOUT_MS = 10_000;
@@ -87,6 +93,7 @@ function isAlarm(need: NeedClass): boolean {
 })
 export class HallDisplayPage implements AfterViewInit {
   private readonly settings = inject(SettingsService);
+  private readonly choices = inject(StoredChoices);
   private readonly devicesService = inject(DevicesService);
   private readonly channelService = inject(ChannelService);
   private readonly records = inject(FleetRecords);
@@ -203,7 +210,7 @@ export class HallDisplayPage implements AfterViewInit {
         untracked(() => this.retryLater());
       }
     });
-    void this.settings.loadHallSound(this.dashboardId).then((on) => this.soundOn.set(on));
+    void this.choices.load(HALL_SOUND_CHOICE, this.dashboardId).then((on) => this.soundOn.set(on === true));
   }
 
   ngAfterViewInit(): void {
@@ -228,7 +235,7 @@ export class HallDisplayPage implements AfterViewInit {
       this.tone.unlock();
     }
     this.soundOn.set(on);
-    this.settings.setHallSound(this.dashboardId, on);
+    this.choices.save(HALL_SOUND_CHOICE, this.dashboardId, on ? true : undefined);
     this.ringIfDue();
   }
 
