@@ -49,7 +49,8 @@ import { DesktopAddDevicesComponent } from '../pairing/desktop-add-devices.compo
 import { PushService } from '../../ground/push/push.service';
 import { NEXT_FRAME } from '../../ground/platform/next-frame';
 import { WIDE_SCREEN } from '../../ground/platform/wide-screen';
-import { dashboardState, isInitializing, newOperatorMessage, readDevicesAnswer } from './dashboard-rules';
+import { dashboardState, isInitializing, newOperatorMessage } from './dashboard-rules';
+import { readDevicesAnswer } from '../../live-fleet/devices-answer';
 import { FleetRecords } from '../../live-fleet/fleet-records';
 import { DevicesPrefetch } from '../../live-fleet/devices-prefetch';
 import { OpenerFocus } from '../../ground/routing/opener-focus';

@@ -34,7 +34,7 @@ import { ChannelService } from '../../ground/channel/channel.service';
 import { ChannelConnectionState } from '../../ground/channel/channel-connection-state';
 import { SignalrComponent } from '../../live-fleet/signalr.component';
 import { FleetRecords } from '../../live-fleet/fleet-records';
-import { readDevicesAnswer } from '../dashboard/dashboard-rules';
+import { readDevicesAnswer } from '../../live-fleet/devices-answer';
 import { Device, DeviceConnectionState } from '../../ground/record/device';
 import { NeedClass, needClassOf, orderByNeed } from '../../rules/fleet/order-by-need';
 import { DeviceQualitySignal } from '../../rules/quality/quality-rules';
