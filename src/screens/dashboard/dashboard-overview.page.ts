@@ -52,6 +52,7 @@ import { WIDE_SCREEN } from '../../ground/platform/wide-screen';
 import { dashboardState, isInitializing, newOperatorMessage } from './dashboard-rules';
 import { readDevicesAnswer } from '../../live-fleet/devices-answer';
 import { FleetRecords } from '../../live-fleet/fleet-records';
+import { FleetChannels } from '../../live-fleet/fleet-channels';
 import { DevicesPrefetch } from '../../live-fleet/devices-prefetch';
 import { OpenerFocus } from '../../ground/routing/opener-focus';
 import { DevicesDesktopComponent } from './devices-desktop/devices-desktop.component';
@@ -115,6 +116,7 @@ export interface Refresher {
   ],
   providers: [
     FleetRecords,
+    FleetChannels,
     { provide: QUALITY_OF, useFactory: () => inject(FleetRecords).qualityRuleOf },
     FleetFilterService,
     FleetSearchService,
