@@ -35,7 +35,8 @@ import { ChannelService } from '../../ground/channel/channel.service';
 import { ChannelConnectionState } from '../../ground/channel/channel-connection-state';
 import { SignalrComponent } from '../../live-fleet/signalr.component';
 import { FleetRecords } from '../../live-fleet/fleet-records';
-import { readDevicesAnswer } from '../dashboard/dashboard-rules';
+import { FleetChannels } from '../../live-fleet/fleet-channels';
+import { readDevicesAnswer } from '../../live-fleet/devices-answer';
 import { Device, DeviceConnectionState } from '../../ground/record/device';
 import { NeedClass, needClassOf, orderByNeed } from '../../rules/fleet/order-by-need';
 import { DeviceQualitySignal } from '../../rules/quality/quality-rules';
@@ -87,7 +88,7 @@ function isAlarm(need: NeedClass): boolean {
   templateUrl: './hall-display.page.html',
   styleUrl: './hall-display.page.scss',
   imports: [IonContent, TranslatePipe, SignalrComponent, HallTileComponent, HallHeaderComponent],
-  providers: [FleetRecords],
+  providers: [FleetRecords, FleetChannels],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:keydown.escape)': 'leave()' },
 })
