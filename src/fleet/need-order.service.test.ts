@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { CLOCK } from '../ground/platform/clock';
+import { KEY_VALUE_STORE } from '../ground/platform/key-value-store';
 import { SettingsService } from '../ground/settings-store/settings.service';
+import { memoryStore } from '../ground/settings-store/testing/memory-store';
 import { Device } from '../ground/record/device';
 import { FakeClock } from '../ground/platform/testing/fake-clock';
 import { NEED_MOVE_INTERVAL_MS, NeedOrderService, QUALITY_OF } from './need-order.service';
@@ -11,41 +13,38 @@ function machine(id: string, deviceState: string, connectionState = 'connected')
 
 function setUp(storedOrder?: string) {
   const clock = new FakeClock();
-  const settings = {
-    getDashboardId: () => 'dash',
-    loadDashboardOrder: vi.fn(async () => storedOrder),
-    setDashboardOrder: vi.fn(),
-  };
+  const recording = memoryStore(new Map(storedOrder === undefined ? [] : [['dashboardOrder', storedOrder]]));
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       NeedOrderService,
       { provide: CLOCK, useValue: clock },
-      { provide: SettingsService, useValue: settings },
+      { provide: SettingsService, useValue: { getDashboardId: () => 'dash' } },
+      { provide: KEY_VALUE_STORE, useValue: recording.store },
       { provide: QUALITY_OF, useValue: () => null },
     ],
   });
-  return { clock, settings, order: TestBed.inject(NeedOrderService) };
+  return { clock, writes: recording.writes, order: TestBed.inject(NeedOrderService) };
 }
 
 const ids = (devices: readonly Device[]) => devices.map((device) => device.id);
 
 describe('NeedOrderService', () => {
   it('is off until chosen, then remembered for the dashboard; a stored choice turns it on', async () => {
-    const { order, settings } = setUp();
+    const { order, writes } = setUp();
     const list = [machine('a', 'ProductionFullAuto'), machine('b', 'Error')];
     expect(order.order(list)).toBe(list);
     order.toggle();
     expect(ids(order.order(list))).toEqual(['b', 'a']);
     order.toggle();
-    expect(settings.setDashboardOrder.mock.calls).toEqual([
-      ['dash', 'need'],
-      ['dash', undefined],
+    await Promise.resolve();
+    expect(writes).toEqual([
+      'set dashboardOrder={"dashboardId":"dash","order":"need"}',
+      'remove dashboardOrder',
     ]);
 
-    const stored = setUp('need');
-    await Promise.resolve();
-    expect(stored.order.on()).toBe(true);
+    const stored = setUp('{"dashboardId":"dash","order":"need"}');
+    await vi.waitFor(() => expect(stored.order.on()).toBe(true));
   });
 
   it('moves a machine that changes class at once, then not again for a few seconds', () => {

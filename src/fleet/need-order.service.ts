@@ -1,6 +1,8 @@
 import { DestroyRef, Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { CLOCK } from '../ground/platform/clock';
+import { EarliestTimer } from '../ground/platform/earliest-timer';
 import { SettingsService } from '../ground/settings-store/settings.service';
+import { dashboardChoice, StoredChoices } from '../ground/settings-store/stored-choices';
 import { Device } from '../ground/record/device';
 import { NeedClass, QualityOf, needClassOf, orderByClass } from '../rules/fleet/order-by-need';
 
@@ -9,6 +11,11 @@ export const NEED_MOVE_INTERVAL_MS = 5_000;
 /** How often a move held back by an entry slid open looks again: nothing says when it closes. */
 const OPEN_RECHECK_MS = 1_000;
 const NEED_ORDER = 'need';
+
+/** Whether the lists put what needs attention first, with the dashboard's id, like the filter. */
+const NEED_ORDER_CHOICE = dashboardChoice<typeof NEED_ORDER>('dashboardOrder', 'order', (value) =>
+  value === NEED_ORDER ? NEED_ORDER : undefined,
+);
 
 /** The quality signal's rule of a machine, where the order needs it. */
 /** Where the order takes a machine's quality rule from: the screen's records store, which computes it once per record. */
@@ -32,10 +39,10 @@ interface Pin {
  */
 @Injectable()
 export class NeedOrderService {
-  private readonly settings = inject(SettingsService);
+  private readonly choices = inject(StoredChoices);
   private readonly clock = inject(CLOCK);
   private readonly qualityOf = inject(QUALITY_OF);
-  private readonly dashboardId = this.settings.getDashboardId() ?? '';
+  private readonly dashboardId = inject(SettingsService).getDashboardId() ?? '';
   private readonly chosen = signal(false);
   private chosenHere = false;
 
@@ -50,22 +57,21 @@ export class NeedOrderService {
   private readonly pins = new Map<string, Pin>();
   /** Moves on with every move, so that the ordered list is made again. */
   private readonly moves = signal(0);
-  private cancelTimer: (() => void) | undefined;
-  private timerAt = Infinity;
+  private readonly settleTimer = new EarliestTimer(this.clock);
 
   constructor() {
-    void this.settings.loadDashboardOrder(this.dashboardId).then((stored) => {
+    void this.choices.load(NEED_ORDER_CHOICE, this.dashboardId).then((stored) => {
       if (!this.chosenHere && stored === NEED_ORDER) {
         this.chosen.set(true);
       }
     });
-    inject(DestroyRef).onDestroy(() => this.cancelTimer?.());
+    inject(DestroyRef).onDestroy(() => this.settleTimer.cancel());
   }
 
   toggle(): void {
     this.chosenHere = true;
     this.chosen.update((on) => !on);
-    this.settings.setDashboardOrder(this.dashboardId, this.chosen() ? NEED_ORDER : undefined);
+    this.choices.save(NEED_ORDER_CHOICE, this.dashboardId, this.chosen() ? NEED_ORDER : undefined);
   }
 
   /** The machines in the order the choice asks for: the given list itself when it is off. */
@@ -152,17 +158,7 @@ export class NeedOrderService {
   }
 
   private settleIn(ms: number): void {
-    const at = this.clock.now() + ms;
-    if (at >= this.timerAt) {
-      return;
-    }
-    this.cancelTimer?.();
-    this.timerAt = at;
-    this.cancelTimer = this.clock.after(ms, () => {
-      this.cancelTimer = undefined;
-      this.timerAt = Infinity;
-      this.settle();
-    });
+    this.settleTimer.at(ms, () => this.settle());
   }
 
   private isPinned(id: string): boolean {

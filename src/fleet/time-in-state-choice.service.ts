@@ -1,5 +1,20 @@
 import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
-import { SettingsService } from '../ground/settings-store/settings.service';
+import { dashboardChoice, StoredChoices } from '../ground/settings-store/stored-choices';
+
+/** Whether the cards say how long each machine has been in its state, with the dashboard's id; absent while off. */
+const TIME_IN_STATE_CHOICE = dashboardChoice<true>('dashboardTimeInState', 'on', (value) =>
+  value === true ? true : undefined,
+);
+
+/**
+ * Since when each machine has been in its state group, as this app saw it, with the dashboard's id;
+ * unchecked here, `readStateTimes` reads it.
+ */
+export const STATE_TIMES_CHOICE = dashboardChoice<unknown>(
+  'dashboardStateTimes',
+  'machines',
+  (value) => value,
+);
 
 interface Held {
   dashboardId: string;
@@ -15,7 +30,7 @@ interface Held {
  */
 @Injectable({ providedIn: 'root' })
 export class TimeInStateChoice {
-  private readonly settings = inject(SettingsService);
+  private readonly choices = inject(StoredChoices);
   private held: Held | undefined;
 
   /** The choice of this dashboard; off while the stored one is being read. */
@@ -27,7 +42,11 @@ export class TimeInStateChoice {
     const held = this.entry(dashboardId);
     held.chosenHere = true;
     held.on.set(on);
-    this.settings.setTimeInState(dashboardId, on);
+    this.choices.save(TIME_IN_STATE_CHOICE, dashboardId, on ? true : undefined);
+    if (!on) {
+      // Switched off, the times kept so far go too: off keeps nothing.
+      this.choices.save(STATE_TIMES_CHOICE, dashboardId, undefined);
+    }
   }
 
   /** A new dashboard (after Reset app) starts from its own stored choice, which is none. */
@@ -38,9 +57,9 @@ export class TimeInStateChoice {
     const held: Held = { dashboardId, on: signal(false), chosenHere: false };
     this.held = held;
     if (dashboardId !== '') {
-      void this.settings.loadTimeInState(dashboardId).then((on) => {
+      void this.choices.load(TIME_IN_STATE_CHOICE, dashboardId).then((on) => {
         if (!held.chosenHere) {
-          held.on.set(on);
+          held.on.set(on === true);
         }
       });
     }

@@ -2,6 +2,7 @@ import { WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CLOCK } from '../ground/platform/clock';
 import { SettingsService } from '../ground/settings-store/settings.service';
+import { StoredChoices } from '../ground/settings-store/stored-choices';
 import { Device } from '../ground/record/device';
 import { FakeClock } from '../ground/platform/testing/fake-clock';
 import { STATE_TIME_TICK_MS, TimeInStateService } from './time-in-state.service';
@@ -13,18 +14,17 @@ function machine(id: string, deviceState: string, connectionState = 'connected')
   return { id, connectionState, state: { deviceState } };
 }
 
-/** A settings store kept across "reloads": a new service reads what the last one wrote. */
-function storedSettings() {
+/** Stored choices kept across "reloads": a new service reads what the last one wrote. */
+function storedChoices() {
   let stored: unknown;
   return {
-    getDashboardId: () => 'dash',
-    loadDashboardStateTimes: vi.fn(async () => (stored === undefined ? undefined : structuredClone(stored))),
-    setDashboardStateTimes: vi.fn((_: string, value: unknown) => (stored = value)),
+    load: vi.fn(async (): Promise<unknown> => (stored === undefined ? undefined : structuredClone(stored))),
+    save: vi.fn((_: unknown, __: string, value: unknown) => (stored = value)),
   };
 }
 
 async function serviceOn(
-  settings: ReturnType<typeof storedSettings>,
+  choices: ReturnType<typeof storedChoices>,
   clock: FakeClock,
   chosen: WritableSignal<boolean> = signal(true),
 ) {
@@ -33,7 +33,8 @@ async function serviceOn(
     providers: [
       TimeInStateService,
       { provide: CLOCK, useValue: clock },
-      { provide: SettingsService, useValue: settings },
+      { provide: SettingsService, useValue: { getDashboardId: () => 'dash' } },
+      { provide: StoredChoices, useValue: choices },
       { provide: TimeInStateChoice, useValue: { of: () => chosen.asReadonly() } },
     ],
   });
@@ -46,9 +47,9 @@ async function serviceOn(
 describe('TimeInStateService', () => {
   it('dates a change it saw, says "at least" for what it found, and a reload keeps both', async () => {
     const clock = new FakeClock();
-    const settings = storedSettings();
+    const choices = storedChoices();
     const start = clock.now();
-    let times = await serviceOn(settings, clock);
+    let times = await serviceOn(choices, clock);
     times.setAll([machine('a', 'Setup'), machine('b', 'ProductionFullAuto')]);
     const a = times.of({ id: 'a' });
     expect(a()).toMatchObject({ group: 'setup', since: start, seen: false });
@@ -62,7 +63,7 @@ describe('TimeInStateService', () => {
 
     // A reload: the new service reads what the last one stored.
     clock.advance(20_000);
-    times = await serviceOn(settings, clock);
+    times = await serviceOn(choices, clock);
     times.setAll([machine('a', 'Error'), machine('b', 'Setup', 'offline')]);
     expect(times.of({ id: 'a' })()).toMatchObject({ group: 'error', since: start + 3 * MIN, seen: true });
     // Gone offline while nobody watched: from now, at least.
@@ -71,17 +72,17 @@ describe('TimeInStateService', () => {
 
   it('keeps only the machines listed, and the list may come before the stored times', async () => {
     const clock = new FakeClock();
-    const settings = storedSettings();
-    const times = await serviceOn(settings, clock);
+    const choices = storedChoices();
+    const times = await serviceOn(choices, clock);
     times.setAll([machine('a', 'Setup'), machine('gone', 'Setup')]);
     clock.advance(0);
     times.setAll([machine('a', 'Setup')]);
     clock.advance(0);
-    expect(Object.keys(settings.setDashboardStateTimes.mock.lastCall?.[1] as object)).toEqual(['a']);
+    expect(Object.keys(choices.save.mock.lastCall?.[2] as object)).toEqual(['a']);
 
     let answer: (value: unknown) => void = () => undefined;
-    settings.loadDashboardStateTimes.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    const late = await serviceOn(settings, clock);
+    choices.load.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const late = await serviceOn(choices, clock);
     late.setAll([machine('a', 'Error')]);
     expect(late.of({ id: 'a' })()).toBeUndefined();
     answer(undefined);
@@ -91,41 +92,41 @@ describe('TimeInStateService', () => {
 
   it('off, reads, counts, stores and shows nothing; switched on, starts from the list it was given', async () => {
     const clock = new FakeClock();
-    const settings = storedSettings();
+    const choices = storedChoices();
     const chosen = signal(false);
-    const times = await serviceOn(settings, clock, chosen);
+    const times = await serviceOn(choices, clock, chosen);
     const list = [machine('a', 'Error'), machine('b', 'Setup')];
     times.setAll(list);
     times.noteRecord(machine('a', 'Setup'));
     clock.advance(5 * MIN);
     expect([times.viewOf(list[0]), times.now()]).toEqual([undefined, clock.now() - 5 * MIN]);
-    expect(settings.loadDashboardStateTimes).not.toHaveBeenCalled();
-    expect(settings.setDashboardStateTimes).not.toHaveBeenCalled();
+    expect(choices.load).not.toHaveBeenCalled();
+    expect(choices.save).not.toHaveBeenCalled();
 
     chosen.set(true);
     TestBed.tick();
     await Promise.resolve();
     clock.advance(0);
     expect(times.viewOf(list[0])).toMatchObject({ state: 'DASHBOARD.SUMMARY.ERROR', duration: undefined });
-    expect(Object.keys(settings.setDashboardStateTimes.mock.lastCall?.[1] as object)).toEqual(['a', 'b']);
+    expect(Object.keys(choices.save.mock.lastCall?.[2] as object)).toEqual(['a', 'b']);
 
     chosen.set(false);
     TestBed.tick();
-    const writes = settings.setDashboardStateTimes.mock.calls.length;
+    const writes = choices.save.mock.calls.length;
     clock.advance(5 * MIN);
     times.noteRecord(machine('a', 'Setup'));
     clock.advance(0);
     expect([times.viewOf(list[0]), times.of(list[0])()]).toEqual([undefined, undefined]);
-    expect(settings.setDashboardStateTimes).toHaveBeenCalledTimes(writes);
+    expect(choices.save).toHaveBeenCalledTimes(writes);
   });
 
   it('drops a read of the stored times that arrives after it was switched off', async () => {
     const clock = new FakeClock();
-    const settings = storedSettings();
+    const choices = storedChoices();
     let answer: (value: unknown) => void = () => undefined;
-    settings.loadDashboardStateTimes.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    choices.load.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     const chosen = signal(true);
-    const times = await serviceOn(settings, clock, chosen);
+    const times = await serviceOn(choices, clock, chosen);
     times.setAll([machine('a', 'Error')]);
     chosen.set(false);
     TestBed.tick();
@@ -133,12 +134,12 @@ describe('TimeInStateService', () => {
     await Promise.resolve();
     clock.advance(2 * MIN);
     expect(times.of({ id: 'a' })()).toBeUndefined();
-    expect(settings.setDashboardStateTimes).not.toHaveBeenCalled();
+    expect(choices.save).not.toHaveBeenCalled();
   });
 
   it('moves its time on every few seconds, for every card at once', async () => {
     const clock = new FakeClock();
-    const times = await serviceOn(storedSettings(), clock);
+    const times = await serviceOn(storedChoices(), clock);
     const before = times.now();
     clock.advance(STATE_TIME_TICK_MS);
     expect(times.now()).toBe(before + STATE_TIME_TICK_MS);

@@ -9,10 +9,12 @@ import {
   untracked,
 } from '@angular/core';
 import { CLOCK } from '../ground/platform/clock';
+import { EarliestTimer } from '../ground/platform/earliest-timer';
 import { SettingsService } from '../ground/settings-store/settings.service';
+import { StoredChoices } from '../ground/settings-store/stored-choices';
 import { Device } from '../ground/record/device';
 import { stateGroupOf } from '../rules/fleet/fleet-state';
-import { TimeInStateChoice } from './time-in-state-choice.service';
+import { STATE_TIMES_CHOICE, TimeInStateChoice } from './time-in-state-choice.service';
 import {
   nextStateTime,
   readStateTimes,
@@ -41,9 +43,9 @@ const NOTHING: Signal<StateTime | undefined> = signal(undefined).asReadonly();
  */
 @Injectable()
 export class TimeInStateService {
-  private readonly settings = inject(SettingsService);
+  private readonly choices = inject(StoredChoices);
   private readonly clock = inject(CLOCK);
-  private readonly dashboardId = this.settings.getDashboardId() ?? '';
+  private readonly dashboardId = inject(SettingsService).getDashboardId() ?? '';
   private times = new Map<string, StateTime>();
   private readonly signals = new Map<string, WritableSignal<StateTime | undefined>>();
   private loaded = false;
@@ -51,8 +53,7 @@ export class TimeInStateService {
   private list: readonly Device[] | undefined;
   /** Moves on with every start and stop, so a read of the stored times that comes late is dropped. */
   private run = 0;
-  private cancelSave: (() => void) | undefined;
-  private saveAt = Infinity;
+  private readonly saveTimer = new EarliestTimer(this.clock);
   private cancelTick: (() => void) | undefined;
   private readonly clockNow = signal(this.clock.now());
 
@@ -120,7 +121,7 @@ export class TimeInStateService {
 
   private start(): void {
     const run = ++this.run;
-    void this.settings.loadDashboardStateTimes(this.dashboardId).then((stored) => {
+    void this.choices.load(STATE_TIMES_CHOICE, this.dashboardId).then((stored) => {
       if (run !== this.run) {
         return;
       }
@@ -140,9 +141,7 @@ export class TimeInStateService {
     this.loaded = false;
     this.cancelTick?.();
     this.cancelTick = undefined;
-    this.cancelSave?.();
-    this.cancelSave = undefined;
-    this.saveAt = Infinity;
+    this.saveTimer.cancel();
     this.times = new Map();
     for (const time of this.signals.values()) {
       time.set(undefined);
@@ -167,16 +166,8 @@ export class TimeInStateService {
   }
 
   private saveIn(ms: number): void {
-    const at = this.clock.now() + ms;
-    if (at >= this.saveAt) {
-      return;
-    }
-    this.cancelSave?.();
-    this.saveAt = at;
-    this.cancelSave = this.clock.after(ms, () => {
-      this.cancelSave = undefined;
-      this.saveAt = Infinity;
-      this.settings.setDashboardStateTimes(this.dashboardId, storedStateTimes(this.times, this.clock.now()));
+    this.saveTimer.at(ms, () => {
+      this.choices.save(STATE_TIMES_CHOICE, this.dashboardId, storedStateTimes(this.times, this.clock.now()));
       this.saveIn(SAVE_EVERY_MS);
     });
   }

@@ -2,13 +2,10 @@ import { Injectable, Signal, WritableSignal, computed, inject, signal } from '@a
 import { Logger } from '../ground/shared/logger';
 import { Device } from '../ground/record/device';
 import { FleetCounter } from './fleet-counter';
-import {
-  DeviceQuality,
-  DeviceQualitySignal,
-  QualityRule,
-  deviceQuality,
-  deviceSignalRule,
-} from '../rules/quality/quality-rules';
+import { DeviceQuality, DeviceQualitySignal, QualityRule } from '../rules/quality/quality-rules';
+import { recordQuality, recordSignalRule } from '../rules/quality/record-quality';
+import { StateGroup, stateGroupOf } from '../rules/fleet/fleet-state';
+import { NeedClass, needClassOf } from '../rules/fleet/order-by-need';
 
 interface Held {
   /** Position of the machine's first entry in the list. */
@@ -48,16 +45,9 @@ export class FleetRecords {
     { record: Signal<Device>; quality: Signal<DeviceQualitySignal | null> }
   >();
   private readonly list = signal<Device[] | undefined>(undefined);
-  /**
-   * What the quality rules found in each record, beside the record: computed once, when a card, the
-   * device page or the hall display first asks, then read by all of them.
-   */
-  private readonly qualities = new WeakMap<Device, DeviceQuality>();
-  /**
-   * The rule of each record's signal for the count, the filter and the order, read from the charts'
-   * newest values only, so a hall's records are counted at start without going through their history.
-   */
-  private readonly signalRules = new WeakMap<Device, QualityRule | null>();
+  /** Each record's state group and need, worked out once per record object. */
+  private readonly groups = new WeakMap<Device, StateGroup>();
+  private readonly needs = new WeakMap<Device, NeedClass>();
   /** The limits already reported as unusable, per machine, so a live record does not repeat the line. */
   private readonly loggedLimitIssues = new Map<string, Set<string>>();
 
@@ -145,29 +135,36 @@ export class FleetRecords {
 
   /** The rule of a record's active quality signal, as the count, the filter and the order by need ask for it. */
   readonly qualityRuleOf = (device: Device): QualityRule | null => {
-    const whole = this.qualities.get(device);
-    if (whole !== undefined) {
-      return whole.signal?.rule ?? null;
-    }
-    let rule = this.signalRules.get(device);
-    if (rule === undefined) {
-      const found = deviceSignalRule(device);
-      rule = found.rule;
-      this.signalRules.set(device, rule);
-      this.logLimitIssues(device, found.limitIssues);
-    }
-    return rule;
+    const found = recordSignalRule(device);
+    this.logLimitIssues(device, found.limitIssues);
+    return found.rule;
   };
 
   /** What the quality rules found in this very record; computed on the first question only. */
   qualityOf(device: Device): DeviceQuality {
-    let quality = this.qualities.get(device);
-    if (quality === undefined) {
-      quality = deviceQuality(device);
-      this.qualities.set(device, quality);
-      this.logLimitIssues(device, quality.limitIssues);
-    }
+    const quality = recordQuality(device);
+    this.logLimitIssues(device, quality.limitIssues);
     return quality;
+  }
+
+  /** The state group of this very record. */
+  groupOf(device: Device): StateGroup {
+    let group = this.groups.get(device);
+    if (group === undefined) {
+      group = stateGroupOf(device);
+      this.groups.set(device, group);
+    }
+    return group;
+  }
+
+  /** How much this very record needs attention, from its group and its quality signal's rule. */
+  needOf(device: Device): NeedClass {
+    let need = this.needs.get(device);
+    if (need === undefined) {
+      need = needClassOf(device, this.qualityRuleOf(device));
+      this.needs.set(device, need);
+    }
+    return need;
   }
 
   private entryOf(device: Device): { record: Signal<Device>; quality: Signal<DeviceQualitySignal | null> } {

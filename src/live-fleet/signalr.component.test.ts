@@ -11,6 +11,7 @@ import { HUB_CLIENT } from '../ground/channel/hub-client/hub-client-token';
 import { DashboardMessage } from './channel-event-data';
 import { ChannelService } from '../ground/channel/channel.service';
 import { SignalrComponent } from './signalr.component';
+import { FleetChannels } from './fleet-channels';
 import { FakeHubClient, FakeHubConnection } from '../ground/channel/testing/fake-hub-client';
 
 const DASHBOARD = '5f0c2a9e-1d7b-4c3e-9a65-2b8f0e4d7c11';
@@ -42,6 +43,8 @@ function setUp(): Setup {
       },
     ],
   });
+  // The screen provides the channels; here the banner stands for the screen and goes with it.
+  TestBed.overrideComponent(SignalrComponent, { add: { providers: [FleetChannels] } });
   const fixture = TestBed.createComponent(SignalrComponent);
   const component = fixture.componentInstance;
   let retries = 0;

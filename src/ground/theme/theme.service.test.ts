@@ -2,8 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import { DARK_SCHEME, ROOT_ELEMENT } from '../platform/dark-scheme';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { ThemeChoice } from '../settings-store/settings.service';
-import { DARK_PALETTE_CLASS, ScreenTheme, ThemeService, isDark } from './theme.service';
+import { DARK_PALETTE_CLASS, ScreenTheme, ThemeChoice, ThemeService, isDark } from './theme.service';
 
 describe('isDark', () => {
   it.each<[ThemeChoice | undefined, boolean, ScreenTheme, boolean]>([
@@ -47,7 +46,8 @@ describe('ThemeService', () => {
   }
 
   it('stays light until chosen, follows the system when asked, and is remembered', async () => {
-    const { theme, values, systemDark, dark } = setUp({});
+    // A stored theme this version does not know is none.
+    const { theme, values, systemDark, dark } = setUp({ theme: 'purple' });
     await theme.load();
     expect([theme.choice(), dark()]).toEqual([undefined, false]);
     theme.choose('system');

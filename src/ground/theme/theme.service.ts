@@ -1,11 +1,23 @@
 import { Injectable, computed, effect, inject, signal } from '@angular/core';
 import { DARK_SCHEME, ROOT_ELEMENT } from '../platform/dark-scheme';
-import { SettingsService, ThemeChoice } from '../settings-store/settings.service';
+import { deviceChoice, StoredChoices } from '../settings-store/stored-choices';
 
 /** Ionic's dark palette applies under this class on the root element. */
 export const DARK_PALETTE_CLASS = 'ion-palette-dark';
 
 export type ScreenTheme = 'light' | 'dark';
+
+export type ThemeChoice = 'light' | 'dark' | 'system';
+const THEME_CHOICES: readonly string[] = ['light', 'dark', 'system'];
+
+export function isThemeChoice(value: unknown): value is ThemeChoice {
+  return typeof value === 'string' && THEME_CHOICES.includes(value);
+}
+
+/** The chosen theme, as its plain name; absent until someone chooses. */
+const THEME_CHOICE = deviceChoice<ThemeChoice>('theme', (value) =>
+  isThemeChoice(value) ? value : undefined,
+);
 
 /**
  * Whether the screens are dark: as chosen; as the system says when that was chosen; and until
@@ -31,7 +43,7 @@ export function isDark(
 /** The theme of every screen: the choice, remembered on the device, and its class on the root element. */
 @Injectable({ providedIn: 'root' })
 export class ThemeService {
-  private readonly settings = inject(SettingsService);
+  private readonly choices = inject(StoredChoices);
   private readonly systemDark = inject(DARK_SCHEME);
   private readonly root = inject(ROOT_ELEMENT);
   private readonly chosen = signal<ThemeChoice | undefined>(undefined);
@@ -47,7 +59,7 @@ export class ThemeService {
 
   /** Reads the stored choice; a choice made meanwhile stands. */
   async load(): Promise<void> {
-    const stored = await this.settings.loadTheme();
+    const stored = await this.choices.loadOnDevice(THEME_CHOICE);
     if (this.chosen() === undefined) {
       this.chosen.set(stored);
     }
@@ -55,7 +67,7 @@ export class ThemeService {
 
   choose(choice: ThemeChoice): void {
     this.chosen.set(choice);
-    this.settings.setTheme(choice);
+    this.choices.saveOnDevice(THEME_CHOICE, choice);
   }
 
   /**
@@ -65,7 +77,7 @@ export class ThemeService {
   useDefault(): void {
     if (this.chosen() !== undefined) {
       this.chosen.set(undefined);
-      this.settings.removeTheme();
+      this.choices.saveOnDevice(THEME_CHOICE, undefined);
     }
   }
 

@@ -49,8 +49,10 @@ import { DesktopAddDevicesComponent } from '../pairing/desktop-add-devices.compo
 import { PushService } from '../../ground/push/push.service';
 import { NEXT_FRAME } from '../../ground/platform/next-frame';
 import { WIDE_SCREEN } from '../../ground/platform/wide-screen';
-import { dashboardState, isInitializing, newOperatorMessage, readDevicesAnswer } from './dashboard-rules';
+import { dashboardState, isInitializing, newOperatorMessage } from './dashboard-rules';
+import { readDevicesAnswer } from '../../live-fleet/devices-answer';
 import { FleetRecords } from '../../live-fleet/fleet-records';
+import { FleetChannels } from '../../live-fleet/fleet-channels';
 import { DevicesPrefetch } from '../../live-fleet/devices-prefetch';
 import { OpenerFocus } from '../../ground/routing/opener-focus';
 import { DevicesDesktopComponent } from './devices-desktop/devices-desktop.component';
@@ -114,6 +116,7 @@ export interface Refresher {
   ],
   providers: [
     FleetRecords,
+    FleetChannels,
     { provide: QUALITY_OF, useFactory: () => inject(FleetRecords).qualityRuleOf },
     FleetFilterService,
     FleetSearchService,

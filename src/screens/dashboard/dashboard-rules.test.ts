@@ -1,5 +1,5 @@
 import { Device } from '../../ground/record/device';
-import { dashboardState, newOperatorMessage, readDevicesAnswer } from './dashboard-rules';
+import { dashboardState, newOperatorMessage } from './dashboard-rules';
 
 const machine = (id: string, messages?: string[] | null): Device => ({
   id,
@@ -28,18 +28,5 @@ describe('new operator message', () => {
     ['a missing held list gives none', ['n'], null, undefined],
   ])('%s', (_case, incoming, held, expected) => {
     expect(newOperatorMessage(machine('a', incoming), machine('a', held))).toBe(expected);
-  });
-});
-
-describe('devices answer', () => {
-  it.each([
-    ['a list', [{ id: 'a' }], [{ id: 'a' }]],
-    ['an empty list', [], []],
-    ['a list with junk entries', [null, 3, 'x', [1], { id: 'a' }], [{ id: 'a' }]],
-    ['an object', { id: 'a' }, undefined],
-    ['a text', '<html>', undefined],
-    ['nothing', null, undefined],
-  ])('%s', (_case, answer, expected) => {
-    expect(readDevicesAnswer(answer)).toEqual(expected);
   });
 });

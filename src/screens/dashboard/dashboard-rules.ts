@@ -1,4 +1,3 @@
-import { isRecord } from '../../ground/shared/is-record';
 import { Device } from '../../ground/record/device';
 
 export type DashboardState = 'loading' | 'offline' | 'empty' | 'list';
@@ -27,12 +26,4 @@ export function newOperatorMessage(record: Device, held: Device): string | undef
   }
   const message = incoming[0]?.message;
   return typeof message === 'string' ? message : '';
-}
-
-/** The machines of a devices answer; anything that is not a list of records is no answer. */
-export function readDevicesAnswer(answer: unknown): Device[] | undefined {
-  if (!Array.isArray(answer)) {
-    return undefined;
-  }
-  return answer.filter((entry): entry is Device => isRecord(entry));
 }

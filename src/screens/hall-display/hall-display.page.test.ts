@@ -34,12 +34,12 @@ async function flush(fixture: ComponentFixture<HallDisplayPage>): Promise<void> 
   fixture.detectChanges();
 }
 
-async function createHall() {
+async function createHall(values = new Map<string, string>()) {
+  TestBed.resetTestingModule();
   vi.useFakeTimers();
   const activated: string[] = [];
   let waiting: () => void = () => undefined;
   const tones: string[] = [];
-  const values = new Map<string, string>();
   TestBed.configureTestingModule({
     imports: [HallDisplayPage],
     providers: [
@@ -90,6 +90,7 @@ async function createHall() {
     element,
     activated,
     tones,
+    values,
     buildWaits: () => waiting(),
     async answer(devices: Device[]) {
       devicesRequest().flush(devices);
@@ -148,5 +149,22 @@ describe('HallDisplayPage', () => {
     expect(hall.activated).toEqual(['build']);
     // Until the new build has loaded, the last list stays on the wall.
     expect(hall.names()).toEqual(['Machine a']);
+  });
+
+  it('keeps its sound on for its own dashboard across a restart, and off stores nothing', async () => {
+    const hall = await createHall();
+    await hall.answer([machine('a')]);
+    const soundButton = (element: HTMLElement) =>
+      element.querySelector<HTMLButtonElement>('#hallSoundButton')!;
+    soundButton(hall.element).click();
+    await flush(hall.fixture);
+    expect(hall.values.get('hallSound')).toBe('{"dashboardId":"d-1","on":true}');
+
+    const restarted = await createHall(hall.values);
+    await restarted.answer([machine('a')]);
+    expect(soundButton(restarted.element).getAttribute('aria-pressed')).toBe('true');
+    soundButton(restarted.element).click();
+    await flush(restarted.fixture);
+    expect(restarted.values.has('hallSound')).toBe(false);
   });
 });
