@@ -100,15 +100,7 @@ export class DashboardListing {
     });
   }
 
-  chooseFilter(filter: FleetFilter | undefined): void {
-    this.filterService.choose(filter);
-  }
-
-  clearFilter(): void {
-    this.filterService.clear();
-  }
-
-  clearSearch(): void {
-    this.searchService.clear();
-  }
+  readonly chooseFilter = (filter: FleetFilter | undefined): void => this.filterService.choose(filter);
+  readonly clearFilter = (): void => this.filterService.clear();
+  readonly clearSearch = (): void => this.searchService.clear();
 }

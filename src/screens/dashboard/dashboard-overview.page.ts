@@ -23,6 +23,7 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, settingsSharp } from 'ionicons/icons';
+import { merge } from 'rxjs';
 import { AnalyticsService } from '../../ground/analytics/analytics.service';
 import { AppEvents } from '../../ground/shared/app-events';
 import { FirstScreen } from '../../ground/start/first-screen';
@@ -33,7 +34,6 @@ import { PlatformInfoService } from '../../ground/platform/platform-info.service
 import { ScreenNavigator } from '../../ground/routing/screen-navigator';
 import { SignalrComponent } from '../../live-fleet/signalr.component';
 import { Device } from '../../ground/record/device';
-import { FleetFilter } from '../../rules/fleet/fleet-state';
 import { CodeScannerComponent } from '../pairing/code-scanner.component';
 import { DesktopAddDevicesComponent } from '../pairing/desktop-add-devices.component';
 import { PushService } from '../../ground/push/push.service';
@@ -141,28 +141,26 @@ export class DashboardOverviewPage implements AfterViewInit {
   readonly listedDevices = this.listing.listed;
   readonly filterMatchesNothing = this.listing.filterMatchesNothing;
   readonly searchMatchesNothing = this.listing.searchMatchesNothing;
+  readonly chooseFilter = this.listing.chooseFilter;
+  readonly clearFilter = this.listing.clearFilter;
+  readonly clearSearch = this.listing.clearSearch;
   readonly state = computed(() => dashboardState(this.devices(), this.initializingComponent().isOffline()));
 
   constructor() {
     addIcons({ add, settingsSharp });
     this.isAddDevicesDialogVisible.set(false);
     this.pushService.initPushNotification();
-    this.events
-      .subscribe('deviceAdded')
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.reloadDashboard());
-    this.events
-      .subscribe('devicesUpdated')
+    merge(
+      this.events.subscribe('deviceAdded'),
+      this.events.subscribe('devicesUpdated'),
+      this.platformInfoService.getPlatform().resume,
+    )
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.reloadDashboard());
     this.events
       .subscribe('closeAddDevicesDialog')
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.closeAddDevicesDialog());
-    this.platformInfoService
-      .getPlatform()
-      .resume.pipe(takeUntilDestroyed())
-      .subscribe(() => this.reloadDashboard());
     // Each record put in place goes on to both list views, and from the shown one to the device page.
     this.fleet.onApplied((device) => {
       this.devicesDesktopComponent()?.updateDevice(device);
@@ -285,18 +283,6 @@ export class DashboardOverviewPage implements AfterViewInit {
 
   protected openSettings(): void {
     void this.navigator.push('SettingsPage');
-  }
-
-  chooseFilter(filter: FleetFilter | undefined): void {
-    this.listing.chooseFilter(filter);
-  }
-
-  clearFilter(): void {
-    this.listing.clearFilter();
-  }
-
-  clearSearch(): void {
-    this.listing.clearSearch();
   }
 
   showAddDevicesDialog(): void {
