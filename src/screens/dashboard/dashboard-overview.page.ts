@@ -38,7 +38,7 @@ import { CodeScannerComponent } from '../pairing/code-scanner.component';
 import { DesktopAddDevicesComponent } from '../pairing/desktop-add-devices.component';
 import { PushService } from '../../ground/push/push.service';
 import { WIDE_SCREEN } from '../../ground/platform/wide-screen';
-import { dashboardState, isInitializing, newOperatorMessage } from './dashboard-rules';
+import { dashboardState, isInitializing, newOperatorMessage, textOf } from './dashboard-rules';
 import { LiveFleetService, provideLiveFleet } from '../../live-fleet/live-fleet.service';
 import { DashboardListing, provideDashboardListing } from './dashboard-listing';
 import { OpenerFocus } from '../../ground/routing/opener-focus';
@@ -55,11 +55,6 @@ import { InitializingComponent } from './initializing/initializing.component';
 
 export const DASHBOARD_MESSAGE_DURATION_MS = 86_400_000;
 export const SAMPLE_DEVICE_PAIRING_KEY = 'smpl-kar';
-
-/** Something that can be told the pull-to-refresh gesture is over. */
-export interface Refresher {
-  complete(): void;
-}
 
 /** The dashboard: shows the screen's live fleet, keeps it current and runs the screen's actions. */
 @Component({
@@ -222,7 +217,8 @@ export class DashboardOverviewPage implements AfterViewInit {
     this.reloadDashboardWithRefresher(event.target);
   }
 
-  private reloadDashboardWithRefresher(refresher: Refresher): void {
+  /** The refresher is told at once that the gesture is over; the loading card covers the rest. */
+  private reloadDashboardWithRefresher(refresher: { complete(): void }): void {
     this.reloadDashboard();
     refresher.complete();
   }
@@ -298,8 +294,4 @@ export class DashboardOverviewPage implements AfterViewInit {
     this.analytics.trackEvent(this.signalrComponent().getConnectionState());
     this.analytics.trackEvent(this.analytics.DASHBOARD_OVERVIEW_LOADDEVICES_ERROR);
   }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
