@@ -174,11 +174,11 @@ export class LiveFleetService {
     }
     const before = this.waiting.get(String(device.id)) ?? held;
     if (!this.options.batchByFrame) {
-      this.replace(device);
+      this.replace(device, held);
     } else if (!this.frameOpen) {
       this.frameOpen = true;
       this.nextFrame(() => this.applyWaiting());
-      this.replace(device);
+      this.replace(device, held);
     } else {
       this.waiting.set(String(device.id), device);
     }
@@ -259,8 +259,7 @@ export class LiveFleetService {
   }
 
   /** The one way a held record is replaced; the screen's hooks hear of it. */
-  private replace(device: Device): void {
-    const held = this.records.heldRecord(device.id);
+  private replace(device: Device, held = this.records.heldRecord(device.id)): void {
     if (held === undefined || !this.records.replace(device)) {
       return;
     }

@@ -1,4 +1,5 @@
 import { Device } from '../../ground/record/device';
+import { isRecord } from '../../ground/shared/is-record';
 import { DeviceQuality, DeviceSignalRule, deviceQuality, deviceSignalRule } from './quality-rules';
 
 /**
@@ -10,7 +11,10 @@ const qualities = new WeakMap<Device, DeviceQuality>();
 const signalRules = new WeakMap<Device, DeviceSignalRule>();
 
 /** The whole quality of this very record, worked out on the first question only. */
-export function recordQuality(device: Device): DeviceQuality {
+export function recordQuality(device: Device | null | undefined): DeviceQuality {
+  if (!isRecord(device)) {
+    return deviceQuality(device);
+  }
   let quality = qualities.get(device);
   if (quality === undefined) {
     quality = deviceQuality(device);
@@ -23,7 +27,10 @@ export function recordQuality(device: Device): DeviceQuality {
  * The rule of this record's signal: taken from its whole quality when that is known already, else
  * read from the charts' newest values only, so a big hall is counted at start without its history.
  */
-export function recordSignalRule(device: Device): DeviceSignalRule {
+export function recordSignalRule(device: Device | null | undefined): DeviceSignalRule {
+  if (!isRecord(device)) {
+    return deviceSignalRule(device);
+  }
   const whole = qualities.get(device);
   if (whole !== undefined) {
     return { rule: whole.signal?.rule ?? null, limitIssues: whole.limitIssues };

@@ -27,3 +27,8 @@ export function newOperatorMessage(record: Device, held: Device): string | undef
   const message = incoming[0]?.message;
   return typeof message === 'string' ? message : '';
 }
+
+/** A notice's text as sent, or nothing when it is not a text. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

@@ -25,7 +25,7 @@ import { isRecord } from '../../ground/shared/is-record';
 import { Logger } from '../../ground/shared/logger';
 import { SCREEN_SEGMENTS } from '../../ground/routing/screen-segments';
 import { Device } from '../../ground/record/device';
-import { deviceQuality } from '../../rules/quality/quality-rules';
+import { recordQuality } from '../../rules/quality/record-quality';
 import { DeviceDetailHeaderComponent } from '../../device/device-detail-header/device-detail-header.component';
 import { DevicePageHandle, DevicePageTracker } from '../../live-fleet/device-page-tracker';
 import { navigationDevice } from './navigation-device';
@@ -104,7 +104,7 @@ export class DevicePage implements DevicePageHandle, OnInit, AfterViewInit, OnDe
   protected readonly device = signal<Device | undefined>(navigationDevice());
   private readonly header = viewChild(DeviceDetailHeaderComponent);
   /** The rules run once for each record the page takes, not at each redraw. */
-  protected readonly qualitySignal = computed(() => deviceQuality(this.device()).signal);
+  protected readonly qualitySignal = computed(() => recordQuality(this.device()).signal);
 
   ngOnInit(): void {
     // At once, not when the page's entrance begins: a record arriving in between would be lost to it.
