@@ -34,6 +34,8 @@ const BARE_OUT = join(BARE_BUILD, 'browser');
 interface Resource {
   name: string;
   kind: 'script' | 'style' | 'other';
+  /** The file's own bytes, whether or not it came compressed. */
+  bodySize: number;
   transferSize: number;
   responseEnd: number;
 }
@@ -46,6 +48,8 @@ interface Load {
   styleBytes: number;
   /** The same files compressed, as a server with gzip would send them. */
   gzipBytes: number;
+  /** Script and style as they came over the wire, headers included. */
+  wireBytes: number;
   files: string[];
   /** The app's own first title bar, before any machine is known. */
   headerMs: number;
@@ -121,6 +125,7 @@ async function coldLoad(
         return {
           name: resource.name,
           initiator: resource.initiatorType,
+          bodySize: resource.decodedBodySize,
           transferSize: resource.transferSize,
           startTime: resource.startTime,
           responseEnd: resource.responseEnd,
@@ -151,9 +156,10 @@ async function coldLoad(
       headerMs: marks['header'] ?? Number.NaN,
       devicesSentMs: devices?.startTime ?? Number.NaN,
       devicesAnsweredMs: devices?.responseEnd ?? Number.NaN,
-      scriptBytes: before.filter((r) => r.kind === 'script').reduce((t, r) => t + r.transferSize, 0),
-      styleBytes: before.filter((r) => r.kind === 'style').reduce((t, r) => t + r.transferSize, 0),
+      scriptBytes: before.filter((r) => r.kind === 'script').reduce((t, r) => t + r.bodySize, 0),
+      styleBytes: before.filter((r) => r.kind === 'style').reduce((t, r) => t + r.bodySize, 0),
       gzipBytes,
+      wireBytes: before.reduce((t, r) => t + r.transferSize, 0),
       files,
       heapBytes,
     };
@@ -191,6 +197,7 @@ const FIGURES = [
   'scriptBytes',
   'styleBytes',
   'gzipBytes',
+  'wireBytes',
   'heapBytes',
 ] as const;
 type Figure = (typeof FIGURES)[number];
@@ -284,6 +291,7 @@ async function main(): Promise<void> {
       kB(across(runs, (s) => s.styleBytes).mid),
       kB(across(runs, bytes).mid),
       kB(across(runs, (s) => s.gzipBytes).mid),
+      kB(across(runs, (s) => s.wireBytes).mid),
       `${fixed(across(runs, (s) => s.heapBytes).mid / 1e6, 1)} MB`,
     ];
   };
@@ -295,7 +303,7 @@ async function main(): Promise<void> {
   );
   const text = [
     `Cold loads over loopback: ${RUNS} runs of ${LOADS} loads each, the median of the runs' medians ` +
-      '(lowest–highest run); ms from navigation start; bytes as served, uncompressed',
+      '(lowest–highest run); ms from navigation start; bytes uncompressed, and on the wire as served',
     table([
       [
         'page',
@@ -307,6 +315,7 @@ async function main(): Promise<void> {
         'style',
         'script+style',
         'gzip',
+        'on the wire',
         'heap settled',
       ],
       ...FLEETS.map((machines, f) => row(`app, ${machines} machines`, fleetRuns[f], true)),

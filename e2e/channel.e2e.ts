@@ -139,3 +139,27 @@ test('a refused join warns, and the next reload joins the machine again', async 
   await control.record(second.id, { id: second.id, name: 'Joined at last', connectionState: 'connected' });
   await expect(cardNames(page)).toHaveText([first.name, 'Joined at last']);
 });
+
+test('a closing tab stops its hub connection through the page lifecycle, with no unload listener', async ({
+  page,
+}) => {
+  const [machine] = await fleet(page);
+  const aborts: string[] = [];
+  page.context().on('request', (request) => {
+    if (new URL(request.url()).pathname === '/signalr/abort') {
+      aborts.push(request.method());
+    }
+  });
+  const { lines } = await openDashboard(page, [machine]);
+  await expect.poll(() => lines).toContain(`subscribed to ${machine.id} channel`);
+
+  const cdp = await page.context().newCDPSession(page);
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+  const types = listeners.map((listener) => listener.type);
+  expect(types).not.toContain('unload');
+  expect(types).toContain('pagehide');
+
+  await page.close();
+  await expect.poll(() => aborts).toEqual(['POST']);
+});

@@ -21,9 +21,13 @@ export const OPTIMISED_CHUNKS = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 /**
  * `outputPath` lets the native build live beside the browser build, so neither overwrites the
- * other; the native container serves its files itself and gets no caching worker.
+ * other; the native container serves its files itself and gets no caching worker, nor the
+ * compressed forms of the files that a web server sends.
  */
-export function buildWeb(extraEnv = {}, { outputPath = 'www', cachingWorker = true } = {}) {
+export function buildWeb(
+  extraEnv = {},
+  { outputPath = 'www', cachingWorker = true, compressedForms = cachingWorker } = {},
+) {
   const settings = buildSettings({ ...process.env, ...extraEnv });
   const startedAt = Date.now();
   run(
@@ -40,6 +44,10 @@ export function buildWeb(extraEnv = {}, { outputPath = 'www', cachingWorker = tr
   applyConnectSources(`${outputPath}/browser/index.html`, settings);
   if (cachingWorker) {
     run(['scripts/build-service-worker.mjs']);
+  }
+  // Last, so that every file is compressed as it is served.
+  if (compressedForms) {
+    run(['scripts/precompress.mjs', `${outputPath}/browser`]);
   }
   writeBuildStamp(outputPath, settings, startedAt);
   return settings;

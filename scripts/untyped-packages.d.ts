@@ -1,3 +1,6 @@
-// Packages the native-project tests read that ship no types of their own.
+// Packages the scripts' tests read that ship no types of their own.
 declare module 'plist';
 declare module 'xcode';
+declare module 'pngjs' {
+  export const PNG: { sync: { read(bytes: Buffer): { width: number; height: number; data: Buffer } } };
+}

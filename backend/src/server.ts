@@ -1,13 +1,10 @@
-import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyBaseLogger, FastifyInstance, LogController } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { ApiError } from './http/api-error';
 import { sendError, toApiError } from './api/api-errors';
 import { silentLogger } from './log/plain-line-logger';
 import { LogLine, RepeatedLines } from './log/repeated-lines';
 import { API_PREFIX, apiPlugin } from './api/api-plugin';
+import { compressAnswers } from './compression/compress-answers';
 import { answerClientError } from './api/answer-client-error';
 import { parseQueryString } from './api/parse-query-string';
 import { RestFaults } from './api/rest-faults';
@@ -41,8 +38,7 @@ import { Simulator } from './fleet/simulator';
 import { storeOpenError } from './store/store-open-error';
 import { Store } from './store/store';
 import { StoreRefusedError } from './store/store-writes';
-
-export const WEB_ROOT = resolve(__dirname, '../../www/browser');
+import { serveWebApp } from './web-app/serve-web-app';
 
 export interface ServerOptions {
   /** SQLite file or ":memory:". */
@@ -71,6 +67,8 @@ export interface ServerOptions {
   /** Where the backend's lines go; by default nowhere. */
   logger?: FastifyBaseLogger;
   now?: () => number;
+  /** The built web app to serve; tests hand in a folder of their own. */
+  webRoot?: string;
   /** The hub to attach; tests hand in a fake. */
   attachHub?: (app: FastifyInstance, options: HubOptions) => Hub;
 }
@@ -89,8 +87,6 @@ const HUB_SECRET_KEY = 'hubSecret';
 /** How long a stop lets answers already on their way reach their clients. */
 const STOP_GRACE_MS = 1500;
 const SEED_KEY = 'simulatorSeed';
-// Paths whose unknown addresses are errors, not screens of the app.
-const NOT_SCREENS = [API_PREFIX, '/api/', '/control', '/signalr', '/simulator'];
 
 /** Throws a `StoreOpenError` when the store cannot be used, with a message to show as it is. */
 export async function createBackend(options: ServerOptions = {}): Promise<Backend> {
@@ -197,7 +193,7 @@ async function assemble(
   const simulation = { fleet, pairings, simulator, restFaults, hubFaults, localOnly, log };
   await app.register(controlPlugin, { prefix: '/control', ...simulation, events, reset });
   await app.register(consolePlugin, { prefix: '/simulator', ...simulation });
-  await serveWebApp(app, log);
+  await serveWebApp(app, log, options.webRoot);
 
   // After the hub has answered its held polls and closed its sockets (its own preClose, added
   // earlier): idle sockets close now, and what is still unfinished a moment later, so that a client
@@ -280,6 +276,7 @@ function createApp(logger: FastifyBaseLogger, log: LogLine, limits: ServerLimits
     }
   });
   app.addHook('onRequest', refuseLargeHeaders());
+  compressAnswers(app);
   app.setErrorHandler((error, request, reply) => {
     const apiError = toApiError(error);
     // A failure of ours; refusals that pass (a busy store, no descriptors left) are said by their answers.
@@ -289,22 +286,6 @@ function createApp(logger: FastifyBaseLogger, log: LogLine, limits: ServerLimits
     return sendError(request, reply, apiError, log);
   });
   return app;
-}
-
-/** The built app, when there is one; addresses of screens fall back to its start page. */
-async function serveWebApp(app: FastifyInstance, log: LogLine): Promise<void> {
-  const webApp = existsSync(join(WEB_ROOT, 'index.html'));
-  if (webApp) {
-    await app.register(fastifyStatic, { root: WEB_ROOT, index: ['index.html'] });
-  }
-  // A reload on any screen opens the app.
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    if (webApp && request.method === 'GET' && !NOT_SCREENS.some((prefix) => path.startsWith(prefix))) {
-      return reply.sendFile('index.html');
-    }
-    return sendError(request, reply, new ApiError(404, 'notFound', 'There is nothing at this address.'), log);
-  });
 }
 
 /** The backend as one fastify instance: the app, REST, hub, control interface and console. */

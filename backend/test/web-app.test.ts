@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import { connect, Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WEB_ROOT, createServer } from '../src/server';
+import { createServer } from '../src/server';
+import { WEB_ROOT } from '../src/web-app/serve-web-app';
 
 const START_PAGE = join(WEB_ROOT, 'index.html');
 

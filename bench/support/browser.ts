@@ -8,7 +8,7 @@ export const ROOT = resolve(__dirname, '../..');
 export const DESKTOP = { width: 1280, height: 800 };
 export const PHONE = { width: 390, height: 844 };
 
-const LAUNCH_ARGS = [
+export const LAUNCH_ARGS = [
   '--disable-quic',
   '--no-first-run',
   '--disable-background-networking',

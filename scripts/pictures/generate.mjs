@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { buildIco } from './build-ico.mjs';
 import { contactSheetSvg } from './contact-sheet-svg.mjs';
 import { nativePictures } from './native-pictures.mjs';
-import { renderSvg } from './render.mjs';
+import { renderSmallestPng, renderSvg } from './render.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const art = join(root, 'art');
@@ -48,7 +48,7 @@ for (const folder of [
 
 console.log('machine pictures');
 const machines = sources('machines').map(({ name, path }) => {
-  const png = renderSvg(read(path), { mode: 'height', value: 200 });
+  const png = renderSmallestPng(read(path), { mode: 'height', value: 200 });
   write(join(imgs, 'devices', `${name}.thumb200.png`), png);
   return { name, png };
 });
@@ -61,13 +61,13 @@ const icons = sources('device-icons').map(({ name, path }) => {
 
 console.log('status pictures');
 const status = sources('status').map(({ name, path }) => {
-  const png = renderSvg(read(path), { mode: 'width', value: 64 });
+  const png = renderSmallestPng(read(path), { mode: 'width', value: 64 });
   write(join(imgs, 'device-icons', 'status', `${name}.png`), png);
   return { name, png };
 });
 
 console.log('job icons');
-const workpiece = renderSvg(read(join(art, 'job', 'Workpiece.svg')), { mode: 'width', value: 32 });
+const workpiece = renderSmallestPng(read(join(art, 'job', 'Workpiece.svg')), { mode: 'width', value: 32 });
 write(join(imgs, 'device-icons', 'job', 'Workpiece.png'), workpiece);
 
 console.log('brand');
@@ -75,15 +75,15 @@ const brand = (file) => join(art, 'brand', file);
 copy(brand('bvk-logo.svg'), join(imgs, 'bvk-logo.svg'));
 const appIconSvg = read(brand('app-icon.svg'));
 const appIcons = APP_ICON_SIZES.map((size) => {
-  const png = renderSvg(appIconSvg, { mode: 'width', value: size });
+  const png = renderSmallestPng(appIconSvg, { mode: 'width', value: size });
   write(join(imgs, 'icons', `icon-${size}x${size}.png`), png);
   return { size, png };
 });
-const appleTouch = renderSvg(appIconSvg, { mode: 'width', value: 180 });
+const appleTouch = renderSmallestPng(appIconSvg, { mode: 'width', value: 180 });
 write(join(startPageIcons, 'apple-touch-icon.png'), appleTouch);
 const faviconSvg = read(brand('favicon.svg'));
 const favicons = FAVICON_SIZES.map((size) => {
-  const png = renderSvg(faviconSvg, { mode: 'width', value: size });
+  const png = renderSmallestPng(faviconSvg, { mode: 'width', value: size });
   write(join(startPageIcons, `favicon-${size}x${size}.png`), png);
   return { size, png };
 });

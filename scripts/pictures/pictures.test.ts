@@ -1,4 +1,5 @@
 import { Resvg } from '@resvg/resvg-js';
+import { PNG } from 'pngjs';
 import { readFileSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -81,25 +82,63 @@ describe('pictures the app ships', () => {
 
 describe('generated pictures', () => {
   const render = (svg: string, fitTo: { mode: 'height' | 'width'; value: number }) =>
-    new Resvg(svg, { fitTo, background: 'rgba(0,0,0,0)', font: { loadSystemFonts: false } }).render().asPng();
+    new Resvg(svg, { fitTo, background: 'rgba(0,0,0,0)', font: { loadSystemFonts: false } }).render();
+
+  /** Pixels as a decoder reads them, every fully transparent one alike: the encoding is free to differ. */
+  const pixelsOf = (image: { width: number; height: number; data: Buffer }) => {
+    const data = Buffer.from(image.data);
+    for (let at = 0; at < data.length; at += 4) {
+      if (data[at + 3] === 0) {
+        data.writeUInt32BE(0, at);
+      }
+    }
+    return { width: image.width, height: image.height, data };
+  };
+  const samePixels = (svg: string, fitTo: { mode: 'height' | 'width'; value: number }, shipped: Buffer) => {
+    const rendered = render(svg, fitTo);
+    const expected = pixelsOf({ width: rendered.width, height: rendered.height, data: rendered.pixels });
+    const actual = pixelsOf(PNG.sync.read(shipped));
+    return (
+      actual.width === expected.width &&
+      actual.height === expected.height &&
+      actual.data.equals(expected.data)
+    );
+  };
 
   // A source edited without running the generator would ship the old picture.
   it('match their sources (run node scripts/pictures/generate.mjs after changing art/)', () => {
     const stale = [
       ...sources('machines').filter(
-        ([name, svg]) => !render(svg, { mode: 'height', value: 200 }).equals(asset(machinePicture(name))),
+        ([name, svg]) => !samePixels(svg, { mode: 'height', value: 200 }, asset(machinePicture(name))),
       ),
       ...sources('status').filter(
-        ([name, svg]) => !render(svg, { mode: 'width', value: 64 }).equals(asset(statusPicture(name))),
+        ([name, svg]) => !samePixels(svg, { mode: 'width', value: 64 }, asset(statusPicture(name))),
       ),
       ...sources('device-icons').filter(
         ([name, svg]) => asset(measurementIcon(name)).toString('utf8') !== svg,
       ),
     ].map(([name]) => name);
     const appIcon = readFileSync(join(ART, 'brand', 'app-icon.svg'), 'utf8');
-    if (!render(appIcon, { mode: 'width', value: 512 }).equals(asset('imgs/icons/icon-512x512.png'))) {
+    if (!samePixels(appIcon, { mode: 'width', value: 512 }, asset('imgs/icons/icon-512x512.png'))) {
       stale.push('app-icon');
     }
     expect(stale).toEqual([]);
+  });
+
+  // The machine pictures come first on the dashboard: each is the smallest of the encodings tried.
+  it('ship the machine and status pictures as palette PNGs, no larger than the renderer would write', () => {
+    const shipped = [
+      ...sources('machines').map(([name, svg]) => [
+        svg,
+        { mode: 'height', value: 200 },
+        machinePicture(name),
+      ]),
+      ...sources('status').map(([name, svg]) => [svg, { mode: 'width', value: 64 }, statusPicture(name)]),
+    ] as [string, { mode: 'height' | 'width'; value: number }, string][];
+    const larger = shipped.filter(([svg, fitTo, path]) => {
+      const bytes = asset(path);
+      return bytes.readUInt8(25) !== 3 || bytes.length > render(svg, fitTo).asPng().length;
+    });
+    expect(larger.map(([, , path]) => path)).toEqual([]);
   });
 });

@@ -54,6 +54,20 @@ describe('DeviceDetailHeaderComponent', () => {
     },
   );
 
+  it("asks for the first header's picture first, every picture at the size of its box", () => {
+    const pictures = ['RG200', 'TG80', 'CG500'].map(
+      (type) => render({ type, name: type }).querySelector('img.device-picture') as HTMLImageElement,
+    );
+    expect(pictures.map((picture) => picture.getAttribute('fetchpriority'))).toEqual(['high', null, null]);
+    expect(
+      pictures.map((picture) => [picture.getAttribute('width'), picture.getAttribute('height')]),
+    ).toEqual([
+      ['100', '60'],
+      ['100', '60'],
+      ['100', '60'],
+    ]);
+  });
+
   it('an online machine without a job shows picture, name and status ring only', () => {
     const host = render({
       type: 'RG200',

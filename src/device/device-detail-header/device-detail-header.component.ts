@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, input, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -26,6 +34,7 @@ import {
   revealPicture,
   showDefaultDevicePicture,
 } from '../device-pictures';
+import { FirstPicturePriority } from '../first-picture-priority';
 import { stateNameKey } from '../../rules/fleet/fleet-state';
 import { SinceView } from '../../rules/fleet/state-times';
 import { ProgressCircleComponent } from '../progress-circle/progress-circle.component';
@@ -48,9 +57,13 @@ import { QualitySignal } from '../../rules/quality/quality-rules';
   template: `
     <div class="header-row">
       <div class="picture-box">
+        <!-- Sized as the box it is drawn in before it arrives; it then keeps its own width, at that height. -->
         <img
           class="device-picture"
           [src]="picturePath()"
+          [attr.fetchpriority]="fetchPriority"
+          width="100"
+          height="60"
           [alt]="device()?.type ?? ''"
           (error)="showDefaultPicture($event)"
           (load)="reveal($event)"
@@ -262,6 +275,8 @@ export class DeviceDetailHeaderComponent {
   protected readonly stateNameKey = computed(() => stateNameKey(this.device()) ?? '');
   protected readonly job = computed(() => deviceJob(this.device()));
   protected readonly picturePath = computed(() => devicePicturePath(this.device()?.type));
+  /** The first card's picture is asked for first. */
+  protected readonly fetchPriority = inject(FirstPicturePriority).take();
   protected readonly remainingTimeJobIcon = REMAINING_TIME_JOB_ICON;
   protected readonly workpieceIcon = WORKPIECE_ICON;
   protected readonly showDefaultPicture = showDefaultDevicePicture;

@@ -1,5 +1,10 @@
 import { HubState } from './hub-client';
-import { createSignalrHubClient, signalrHubClient, signalrHubClientAfter } from './signalr-hub-client';
+import {
+  bindUnloadToPageHide,
+  createSignalrHubClient,
+  signalrHubClient,
+  signalrHubClientAfter,
+} from './signalr-hub-client';
 
 describe('signalrHubClient', () => {
   it('loads jQuery and the classic client and gives a connection that is not started', async () => {
@@ -64,5 +69,36 @@ describe('signalrHubClient', () => {
     const connection = await client.createConnection('https://hub.example/signalr');
     await connection.start();
     expect(raw.start).toHaveBeenCalledExactlyOnceWith({ withCredentials: false, waitForPageLoad: false });
+  });
+
+  // The client binds its stop to the window's unload through jQuery once a connection has started.
+  it("runs the client's unload bindings on pagehide, without an unload listener", async () => {
+    await signalrHubClient.createConnection('http://hub.test/signalr');
+    const jquery = (window as unknown as { jQuery: (target: unknown) => JQuery<Window> }).jQuery;
+    const added = vi.spyOn(window, 'addEventListener');
+    const stop = vi.fn();
+    jquery(window).bind('unload', stop);
+    try {
+      expect(added.mock.calls.map(([type]) => type)).not.toContain('unload');
+      window.dispatchEvent(new Event('unload'));
+      expect(stop).not.toHaveBeenCalled();
+      window.dispatchEvent(new Event('pagehide'));
+      expect(stop).toHaveBeenCalledOnce();
+    } finally {
+      jquery(window).unbind('unload', stop);
+      added.mockRestore();
+    }
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('reloads a page shown again from the back-forward cache (persisted %s)', (persisted, reloads) => {
+    const target = new EventTarget();
+    const reload = vi.fn();
+    Object.assign(target, { location: { reload } });
+    bindUnloadToPageHide({ event: { special: {} } }, target as unknown as Window);
+    target.dispatchEvent(Object.assign(new Event('pageshow'), { persisted }));
+    expect(reload).toHaveBeenCalledTimes(reloads);
   });
 });

@@ -34,8 +34,29 @@ export type ClientLoader = () => Promise<unknown>;
 export const MISSING_CLIENT_MESSAGE =
   'The hub client is not available: please check the SignalR scripts have been loaded properly';
 
+interface JQueryEvents {
+  event: { special: Record<string, { bindType?: string; delegateType?: string }> };
+}
+
+/**
+ * The client stops its connection when the window unloads. Browsers are retiring `unload` (and keep
+ * no page that listens to it for going back), so its bindings go to `pagehide`, which a closing tab,
+ * a reload and leaving the page fire as well. jQuery is the app's only for this client.
+ */
+export function bindUnloadToPageHide(jquery: JQueryEvents, target: Window = window): void {
+  jquery.event.special['unload'] = { bindType: 'pagehide', delegateType: 'pagehide' };
+  // A page kept for going back comes back with its connection stopped, where before it was loaded
+  // afresh: it is loaded afresh now too.
+  target.addEventListener('pageshow', (event) => {
+    if (event.persisted) {
+      target.location.reload();
+    }
+  });
+}
+
 async function loadJQueryWithClient(): Promise<unknown> {
-  const jquery: unknown = (await import('jquery')).default;
+  const jquery = (await import('jquery')).default;
+  bindUnloadToPageHide(jquery as unknown as JQueryEvents);
   (window as unknown as { jQuery: unknown }).jQuery = jquery;
   await import('signalr' as string);
   return jquery;
