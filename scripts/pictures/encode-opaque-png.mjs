@@ -1,14 +1,6 @@
 import { Buffer } from 'node:buffer';
-import { crc32, deflateSync } from 'node:zlib';
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
+import { deflateSync } from 'node:zlib';
+import { chunk, headerOf, png } from './png-file.mjs';
 
 /**
  * Encodes RGBA pixels as a PNG without an alpha channel. App stores refuse app icons that carry
@@ -26,15 +18,6 @@ export function encodeOpaquePng(width, height, rgba) {
       rgba.copy(raw, y * rowLength + 1 + x * 3, from, from + 3);
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.writeUInt8(8, 8); // bits per channel
-  header.writeUInt8(2, 9); // truecolour, no alpha
-  return Buffer.concat([
-    Buffer.from('89504e470d0a1a0a', 'hex'),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  // 8 bits per channel, truecolour without alpha.
+  return png(headerOf(width, height, 8, 2), [chunk('IDAT', deflateSync(raw, { level: 9 }))]);
 }
