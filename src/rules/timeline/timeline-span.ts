@@ -1,0 +1,68 @@
+import { StateGroup } from '../fleet/fleet-state';
+
+/*
+ * The shift's timeline as this screen saw it. Time the screen did not watch (closed, in the
+ * background, without the hub) is "not seen" and stays so: nothing is guessed into it.
+ */
+
+/** A stretch of a machine's time: a state group the screen saw, or time it did not watch. */
+export type TimelineGroup = StateGroup | 'notSeen';
+
+export interface TimelineSpan {
+  readonly group: TimelineGroup;
+  /** The machine's own state name during the span, as its record gave it; absent when not seen. */
+  readonly state?: string;
+  /** Epoch milliseconds; `to` is exclusive and never past the time the timeline was drawn for. */
+  readonly from: number;
+  readonly to: number;
+}
+
+/** A stretch during which the machine's record carried an active quality signal. */
+export interface QualitySpan {
+  readonly from: number;
+  readonly to: number;
+}
+
+/** One machine's timeline over a window: spans in time order, covering the window without gaps. */
+export interface MachineTimeline {
+  readonly deviceId: string;
+  readonly spans: readonly TimelineSpan[];
+  readonly quality: readonly QualitySpan[];
+}
+
+/** The shift now running: from its start to the next shift's start (local time). */
+export interface ShiftWindow {
+  readonly from: number;
+  readonly to: number;
+}
+
+/** Milliseconds in each group within a window, up to the time drawn. */
+export type GroupShares = Readonly<Record<TimelineGroup, number>>;
+
+export const TIMELINE_GROUPS: readonly TimelineGroup[] = [
+  'error',
+  'offline',
+  'production',
+  'setup',
+  'other',
+  'notSeen',
+];
+
+/** How long each group lasted in `[from, to)`, read from spans that may reach past either end. */
+export function groupShares(spans: readonly TimelineSpan[], from: number, to: number): GroupShares {
+  const shares: Record<TimelineGroup, number> = {
+    error: 0,
+    offline: 0,
+    production: 0,
+    setup: 0,
+    other: 0,
+    notSeen: 0,
+  };
+  for (const span of spans) {
+    const length = Math.min(span.to, to) - Math.max(span.from, from);
+    if (length > 0) {
+      shares[span.group] += length;
+    }
+  }
+  return shares;
+}
