@@ -66,3 +66,31 @@ export function groupShares(spans: readonly TimelineSpan[], from: number, to: nu
   }
   return shares;
 }
+
+/** A span placed on a bar of the whole window: where it starts and how wide it is, as fractions. */
+export interface BarPiece {
+  readonly span: TimelineSpan;
+  readonly start: number;
+  readonly width: number;
+}
+
+/**
+ * The spans as pieces of a bar drawn over the whole window: the part of the window still to come
+ * is left empty, so the bar shows how far into the shift it is.
+ */
+export function barPieces(spans: readonly TimelineSpan[], window: ShiftWindow, now: number): BarPiece[] {
+  const length = window.to - window.from;
+  const end = Math.min(now, window.to);
+  if (length <= 0) {
+    return [];
+  }
+  const pieces: BarPiece[] = [];
+  for (const span of spans) {
+    const from = Math.max(span.from, window.from);
+    const to = Math.min(span.to, end);
+    if (to > from) {
+      pieces.push({ span, start: (from - window.from) / length, width: (to - from) / length });
+    }
+  }
+  return pieces;
+}
