@@ -22,6 +22,8 @@ import { PushService } from '../../ground/push/push.service';
 import { DashboardOverviewPage } from './dashboard-overview.page';
 import { DevicePageTracker } from '../../live-fleet/device-page-tracker';
 import { DevicesPrefetch } from '../../live-fleet/devices-prefetch';
+import { LiveFleetService } from '../../live-fleet/live-fleet.service';
+import { FleetCounts } from '../../rules/fleet/fleet-state';
 import { FleetSearchService } from '../../fleet/fleet-search.service';
 import { NeedOrderService } from '../../fleet/need-order.service';
 
@@ -50,6 +52,8 @@ interface Harness {
   resume: Subject<void>;
   /** Whether the window is as wide as a desktop's, which picks the list view that is built. */
   wideScreen: WritableSignal<boolean>;
+  /** The counts of the screen's live fleet, as the summary shows them. */
+  fleetCounts(): FleetCounts;
   /** Runs what waits for the next frame. */
   runFrame(): void;
   /** Answers the outstanding devices request and lets the hub sequence run. */
@@ -116,6 +120,7 @@ async function createDashboard({
     logs,
     resume,
     wideScreen,
+    fleetCounts: () => fixture.debugElement.injector.get(LiveFleetService).counts(),
     runFrame: () => frames.splice(0).forEach((callback) => callback()),
     get events() {
       return [...analytics.trackedEvents()];
@@ -606,7 +611,7 @@ describe('DashboardOverviewPage', () => {
   describe('fleet summary and filter', () => {
     const inState = (id: string, deviceState: string, extra: Partial<Device> = {}) =>
       machine(id, { state: { deviceState }, ...extra });
-    const listedIds = (dashboard: Harness) => dashboard.page.listedDevices().map((device) => device.id);
+    const listedIds = (dashboard: Harness) => dashboard.page.listing.listed().map((device) => device.id);
 
     it('counts and the filtered list follow live records, a terminated pairing and a removal', async () => {
       const dashboard = await createDashboard();
@@ -615,7 +620,7 @@ describe('DashboardOverviewPage', () => {
         inState('b', 'Setup'),
         inState('c', 'Error', { subscriptionDetails: { state: 'expired' } }),
       ]);
-      expect(dashboard.page.fleetCounts()).toEqual({
+      expect(dashboard.fleetCounts()).toEqual({
         production: 1,
         setup: 1,
         error: 1,
@@ -626,32 +631,32 @@ describe('DashboardOverviewPage', () => {
         total: 3,
       });
 
-      dashboard.page.chooseFilter('production');
+      dashboard.page.listing.chooseFilter('production');
       expect(listedIds(dashboard)).toEqual(['a']);
-      const listed = dashboard.page.listedDevices();
+      const listed = dashboard.page.listing.listed();
       dashboard.page.updateDevice(inState('a', 'ProductionSemiAuto', { name: 'Still producing' }));
       dashboard.runFrame();
-      expect(dashboard.page.listedDevices()).toBe(listed);
+      expect(dashboard.page.listing.listed()).toBe(listed);
 
       dashboard.page.updateDevice(inState('b', 'ProductionFullAuto'));
       dashboard.runFrame();
       expect(listedIds(dashboard)).toEqual(['a', 'b']);
-      expect(dashboard.page.fleetCounts()).toMatchObject({ production: 2, setup: 0 });
+      expect(dashboard.fleetCounts()).toMatchObject({ production: 2, setup: 0 });
 
       dashboard.page.setDeviceConnectionStateToPairingTerminated('a');
       expect(listedIds(dashboard)).toEqual(['b']);
-      expect(dashboard.page.fleetCounts()).toMatchObject({ production: 1, offline: 1 });
+      expect(dashboard.fleetCounts()).toMatchObject({ production: 1, offline: 1 });
 
       dashboard.page.unpairDevice(dashboard.page.devices()![1]);
       dashboard.http.expectOne((r) => r.method === 'DELETE').flush({});
-      expect(dashboard.page.filterMatchesNothing()).toBe(true);
-      expect(dashboard.page.fleetCounts()).toMatchObject({ production: 0, total: 2 });
+      expect(dashboard.page.listing.filterMatchesNothing()).toBe(true);
+      expect(dashboard.fleetCounts()).toMatchObject({ production: 0, total: 2 });
       // The screen itself is still a list: the add button and pull-to-refresh stay as they were.
       expect(dashboard.page.isInitializing()).toBe(false);
 
-      dashboard.page.clearFilter();
+      dashboard.page.listing.clearFilter();
       expect(listedIds(dashboard)).toEqual(['a', 'c']);
-      expect(dashboard.page.filterMatchesNothing()).toBe(false);
+      expect(dashboard.page.listing.filterMatchesNothing()).toBe(false);
     });
 
     /** A store holding the filter as an earlier start of this dashboard left it, and recording writes. */
@@ -673,11 +678,11 @@ describe('DashboardOverviewPage', () => {
       await dashboard.answer([inState('a', 'Error'), inState('b', 'Setup')]);
       expect(listedIds(dashboard)).toEqual(['a']);
 
-      dashboard.page.chooseFilter('error');
+      dashboard.page.listing.chooseFilter('error');
       expect(listedIds(dashboard)).toEqual(['a', 'b']);
       await settle();
       expect(values.has('dashboardFilter')).toBe(false);
-      dashboard.page.chooseFilter('setup');
+      dashboard.page.listing.chooseFilter('setup');
       await settle();
       expect(JSON.parse(values.get('dashboardFilter') ?? '')).toEqual({
         dashboardId: DASHBOARD_ID,
@@ -710,17 +715,17 @@ describe('DashboardOverviewPage', () => {
       const search = dashboard.fixture.debugElement.injector.get(FleetSearchService);
       search.set('SUD');
       expect(listedIds(dashboard)).toEqual(['c']);
-      dashboard.page.chooseFilter('error');
-      expect(dashboard.page.searchMatchesNothing()).toBe(true);
-      dashboard.page.chooseFilter(undefined);
+      dashboard.page.listing.chooseFilter('error');
+      expect(dashboard.page.listing.searchMatchesNothing()).toBe(true);
+      dashboard.page.listing.chooseFilter(undefined);
       // A live record that renames the machine takes it out of the search.
       dashboard.page.updateDevice(inState('c', 'Setup', { name: 'Zelle Ost' }));
       dashboard.runFrame();
-      expect(dashboard.page.searchMatchesNothing()).toBe(true);
-      dashboard.page.clearSearch();
+      expect(dashboard.page.listing.searchMatchesNothing()).toBe(true);
+      dashboard.page.listing.clearSearch();
 
       dashboard.fixture.debugElement.injector.get(NeedOrderService).toggle();
-      expect(dashboard.page.listedDevices()).toBe(dashboard.page.devices());
+      expect(dashboard.page.listing.listed()).toBe(dashboard.page.devices());
       expect(listedIds(dashboard)).toEqual(['a', 'b', 'c']);
       await settle();
       expect(values.has('dashboardOrder')).toBe(false);
@@ -787,7 +792,7 @@ describe('DashboardOverviewPage', () => {
           deletes.map(() => '2.0.0'),
         );
         asked.forEach((request) => request.flush({}));
-        expect(dashboard.page.fleetCounts()).toMatchObject(counts);
+        expect(dashboard.fleetCounts()).toMatchObject(counts);
       },
     );
 

@@ -7,9 +7,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -17,15 +14,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, settingsSharp } from 'ionicons/icons';
-import { merge } from 'rxjs';
+import { add } from 'ionicons/icons';
 import { AnalyticsService } from '../../ground/analytics/analytics.service';
-import { AppEvents } from '../../ground/shared/app-events';
 import { FirstScreen } from '../../ground/start/first-screen';
 import { CodeMissingLineComponent } from '../../ground/deferred-code/code-missing-line.component';
 import { DeferredCodeFailedComponent } from '../../ground/deferred-code/deferred-code-failed.component';
@@ -37,24 +29,19 @@ import { Device } from '../../ground/record/device';
 import { CodeScannerComponent } from '../pairing/code-scanner.component';
 import { DesktopAddDevicesComponent } from '../pairing/desktop-add-devices.component';
 import { PushService } from '../../ground/push/push.service';
-import { WIDE_SCREEN } from '../../ground/platform/wide-screen';
-import { dashboardState, isInitializing, newOperatorMessage, textOf } from './dashboard-rules';
+import { dashboardState, isInitializing, SAMPLE_DEVICE_PAIRING_KEY } from './dashboard-rules';
+import { DashboardNotices } from './dashboard-notices';
+import { listenToDashboardEvents } from './dashboard-events';
 import { LiveFleetService, provideLiveFleet } from '../../live-fleet/live-fleet.service';
 import { DashboardListing, provideDashboardListing } from './dashboard-listing';
 import { OpenerFocus } from '../../ground/routing/opener-focus';
 import { DevicesDesktopComponent } from './devices-desktop/devices-desktop.component';
 import { DevicesHandheldComponent } from './devices-handheld/devices-handheld.component';
 import { IonContentScrollable } from './device-list/ion-content-scrollable';
-import { FleetFilterEmptyComponent } from '../../fleet/fleet-filter-empty.component';
-import { FleetSummaryComponent } from '../../fleet/fleet-summary.component';
-import { FleetSearchButtonComponent } from '../../fleet/fleet-search-button.component';
-import { FleetToolsComponent } from '../../fleet/fleet-tools.component';
-import { FleetSearchFieldComponent } from '../../fleet/fleet-search-field.component';
-import { FleetSearchEmptyComponent } from '../../fleet/fleet-search-empty.component';
+import { DashboardNoMatchComponent } from './dashboard-no-match.component';
 import { InitializingComponent } from './initializing/initializing.component';
-
-export const DASHBOARD_MESSAGE_DURATION_MS = 86_400_000;
-export const SAMPLE_DEVICE_PAIRING_KEY = 'smpl-kar';
+import { DashboardHeaderComponent } from './dashboard-header/dashboard-header.component';
+import { WIDE_SCREEN } from '../../ground/platform/wide-screen';
 
 /** The dashboard: shows the screen's live fleet, keeps it current and runs the screen's actions. */
 @Component({
@@ -63,10 +50,7 @@ export const SAMPLE_DEVICE_PAIRING_KEY = 'smpl-kar';
   styleUrl: './dashboard-overview.page.scss',
   imports: [
     IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    DashboardHeaderComponent,
     IonIcon,
     IonContent,
     IonContentScrollable,
@@ -81,12 +65,7 @@ export const SAMPLE_DEVICE_PAIRING_KEY = 'smpl-kar';
     DevicesHandheldComponent,
     CodeScannerComponent,
     DesktopAddDevicesComponent,
-    FleetSummaryComponent,
-    FleetFilterEmptyComponent,
-    FleetToolsComponent,
-    FleetSearchButtonComponent,
-    FleetSearchFieldComponent,
-    FleetSearchEmptyComponent,
+    DashboardNoMatchComponent,
     CodeMissingLineComponent,
     DeferredCodeFailedComponent,
   ],
@@ -98,17 +77,19 @@ export const SAMPLE_DEVICE_PAIRING_KEY = 'smpl-kar';
       fetchFailureLine: 'devices could not be loaded',
     }),
     provideDashboardListing(),
+    DashboardNotices,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardOverviewPage implements AfterViewInit {
   private readonly pushService = inject(PushService);
+  private readonly notices = inject(DashboardNotices);
   private readonly platformInfoService = inject(PlatformInfoService);
   private readonly analytics = inject(AnalyticsService);
-  private readonly events = inject(AppEvents);
   private readonly navigator = inject(ScreenNavigator);
   private readonly fleet = inject(LiveFleetService);
-  private readonly listing = inject(DashboardListing);
+  /** The order, filter and search of what the list shows. */
+  readonly listing = inject(DashboardListing);
   private readonly openerFocus = inject(OpenerFocus);
   private readonly deferredCode = inject(DeferredCode);
   /** While another screen lies over this one, starting the page again would take the user from it. */
@@ -120,7 +101,6 @@ export class DashboardOverviewPage implements AfterViewInit {
   protected readonly wide = inject(WIDE_SCREEN);
   protected readonly firstScreenPainted = inject(FirstScreen).isPainted;
   readonly isAddDevicesDialogVisible = signal(false);
-  protected readonly dashboardName = this.fleet.dashboardName;
 
   readonly signalrComponent = viewChild.required(SignalrComponent);
   private readonly initializingComponent = viewChild.required(InitializingComponent);
@@ -128,34 +108,16 @@ export class DashboardOverviewPage implements AfterViewInit {
   private readonly devicesHandheldComponent = viewChild<DevicesHandheldComponent>('handheld');
   private readonly codeScannerComponent = viewChild<CodeScannerComponent>('codeScanner');
 
-  protected readonly initializing = computed(() => isInitializing(this.devices()));
-  readonly fleetCounts = this.fleet.counts;
-  protected readonly fleetFilter = this.listing.filter;
-  protected readonly searchQuery = this.listing.searchQuery;
-  protected readonly searchOpen = this.listing.searchOpen;
-  readonly listedDevices = this.listing.listed;
-  readonly filterMatchesNothing = this.listing.filterMatchesNothing;
-  readonly searchMatchesNothing = this.listing.searchMatchesNothing;
-  readonly chooseFilter = this.listing.chooseFilter;
-  readonly clearFilter = this.listing.clearFilter;
-  readonly clearSearch = this.listing.clearSearch;
   readonly state = computed(() => dashboardState(this.devices(), this.initializingComponent().isOffline()));
 
   constructor() {
-    addIcons({ add, settingsSharp });
+    addIcons({ add });
     this.isAddDevicesDialogVisible.set(false);
     this.pushService.initPushNotification();
-    merge(
-      this.events.subscribe('deviceAdded'),
-      this.events.subscribe('devicesUpdated'),
-      this.platformInfoService.getPlatform().resume,
-    )
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.reloadDashboard());
-    this.events
-      .subscribe('closeAddDevicesDialog')
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.closeAddDevicesDialog());
+    listenToDashboardEvents({
+      reload: () => this.reloadDashboard(),
+      closeAddDevicesDialog: () => this.closeAddDevicesDialog(),
+    });
     // Each record put in place goes on to both list views, and from the shown one to the device page.
     this.fleet.onApplied((device) => {
       this.devicesDesktopComponent()?.updateDevice(device);
@@ -189,7 +151,7 @@ export class DashboardOverviewPage implements AfterViewInit {
   }
 
   isInitializing(): boolean {
-    return this.initializing();
+    return isInitializing(this.devices());
   }
 
   protected isCodeScannerAvailable(): boolean {
@@ -213,12 +175,8 @@ export class DashboardOverviewPage implements AfterViewInit {
     });
   }
 
-  protected onRefresh(event: RefresherCustomEvent): void {
-    this.reloadDashboardWithRefresher(event.target);
-  }
-
   /** The refresher is told at once that the gesture is over; the loading card covers the rest. */
-  private reloadDashboardWithRefresher(refresher: { complete(): void }): void {
+  protected reloadDashboardWithRefresher(refresher: { complete(): void }): void {
     this.reloadDashboard();
     refresher.complete();
   }
@@ -235,18 +193,11 @@ export class DashboardOverviewPage implements AfterViewInit {
   }
 
   private showNewOperatorMessageAsToast(device: Device, held: Device): void {
-    const message = newOperatorMessage(device, held);
-    if (message !== undefined) {
-      void this.pushService.presentToastOnMobile(textOf(device.name), message);
-    }
+    this.notices.operatorMessage(device, held);
   }
 
   protected showDashboardMessage(message: { title?: unknown; message?: unknown }): void {
-    void this.pushService.presentToastOnMobile(
-      textOf(message.title),
-      textOf(message.message),
-      DASHBOARD_MESSAGE_DURATION_MS,
-    );
+    this.notices.dashboardMessage(message);
   }
 
   setDeviceConnectionStateToPairingTerminated(deviceId: string): void {

@@ -1,5 +1,10 @@
 import { Device } from '../../ground/record/device';
 
+/** A dashboard-wide message stays until it is closed, or for a day. */
+export const DASHBOARD_MESSAGE_DURATION_MS = 86_400_000;
+/** The pairing code of the sample machine an empty dashboard offers. */
+export const SAMPLE_DEVICE_PAIRING_KEY = 'smpl-kar';
+
 export type DashboardState = 'loading' | 'offline' | 'empty' | 'list';
 
 /** What the screen shows, from the list held and the offline mark of the empty-state panel. */

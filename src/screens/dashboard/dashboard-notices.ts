@@ -1,0 +1,27 @@
+import { Injectable, inject } from '@angular/core';
+import { PushService } from '../../ground/push/push.service';
+import { Device } from '../../ground/record/device';
+import { DASHBOARD_MESSAGE_DURATION_MS, newOperatorMessage, textOf } from './dashboard-rules';
+
+/** The toasts the dashboard shows for what arrives on its channels. */
+@Injectable()
+export class DashboardNotices {
+  private readonly pushService = inject(PushService);
+
+  /** The newest operator message, when the live record brings more messages than the held one. */
+  operatorMessage(device: Device, held: Device): void {
+    const message = newOperatorMessage(device, held);
+    if (message !== undefined) {
+      void this.pushService.presentToastOnMobile(textOf(device.name), message);
+    }
+  }
+
+  /** A message to the whole dashboard stays for a day unless closed. */
+  dashboardMessage(message: { title?: unknown; message?: unknown }): void {
+    void this.pushService.presentToastOnMobile(
+      textOf(message.title),
+      textOf(message.message),
+      DASHBOARD_MESSAGE_DURATION_MS,
+    );
+  }
+}
