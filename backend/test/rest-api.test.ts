@@ -239,6 +239,29 @@ describe('pairing a machine', () => {
     expect(reply.statusCode).toBe(404);
     expect(backend.pairings.codeOf(backend.machineId(2))!.key).not.toBe(code.key);
   });
+
+  // Read while the backend runs, not only swept when a new code is made.
+  it.each([
+    ['a moment before its end', 10 * 60_000 - 1, 201],
+    ['at its end', 10 * 60_000, 404],
+  ])(
+    'shows a code %s as the machine’s and takes it, or shows a new one and refuses it',
+    async (_case, age, status) => {
+      let now = Date.parse('2025-05-01T08:00:00Z');
+      await backend.app.close();
+      backend = await startBackend({ now: () => now, codeLifetimeMinutes: 10 });
+      const machine = backend.machineId(2);
+      const code = backend.pairings.newCode(machine)!;
+      now += age;
+      expect(backend.pairings.codeOf(machine)!.key === code.key).toBe(status === 201);
+      const reply = await backend.rest('PUT', '/pairings', {
+        pairingRequestId: code.key,
+        dashboardId: DASHBOARD,
+        dashboardName: 'x',
+      });
+      expect(reply.statusCode).toBe(status);
+    },
+  );
 });
 
 describe('the devices of a dashboard', () => {
