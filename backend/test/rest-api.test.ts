@@ -414,6 +414,81 @@ describe('query values', () => {
   });
 });
 
+describe('texts at their longest', () => {
+  const handle = (dashboardId: string, pushNotificationHandle = 'h', pushNotificationPlatform = 'PUSHY') => ({
+    dashboardId,
+    pushNotificationHandle,
+    pushNotificationPlatform,
+  });
+  const HANDLES = '/pushNotificationHandles';
+  // The value written, where it is read back, and what the answer read shows of it.
+  it.each<
+    [
+      string,
+      number,
+      string,
+      (text: string) => Record<string, string>,
+      (text: string) => Record<string, string>,
+      (text: string) => unknown,
+    ]
+  >([
+    [
+      'dashboardId',
+      128,
+      HANDLES,
+      (text) => handle(text),
+      (text) => ({ dashboardId: text }),
+      () => [{ pushNotificationHandle: 'h', pushNotificationPlatform: 'PUSHY' }],
+    ],
+    [
+      'pushNotificationHandle',
+      4096,
+      HANDLES,
+      (text) => handle(DASHBOARD, text),
+      () => ({ dashboardId: DASHBOARD }),
+      (text) => [{ pushNotificationHandle: text, pushNotificationPlatform: 'PUSHY' }],
+    ],
+    [
+      'pushNotificationPlatform',
+      32,
+      HANDLES,
+      (text) => handle(DASHBOARD, 'h', text),
+      () => ({ dashboardId: DASHBOARD }),
+      (text) => [{ pushNotificationHandle: 'h', pushNotificationPlatform: text }],
+    ],
+    [
+      'fcmToken',
+      4096,
+      '/dashboardFcmTokens',
+      (text) => ({ dashboardId: DASHBOARD, fcmToken: text }),
+      () => ({ dashboardId: DASHBOARD }),
+      (text) => [{ fcmToken: text }],
+    ],
+    [
+      'dashboardName',
+      200,
+      '/pairings',
+      (text) => ({ pairingRequestId: 'smpl-kar', dashboardId: DASHBOARD, dashboardName: text }),
+      () => ({ dashboardId: DASHBOARD }),
+      (text) => [expect.objectContaining({ dashboardName: text })],
+    ],
+  ])(
+    '%s of %i characters is kept and read back whole, one more is refused',
+    async (param, limit, path, write, read, shown) => {
+      const longest = 'x'.repeat(limit);
+      expect((await backend.rest('PUT', path, write(longest))).statusCode).toBeLessThan(300);
+      expect(body(await backend.rest('GET', path, read(longest)))).toEqual(shown(longest));
+
+      const over = await backend.rest('PUT', path, write(`${longest}x`));
+      expect([over.statusCode, body(over).errorId, body(over).message]).toEqual([
+        400,
+        'parameterTooLong',
+        expect.stringContaining(param),
+      ]);
+    },
+  );
+});
+
 describe('push handles and FCM tokens', () => {
   it('are kept per dashboard, once per handle, and the handles go on reset', async () => {
     const put = (handle: string, dashboardId = DASHBOARD) =>
