@@ -205,6 +205,29 @@ describe('a channel set read by a running hub', () => {
     expect(resumed.events().map((args) => args[0])).toEqual(givenBack ? ['M1', 'D3'] : ['D3']);
     resumed.close();
   });
+
+  it('is dropped from the store by a running hub once nothing confirmed it within its time', async () => {
+    const start = Date.parse('2026-03-02T06:00:00Z');
+    let clock = start;
+    const sets = new MemoryChannelSets();
+    const options = {
+      channelSets: sets,
+      channelSetTtlSeconds: TTL_MS / 1000,
+      keepAliveSeconds: 0.02,
+      now: () => clock,
+    };
+    const first = await startHub(options);
+    started.push(first);
+    const { client } = await connectWs(first);
+    await client.invoke('Subscribe', ['D1'], 0);
+    const reference = (await client.groupsTokenListing(['D1'], sets)).split('.')[1];
+    await first.stop();
+
+    // Its client never comes back to the hub that runs now.
+    started.push(await startHub(options));
+    clock = start + TTL_MS + 1;
+    await until(() => sets.load(reference) === undefined);
+  });
 });
 
 describe('a channel set given back by a hub with a lower cap of channels per connection', () => {
