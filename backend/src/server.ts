@@ -85,7 +85,7 @@ export interface Backend {
 
 const HUB_SECRET_KEY = 'hubSecret';
 /** How long a stop lets answers already on their way reach their clients. */
-const STOP_GRACE_MS = 1500;
+export const STOP_GRACE_MS = 1500;
 const SEED_KEY = 'simulatorSeed';
 
 /** Throws a `StoreOpenError` when the store cannot be used, with a message to show as it is. */

@@ -19,6 +19,7 @@ describe('joining hub channels', () => {
     expect(canJoin('6f1c2a90-0d3e-4f43-9b8e-1f2a3b4c5d6e', [])).toBe(true);
     expect(canJoin('any dashboard', ['other'])).toBe(true);
     expect(canJoin('', [])).toBe(false);
+    expect(canJoin('x'.repeat(128), [])).toBe(true);
     expect(canJoin('x'.repeat(129), [])).toBe(false);
   });
 

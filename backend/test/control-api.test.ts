@@ -147,6 +147,34 @@ describe('pairing, exporting and ending pairings from the control interface', ()
     expect(backend.fakeHub.namesOn('d1')).toEqual(['devices.updated']);
   });
 
+  it('pairs several machines in one write, each by its own state: paired already, ended, new, and one named twice', async () => {
+    const [kept, ended, fresh] = [1, 2, 3].map(backend.machineId);
+    await backend.control('POST', '/pairings', {
+      dashboardId: 'd1',
+      dashboardName: 'Hall',
+      deviceIds: [kept, ended],
+    });
+    backend.pairings.terminate(ended);
+    backend.fakeHub.clear();
+    backend.fakeHub.rechecked.length = 0;
+
+    const reply = await backend.control('POST', '/pairings', {
+      dashboardId: 'd1',
+      dashboardName: 'Hall',
+      deviceIds: [kept, ended, fresh, fresh],
+    });
+    expect(body(reply)).toEqual({ added: 2 });
+    expect(
+      (await devicesOf('d1')).map((d) => [d['id'], d['connectionState'] === 'pairingTerminated']),
+    ).toEqual([
+      [kept, false],
+      [ended, false],
+      [fresh, false],
+    ]);
+    expect(backend.fakeHub.rechecked).toEqual([ended, fresh]);
+    expect(backend.fakeHub.namesOn('d1')).toEqual(['devices.updated']);
+  });
+
   it('exports the whole fleet by default, and nothing new the second time', async () => {
     const first = await backend.control('POST', '/export', {
       targetDashboardId: 'desk',

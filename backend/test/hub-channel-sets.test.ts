@@ -154,6 +154,82 @@ describe('a groups token that names no channel set the hub will give back', () =
   });
 });
 
+describe('a channel set read by a running hub', () => {
+  const TTL_MS = 60_000;
+  const started: RunningHub[] = [];
+  afterEach(async () => {
+    await Promise.all(started.splice(0).map((running) => running.stop()));
+  });
+
+  // The second hub starts while the set is still good, so its sweep at start cannot hide a missing
+  // check of the set's age when a client presents it later.
+  it.each<[string, { confirmAfter?: number; presentAfter: number; givenBack: boolean }]>([
+    ['at the end of its time', { presentAfter: TTL_MS, givenBack: true }],
+    ['just past its time', { presentAfter: TTL_MS + 1, givenBack: false }],
+    [
+      'past its time from the save, within it from the last confirmation',
+      { confirmAfter: TTL_MS / 2, presentAfter: TTL_MS / 2 + TTL_MS, givenBack: true },
+    ],
+  ])('%s: gives its channels back or none', async (_case, { confirmAfter, presentAfter, givenBack }) => {
+    const start = Date.parse('2026-03-02T06:00:00Z');
+    let clock = start;
+    const sets = new MemoryChannelSets();
+    const options = {
+      channelSets: sets,
+      channelSetTtlSeconds: TTL_MS / 1000,
+      keepAliveSeconds: 0.02,
+      now: () => clock,
+    };
+    const first = await startHub(options);
+    started.push(first);
+    const { client, token } = await connectWs(first);
+    await client.invoke('Subscribe', ['D1'], 0);
+    await client.invoke('Subscribe', ['M1'], 1);
+    const groupsToken = await client.groupsTokenListing(['D1', 'M1'], sets);
+    const reference = groupsToken.split('.')[1];
+    if (confirmAfter !== undefined) {
+      clock = start + confirmAfter;
+      await until(() => sets.load(reference)?.seenAt === clock);
+    }
+    await first.stop();
+
+    const second = await startHub(options);
+    started.push(second);
+    clock = start + presentAfter;
+    const resumed = await WsClient.open(reconnectUrl(second, token, groupsToken));
+    await resumed.next((frame) => frame.G !== undefined);
+    second.hub.publishRaw('M1', 'marker', '');
+    await resumed.invoke('Subscribe', ['D3'], 0);
+    second.hub.publishRaw('D3', 'end', '');
+    await resumed.next((frame) => frame.M?.some((message) => message.A[0] === 'D3') ?? false);
+    expect(resumed.events().map((args) => args[0])).toEqual(givenBack ? ['M1', 'D3'] : ['D3']);
+    resumed.close();
+  });
+
+  it('is dropped from the store by a running hub once nothing confirmed it within its time', async () => {
+    const start = Date.parse('2026-03-02T06:00:00Z');
+    let clock = start;
+    const sets = new MemoryChannelSets();
+    const options = {
+      channelSets: sets,
+      channelSetTtlSeconds: TTL_MS / 1000,
+      keepAliveSeconds: 0.02,
+      now: () => clock,
+    };
+    const first = await startHub(options);
+    started.push(first);
+    const { client } = await connectWs(first);
+    await client.invoke('Subscribe', ['D1'], 0);
+    const reference = (await client.groupsTokenListing(['D1'], sets)).split('.')[1];
+    await first.stop();
+
+    // Its client never comes back to the hub that runs now.
+    started.push(await startHub(options));
+    clock = start + TTL_MS + 1;
+    await until(() => sets.load(reference) === undefined);
+  });
+});
+
 describe('a channel set given back by a hub with a lower cap of channels per connection', () => {
   it('gives back as many as the cap allows, those joined first', async () => {
     const sets = new MemoryChannelSets();

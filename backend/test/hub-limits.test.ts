@@ -23,6 +23,20 @@ async function until(condition: () => boolean): Promise<void> {
   }
 }
 
+/** Resolves once the client has had `count` more keep-alives: the hub sweeps its connections with each. */
+function heartbeats(client: WsClient, count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let left = count;
+    const onMessage = (data: Buffer): void => {
+      if (data.toString() === '{}' && --left === 0) {
+        client.socket.off('message', onMessage);
+        resolve();
+      }
+    };
+    client.socket.on('message', onMessage);
+  });
+}
+
 /** Negotiates and joins over /send, starts, and never opens a transport. */
 async function transportless(running: RunningHub, channel: string): Promise<string> {
   const { ConnectionToken: token } = await negotiate(running.base);
@@ -163,6 +177,41 @@ describe('hub limits', () => {
       clearInterval(starting);
     }
     expect(await client.invoke('Subscribe', ['D1'], 0)).toEqual({ I: '0' });
+  });
+
+  // A keep-alive every 20 ms: the reconnect time is 60 ms, and a connection without a transport
+  // is kept 5 s beyond it.
+  it.each<[string, { hadTransport: boolean; keptFor: number }]>([
+    [
+      'a connection whose transport ended, counted from that end and not from its start',
+      { hadTransport: true, keptFor: 5060 },
+    ],
+    [
+      'a connection that never opened a transport, counted from its start',
+      { hadTransport: false, keptFor: 10_000 },
+    ],
+  ])('keeps %s for its whole time and forgets it just after', async (_case, { hadTransport, keptFor }) => {
+    let clock = Date.parse('2026-03-02T06:00:00Z');
+    running = await startHub({ keepAliveSeconds: 0.02, neverConnectedSeconds: 10, now: () => clock });
+    const { client: observer } = await connectWs(running);
+    if (hadTransport) {
+      const { client } = await connectWs(running);
+      clock += 60_000;
+      client.close();
+      await client.closed();
+      await heartbeats(observer, 2);
+    } else {
+      await transportless(running, 'D1');
+    }
+    const from = clock;
+
+    clock = from + keptFor;
+    await heartbeats(observer, 2);
+    expect(running.hub.connectionCount()).toBe(2);
+    clock = from + keptFor + 1;
+    await heartbeats(observer, 2);
+    expect(running.hub.connectionCount()).toBe(1);
+    observer.close();
   });
 
   it('refuses connections past the cap with a plain error and takes them again once one leaves', async () => {

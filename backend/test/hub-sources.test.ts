@@ -25,13 +25,14 @@ async function negotiateFrom(running: RunningHub, localAddress: string): Promise
   return (await getFrom(`${running.base}${NEGOTIATE}`, localAddress)).status;
 }
 
-/** Negotiates, joins a channel over /send and never opens a transport. */
-async function transportless(running: RunningHub): Promise<void> {
+/** Negotiates, joins a channel over /send and never opens a transport; its token. */
+async function transportless(running: RunningHub): Promise<string> {
   const { ConnectionToken: token } = await negotiate(running.base);
   const sent = await post(`${running.base}/send?${query('longPolling', token)}`, {
     data: invocation('Subscribe', ['D1'], 0),
   });
   expect(sent.status).toBe(200);
+  return token;
 }
 
 describe('the hub slots of one source address', () => {
@@ -48,6 +49,24 @@ describe('the hub slots of one source address', () => {
     expect(await negotiateFrom(running, '127.0.0.2')).toBe(200);
     expect(running.logs.some((line) => /answered 503/.test(line))).toBe(true);
   });
+
+  it.each<[string, (running: RunningHub, token: string) => Promise<unknown>]>([
+    [
+      'opens its transport',
+      (running, token) => WsClient.open(`${running.wsBase}/connect?${query('webSockets', token, '&tid=1')}`),
+    ],
+    ['is stopped', (running, token) => post(`${running.base}/abort?${query('longPolling', token)}`)],
+  ])(
+    'give back the slot of a connection without a transport once it %s, of several it holds',
+    async (_case, end) => {
+      running = await startHub({ idlePerSource: 2, connectionsPerSource: 10 });
+      const [first] = [await transportless(running), await transportless(running)];
+      expect((await fetch(`${running.base}${NEGOTIATE}`)).status).toBe(503);
+      await end(running, first);
+      await transportless(running);
+      expect((await fetch(`${running.base}${NEGOTIATE}`)).status).toBe(503);
+    },
+  );
 
   it('are capped for all connections: past the share, negotiation and new connections are refused, others connect', async () => {
     running = await startHub({ connectionsPerSource: 2 });
@@ -112,6 +131,34 @@ describe('channel memberships', () => {
     expect((await other.client.invoke('Subscribe', ['D3'], 0)).E).toBeUndefined();
     client.close();
     other.client.close();
+  });
+
+  it('of one source address are given back when machines taken from a connection return and when it ends', async () => {
+    running = await startHub({ channelsPerSource: 3 });
+    const first = await connectWs(running);
+    const { client: second } = await connectWs(running);
+    const join = async (client: WsClient, channel: string) =>
+      (await client.invoke('Subscribe', [channel], 0)).E ?? 'joined';
+    for (const channel of ['D1', 'M1', 'M2']) {
+      expect(await join(first.client, channel)).toBe('joined');
+    }
+    const full = 'This address holds as many channel memberships as one may; try again later.';
+    expect(await join(second, 'D4')).toBe(full);
+
+    // Leaving the dashboard takes its machines, which still count; joining it again gives them back.
+    await first.client.invoke('Unsubscribe', ['D1'], 0);
+    expect(await join(first.client, 'D1')).toBe('joined');
+    await first.client.invoke('Unsubscribe', ['M2'], 0);
+    expect(await join(second, 'D4')).toBe('joined');
+    expect(await join(second, 'D5')).toBe(full);
+
+    // A connection that ends holding a machine taken from it gives that back too.
+    await first.client.invoke('Unsubscribe', ['D1'], 0);
+    await fetch(`${running.base}/abort?${query('webSockets', first.token)}`, { method: 'POST' });
+    expect(await join(second, 'D5')).toBe('joined');
+    expect(await join(second, 'D6')).toBe('joined');
+    expect(await join(second, 'D7')).toBe(full);
+    second.close();
   });
 
   it('count toward the memory budget: past their share of it, joins are refused until some are left', async () => {

@@ -87,6 +87,7 @@ describe('hub over WebSockets', () => {
       ['Subscribe', ['D1', 'D2'], 'devicehub', /expects one channel name/],
       ['Subscribe', [''], 'devicehub', /expects one channel name/],
       ['Subscribe', ['x'.repeat(201)], 'devicehub', /expects one channel name/],
+      ['Subscribe', [`D${'x'.repeat(128)}`], 'devicehub', /expects one channel name/],
       ['GetStatus', ['D1'], 'devicehub', /"GetStatus" method could not be resolved/],
       ['Subscribe', ['D1'], 'otherhub', /"otherhub" Hub could not be resolved/],
     ];
@@ -95,6 +96,7 @@ describe('hub over WebSockets', () => {
       expect(reply.E, `${method}(${JSON.stringify(args)}) on ${hub}`).toMatch(message);
     }
     expect(running.logs).toHaveLength(cases.length);
+    expect(await client.invoke('Subscribe', [`D${'x'.repeat(127)}`], 98)).toEqual({ I: '98' });
 
     // Frames that are no invocation at all have no id to answer: logged and skipped.
     client.socket.send('{not json');
@@ -124,7 +126,11 @@ describe('hub over WebSockets', () => {
     running = await startHub();
     const { client: big } = await connectWs(running);
     const { client: other } = await connectWs(running);
-    big.socket.send('x'.repeat(65 * 1024));
+    // A frame of 64 KiB is the largest taken; one byte more ends the socket.
+    const join = invocation('Subscribe', ['D1'], 0);
+    big.socket.send(join.padEnd(64 * 1024, ' '));
+    expect(await big.next((frame) => frame.I === '0')).toEqual({ I: '0' });
+    big.socket.send(join.padEnd(64 * 1024 + 1, ' '));
     expect(await big.closed()).toBe(1009);
     expect(await other.invoke('Subscribe', ['D1'], 0)).toEqual({ I: '0' });
   });

@@ -30,7 +30,10 @@ describe('lines about refused requests', () => {
       expect.stringMatching(/^404 notFound GET \/api\/v1\/nothing: /),
     ]);
 
-    await vi.advanceTimersByTimeAsync(60_000);
+    // Summed up when the minute is over, not a moment before.
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(b.lines).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
     expect(b.lines.slice(2)).toEqual([
       '51 more refused request(s) in the last minute (400 missingParameter: 49, 404 notFound: 2)',
     ]);

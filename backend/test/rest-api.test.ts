@@ -239,6 +239,29 @@ describe('pairing a machine', () => {
     expect(reply.statusCode).toBe(404);
     expect(backend.pairings.codeOf(backend.machineId(2))!.key).not.toBe(code.key);
   });
+
+  // Read while the backend runs, not only swept when a new code is made.
+  it.each([
+    ['a moment before its end', 10 * 60_000 - 1, 201],
+    ['at its end', 10 * 60_000, 404],
+  ])(
+    'shows a code %s as the machine’s and takes it, or shows a new one and refuses it',
+    async (_case, age, status) => {
+      let now = Date.parse('2025-05-01T08:00:00Z');
+      await backend.app.close();
+      backend = await startBackend({ now: () => now, codeLifetimeMinutes: 10 });
+      const machine = backend.machineId(2);
+      const code = backend.pairings.newCode(machine)!;
+      now += age;
+      expect(backend.pairings.codeOf(machine)!.key === code.key).toBe(status === 201);
+      const reply = await backend.rest('PUT', '/pairings', {
+        pairingRequestId: code.key,
+        dashboardId: DASHBOARD,
+        dashboardName: 'x',
+      });
+      expect(reply.statusCode).toBe(status);
+    },
+  );
 });
 
 describe('the devices of a dashboard', () => {
@@ -389,6 +412,81 @@ describe('query values', () => {
     const reply = await backend.rest('GET', '/pairings', { dashboardId: 'a\u0000b' });
     expect([reply.statusCode, body(reply).errorId]).toEqual([400, 'invalidParameter']);
   });
+});
+
+describe('texts at their longest', () => {
+  const handle = (dashboardId: string, pushNotificationHandle = 'h', pushNotificationPlatform = 'PUSHY') => ({
+    dashboardId,
+    pushNotificationHandle,
+    pushNotificationPlatform,
+  });
+  const HANDLES = '/pushNotificationHandles';
+  // The value written, where it is read back, and what the answer read shows of it.
+  it.each<
+    [
+      string,
+      number,
+      string,
+      (text: string) => Record<string, string>,
+      (text: string) => Record<string, string>,
+      (text: string) => unknown,
+    ]
+  >([
+    [
+      'dashboardId',
+      128,
+      HANDLES,
+      (text) => handle(text),
+      (text) => ({ dashboardId: text }),
+      () => [{ pushNotificationHandle: 'h', pushNotificationPlatform: 'PUSHY' }],
+    ],
+    [
+      'pushNotificationHandle',
+      4096,
+      HANDLES,
+      (text) => handle(DASHBOARD, text),
+      () => ({ dashboardId: DASHBOARD }),
+      (text) => [{ pushNotificationHandle: text, pushNotificationPlatform: 'PUSHY' }],
+    ],
+    [
+      'pushNotificationPlatform',
+      32,
+      HANDLES,
+      (text) => handle(DASHBOARD, 'h', text),
+      () => ({ dashboardId: DASHBOARD }),
+      (text) => [{ pushNotificationHandle: 'h', pushNotificationPlatform: text }],
+    ],
+    [
+      'fcmToken',
+      4096,
+      '/dashboardFcmTokens',
+      (text) => ({ dashboardId: DASHBOARD, fcmToken: text }),
+      () => ({ dashboardId: DASHBOARD }),
+      (text) => [{ fcmToken: text }],
+    ],
+    [
+      'dashboardName',
+      200,
+      '/pairings',
+      (text) => ({ pairingRequestId: 'smpl-kar', dashboardId: DASHBOARD, dashboardName: text }),
+      () => ({ dashboardId: DASHBOARD }),
+      (text) => [expect.objectContaining({ dashboardName: text })],
+    ],
+  ])(
+    '%s of %i characters is kept and read back whole, one more is refused',
+    async (param, limit, path, write, read, shown) => {
+      const longest = 'x'.repeat(limit);
+      expect((await backend.rest('PUT', path, write(longest))).statusCode).toBeLessThan(300);
+      expect(body(await backend.rest('GET', path, read(longest)))).toEqual(shown(longest));
+
+      const over = await backend.rest('PUT', path, write(`${longest}x`));
+      expect([over.statusCode, body(over).errorId, body(over).message]).toEqual([
+        400,
+        'parameterTooLong',
+        expect.stringContaining(param),
+      ]);
+    },
+  );
 });
 
 describe('push handles and FCM tokens', () => {

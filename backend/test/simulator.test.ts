@@ -5,6 +5,7 @@ import { DEVICE_STATES, DeviceRecord, DetailRecord } from '../src/model/machine-
 import { refreshJob } from '../src/simulator/machine';
 import { createMachine } from '../src/simulator/machine-factory';
 import { evolve } from '../src/simulator/machine-evolution';
+import { addMessage } from '../src/simulator/operator-messages';
 import { createRandom } from '../src/simulator/random';
 import { formatRemainingTime } from '../src/simulator/remaining-time';
 import { startBackend, TestBackend } from './support/backend';
@@ -330,6 +331,21 @@ describe('the times a simulated machine shows', () => {
     }
     expect(problems.slice(0, 3)).toEqual([]);
     expect([...shown].sort()).toEqual(['RemainingTimeJob', 'RemainingTimeRaw']);
+  });
+
+  // Forty at most: a fortieth joins the rest, a forty-first pushes the oldest out.
+  it.each([
+    [39, 'old 38'],
+    [40, 'old 38'],
+  ])('adds a new operator message first to %i, keeping forty down to %s', (held, oldestKept) => {
+    const messages = Array.from({ length: held }, (_, n) => ({
+      message: `old ${n}`,
+      timestamp: new Date(START - (n + 1) * 60_000).toISOString(),
+    }));
+    const added = addMessage(messages, createRandom(1), START);
+    expect(added).toHaveLength(40);
+    expect(added[0].timestamp).toBe(new Date(START).toISOString());
+    expect(added.at(-1)!.message).toBe(oldestKept);
   });
 
   it('stamps a new operator message with the moment of the change, and the first ones before the start', () => {

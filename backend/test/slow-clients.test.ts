@@ -142,4 +142,18 @@ describe('request headers', () => {
     }
     client.destroy();
   });
+
+  // The common limit is 16 KiB of request line and headers, the blank line that ends them aside.
+  it.each([
+    [16 * 1024, 200],
+    [16 * 1024 + 1, 431],
+  ])('of %i bytes in all, outside the hub, are answered %i', async (total, status) => {
+    const port = await listening({});
+    const start = 'GET /control/status HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n';
+    const padding = 'a'.repeat(total - start.length - 'X-Padding: \r\n'.length);
+    const client = await RawClient.open(port);
+    client.send(`${start}X-Padding: ${padding}\r\n\r\n`);
+    expect(await client.status()).toBe(status);
+    client.destroy();
+  });
 });

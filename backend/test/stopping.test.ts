@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { STOP_GRACE_MS } from '../src/server';
 import { HUB_DATA, WsClient, query } from './hub-fixture';
 import { RawClient } from './support/raw-client';
 
@@ -83,13 +84,18 @@ describe('a stop', { timeout: 30_000 }, () => {
       // A request answered after the poll was sent: the server has read the poll, which it holds.
       (await acceptedConnection(port)).destroy();
 
+      const stoppedAt = performance.now();
       const exited = backend.stop(signal);
+      const exitedAfter = exited.then(() => performance.now() - stoppedAt);
       expect(await poll.status()).toBe(200);
       // The client library reconnects elsewhere on "T": the server is going away.
       await poll.until(() => poll.answer.endsWith('}'));
       expect(JSON.parse(poll.answer.slice(poll.answer.indexOf('\r\n\r\n') + 4))).toMatchObject({ T: 1 });
       await socket.closed();
       expect(await exited).toBe(0);
+      // The clients that hold their requests unfinished keep it no longer than its grace; the margin
+      // is for the process's own exit on a busy machine.
+      expect(await exitedAfter).toBeLessThan(STOP_GRACE_MS + 2000);
       for (const client of [idle, halfHeaders, slowBody, poll]) {
         await client.end();
       }

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AbortedConnections } from '../src/hub/aborted-connections';
 import { attachHub } from '../src/hub/hub';
 import { WsClient, connectWs, query } from './hub-fixture';
 import { startBackend, TestBackend } from './support/backend';
@@ -118,5 +119,16 @@ describe('a hub connection its client stopped', () => {
     await expect(reconnect(stopped.token)).rejects.toThrow(/upgrade answered 403/);
     const resumed = await reconnect(kept.token);
     resumed.close();
+  });
+
+  // Kept in memory up to a cap, three here: past it the longest stopped is forgotten, and only its refusal.
+  it.each([
+    [['c0', 'c1', 'c2'], []],
+    [['c0', 'c1', 'c2', 'c3'], ['c0']],
+    [['c0', 'c1', 'c2', 'c0', 'c3'], ['c1']],
+  ])('is remembered by a running hub after the stops %j, all but %j', (stops, forgotten) => {
+    const aborted = new AbortedConnections(undefined, 3);
+    stops.forEach((id) => aborted.add(id));
+    expect([...new Set(stops)].filter((id) => !aborted.has(id))).toEqual(forgotten);
   });
 });

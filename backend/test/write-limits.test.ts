@@ -56,8 +56,10 @@ describe('writes from one source address', () => {
     ).toBe(200);
     expect((await put('d4', '192.0.2.11')).statusCode).toBe(200);
 
-    // Half a second gives one write back at two per second.
-    clock += 500;
+    // Half a second gives one write back at two per second, and not a moment sooner.
+    clock += 499;
+    expect((await put('d3')).statusCode).toBe(429);
+    clock += 1;
     expect((await put('d3')).statusCode).toBe(200);
     expect((await put('d5')).statusCode).toBe(429);
   });

@@ -54,6 +54,8 @@ export interface RuntimeOptions {
   timings: HubTimings;
   limits: HubLimits;
   allowedOrigins?: readonly string[];
+  /** Default: the system's clock. */
+  now?: () => number;
 }
 
 export interface Identity {
@@ -149,7 +151,7 @@ export class HubRuntime {
   }
 
   now(): number {
-    return Date.now();
+    return this.options.now?.() ?? Date.now();
   }
 
   /** The connection a request's token names, and the hubs its connectionData lists. */

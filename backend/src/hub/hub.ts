@@ -73,6 +73,8 @@ export interface HubOptions {
   abortedConnections?: AbortedConnectionStore;
   /** How long a saved channel set stays good after the hub last confirmed it in use; default 600. */
   channelSetTtlSeconds?: number;
+  /** The hub's clock, in milliseconds since the epoch; default the system's. */
+  now?: () => number;
 }
 
 export const DEFAULT_MAX_CONNECTIONS = 20_000;
@@ -120,6 +122,7 @@ export function attachHub(app: FastifyInstance, options: HubOptions): Hub {
     takeWrite: options.takeWrite ?? (() => undefined),
     abortedConnections: options.abortedConnections,
     allowedOrigins: options.allowedOrigins,
+    now: options.now,
     timings: {
       keepAliveMs: keepAliveSeconds * 1000,
       disconnectTimeoutMs: (options.disconnectTimeoutSeconds ?? 3 * keepAliveSeconds) * 1000,
