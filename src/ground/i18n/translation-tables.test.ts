@@ -161,6 +161,12 @@ const ADDED: Record<string, string> = {
   'DASHBOARD.SINCE.SHORT.ATLEAST.MOMENT': 'just seen',
   'DASHBOARD.SINCE.SHORT.MOMENT': 'just now',
   'SIGNALR.MACHINESNOTLIVE': 'Machines not live: {{count}} (the server refused their updates)',
+  'SETTINGS.DESKTOPALERTS': 'Desktop alerts',
+  'SETTINGS.DESKTOPALERTS.HINT':
+    'A system notification when a machine enters error or goes out of tolerance while this tab is not in front.',
+  'SETTINGS.DESKTOPALERTS.REFUSED':
+    'The browser does not allow notifications for this page. Allow them in its site settings, then switch this on again.',
+  'SETTINGS.DESKTOPALERTS.UNSUPPORTED': 'This browser cannot show desktop alerts.',
 };
 
 /** Texts whose German or Chinese form is not a plain translation of the English. */
