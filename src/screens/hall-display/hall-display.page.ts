@@ -101,7 +101,7 @@ export class HallDisplayPage implements AfterViewInit {
     return shiftLayout(height, this.layout().namePx, this.shiftView.rows().length);
   });
   /** The pages of the view shown: tiles, or the shift's rows. */
-  private readonly pages = computed(() =>
+  protected readonly pages = computed(() =>
     this.shiftView.shown() ? this.shiftLayout().pages : this.layout().pages,
   );
   protected readonly shownPage = computed(() => pageWithin(this.page(), this.pages()));

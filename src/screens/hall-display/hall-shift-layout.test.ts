@@ -14,7 +14,7 @@ describe('shift view layout', () => {
     // Rows never shrink below the least readable height, nor grow past the most comfortable one.
     expect(layout.rowPx).toBeGreaterThanOrEqual(Math.floor(namePx * 1.6));
     expect(layout.rowPx).toBeLessThanOrEqual(namePx * 3.2);
-    expect(layout.rowPx * layout.perPage).toBeLessThanOrEqual(1080 - namePx * 5.4);
+    expect(layout.rowPx * layout.perPage).toBeLessThanOrEqual(1080 - namePx * 5.9);
   });
 
   it('ticks the full hours of the shift, fewer for a long one, from a start off the hour too', () => {

@@ -6,9 +6,9 @@ import { QualitySpan, ShiftWindow } from '../../rules/timeline/timeline-span';
  * readable one for many; past that the rows go on the next page.
  */
 
-/** The header, the time axis and the page indicator, in name sizes. */
+/** The header, the time axis (in the larger type of a few rows) and the page indicator, in name sizes. */
 const HEADER_EM = 2.5;
-const AXIS_EM = 1.4;
+const AXIS_EM = 1.9;
 const INDICATOR_EM = 1.5;
 /** A row's height between these, in name sizes. */
 const ROW_MOST_EM = 3.2;

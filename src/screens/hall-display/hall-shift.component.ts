@@ -31,8 +31,11 @@ import { ShiftRow } from './hall-shift-view';
       }
     </ol>
   `,
+  host: { '[style.--row-px.px]': 'rowPx()' },
   styles: `
+    /* Few rows leave room for larger type, which reads from further away. */
     :host {
+      font-size: clamp(1em, calc(var(--row-px, 0px) * 0.4), 1.35em);
       display: flex;
       flex-direction: column;
       min-height: 0;
