@@ -6,6 +6,7 @@ import { SYSTEM_NOTIFICATIONS } from '../ground/platform/system-notifications';
 import { Device } from '../ground/record/device';
 import { ScreenNavigator } from '../ground/routing/screen-navigator';
 import { SettingsService } from '../ground/settings-store/settings.service';
+import { Logger } from '../ground/shared/logger';
 import { dashboardChoice, StoredChoices } from '../ground/settings-store/stored-choices';
 import { DesktopAlarm, alarmsToNotify } from '../rules/alerts/desktop-alert';
 import { StateGroup, stateNameKey } from '../rules/fleet/fleet-state';
@@ -52,6 +53,9 @@ export class DesktopAlerts {
   private readonly attention = inject(PAGE_ATTENTION);
   private readonly navigator = inject(ScreenNavigator);
   private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+  /** A browser that will not show a notice says so once, not at every alarm. */
+  private failureLogged = false;
   private held: Held | undefined;
   private source: AlertSource | undefined;
   private readonly lastRefusal = signal<DesktopAlertsRefusal | null>(null);
@@ -118,7 +122,7 @@ export class DesktopAlerts {
     }
     const id = String(device.id);
     const name = typeof device.name === 'string' && device.name.trim() !== '' ? device.name : id;
-    this.notifications.show(
+    const shown = this.notifications.show(
       {
         title: name,
         body: alarms.map((alarm) => this.wordsOf(alarm, device)).join(' · '),
@@ -126,6 +130,10 @@ export class DesktopAlerts {
       },
       () => this.open(source, id),
     );
+    if (!shown && !this.failureLogged) {
+      this.failureLogged = true;
+      this.logger.warn('desktop alert could not be shown: the browser refused the notification');
+    }
   }
 
   private wordsOf(alarm: DesktopAlarm, device: Device): string {
