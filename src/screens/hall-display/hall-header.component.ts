@@ -98,7 +98,24 @@ const SHARE_WORDS: Readonly<Record<TimelineGroup, string>> = {
         display: none;
       }
     }
+    /* The shares' words are longer than the counts': they wrap to a second line before the name gives way. */
+    .shares {
+      flex: 0 1 auto;
+      min-width: 0;
+      flex-wrap: wrap;
+      column-gap: 0.9em;
+      row-gap: 0;
+      line-height: 1.15;
+      white-space: normal;
+    }
+    .shares ~ .connection {
+      flex: none;
+    }
+    :host:has(.shares) .name {
+      flex: none;
+    }
     .share {
+      white-space: nowrap;
       display: flex;
       align-items: center;
       gap: 0.3em;
@@ -155,6 +172,8 @@ const SHARE_WORDS: Readonly<Record<TimelineGroup, string>> = {
       color: #000000;
     }
     .clock {
+      flex: none;
+      white-space: nowrap;
       font-weight: 700;
       font-variant-numeric: tabular-nums;
     }
