@@ -161,6 +161,18 @@ const ADDED: Record<string, string> = {
   'DASHBOARD.SINCE.SHORT.ATLEAST.MOMENT': 'just seen',
   'DASHBOARD.SINCE.SHORT.MOMENT': 'just now',
   'SIGNALR.MACHINESNOTLIVE': 'Machines not live: {{count}} (the server refused their updates)',
+  'SETTINGS.DESKTOPALERTS': 'Desktop alerts',
+  'SETTINGS.DESKTOPALERTS.HINT':
+    'A system notification when a machine enters error or goes out of tolerance while this tab is not in front.',
+  'SETTINGS.DESKTOPALERTS.REFUSED':
+    'The browser does not allow notifications for this page. Allow them in its site settings, then switch this on again.',
+  'SETTINGS.DESKTOPALERTS.UNSUPPORTED': 'This browser cannot show desktop alerts.',
+  'HALL.SHIFT.NOTSEEN': 'Not seen',
+  'HALL.SHIFT.SHARE': '{{group}} {{percent}} %',
+  'HALL.SHIFT.SHARES': "The hall's shares of the shift so far",
+  'HALL.VIEW': 'What the display shows',
+  'HALL.VIEW.SHIFT': 'Shift',
+  'HALL.VIEW.TILES': 'Machines',
 };
 
 /** Texts whose German or Chinese form is not a plain translation of the English. */

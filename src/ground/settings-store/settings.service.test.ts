@@ -65,6 +65,7 @@ describe('SettingsService', () => {
       'remove dashboardOrder',
       'remove dashboardStateTimes',
       'remove dashboardTimeInState',
+      'remove dashboardDesktopAlerts',
     ]);
     expect([...values.keys()]).toEqual([]);
 

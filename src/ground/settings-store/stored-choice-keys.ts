@@ -10,6 +10,7 @@ export const STORED_CHOICE_KEYS = [
   'dashboardOrder',
   'dashboardStateTimes',
   'dashboardTimeInState',
+  'dashboardDesktopAlerts',
 ] as const;
 
 export type StoredChoiceKey = (typeof STORED_CHOICE_KEYS)[number];

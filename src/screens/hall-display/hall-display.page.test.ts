@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ALARM_TONE } from '../../ground/platform/alarm-tone';
 import { BUILD_UPDATES } from '../../ground/platform/build-updates';
@@ -18,6 +18,8 @@ import { HUB_CLIENT } from '../../ground/channel/hub-client/hub-client-token';
 import { FakeHubClient } from '../../ground/channel/testing/fake-hub-client';
 import { Device } from '../../ground/record/device';
 import { signal } from '@angular/core';
+import { ShiftTimelineService } from '../../fleet/shift-timeline.service';
+import { MachineTimeline, TimelineSpan } from '../../rules/timeline/timeline-span';
 import { HallDisplayPage } from './hall-display.page';
 
 const machine = (id: string, state = 'ProductionFullAuto'): Device => ({
@@ -34,7 +36,7 @@ async function flush(fixture: ComponentFixture<HallDisplayPage>): Promise<void> 
   fixture.detectChanges();
 }
 
-async function createHall(values = new Map<string, string>()) {
+async function createHall(values = new Map<string, string>(), timelines?: Partial<ShiftTimelineService>) {
   TestBed.resetTestingModule();
   vi.useFakeTimers();
   const activated: string[] = [];
@@ -66,6 +68,7 @@ async function createHall(values = new Map<string, string>()) {
       { provide: DARK_SCHEME, useValue: signal(false) },
       { provide: ROOT_ELEMENT, useValue: document.createElement('html') },
       { provide: ScreenNavigator, useValue: { setRoot: vi.fn(async () => true) } },
+      ...(timelines === undefined ? [] : [{ provide: ShiftTimelineService, useValue: timelines }]),
       {
         provide: BUILD_UPDATES,
         useValue: {
@@ -166,5 +169,104 @@ describe('HallDisplayPage', () => {
     soundButton(restarted.element).click();
     await flush(restarted.fixture);
     expect(restarted.values.has('hallSound')).toBe(false);
+  });
+
+  describe('shift view', () => {
+    const HOUR = 3_600_000;
+    const FROM = new Date(2027, 0, 4, 6, 0).getTime();
+    const span = (group: TimelineSpan['group'], from: number, to: number): TimelineSpan => ({
+      group,
+      from: FROM + from * HOUR,
+      to: FROM + to * HOUR,
+    });
+    /** Four hours into an eight-hour shift. */
+    const SEEN: Record<string, MachineTimeline> = {
+      a: { deviceId: 'a', spans: [span('notSeen', 0, 1), span('production', 1, 4)], quality: [] },
+      b: {
+        deviceId: 'b',
+        spans: [span('production', 0, 3), span('error', 3, 4)],
+        quality: [{ from: FROM + 2 * HOUR, to: FROM + 3 * HOUR }],
+      },
+      c: { deviceId: 'c', spans: [span('setup', 0, 4)], quality: [] },
+    };
+    function timelines(on: boolean) {
+      return {
+        on: signal(on),
+        now: signal(FROM + 4 * HOUR),
+        shift: signal({ from: FROM, to: FROM + 8 * HOUR }),
+        timelineOf: (id: string) => signal(SEEN[id] ?? { deviceId: id, spans: [], quality: [] }),
+      };
+    }
+    const pressed = (element: HTMLElement, id: string) =>
+      element.querySelector(id)?.getAttribute('aria-pressed');
+
+    it('is offered only while the timeline is kept; off, the display shows its tiles as ever', async () => {
+      const kept = timelines(false);
+      const hall = await createHall(new Map(), kept);
+      await hall.answer([machine('a'), machine('b', 'Error')]);
+      expect(hall.element.querySelector('.view-switch')).toBeNull();
+      expect(hall.names()).toEqual(['Machine b', 'Machine a']);
+
+      kept.on.set(true);
+      await flush(hall.fixture);
+      expect([pressed(hall.element, '#hallTilesButton'), pressed(hall.element, '#hallShiftButton')]).toEqual([
+        'true',
+        'false',
+      ]);
+      hall.element.querySelector<HTMLButtonElement>('#hallShiftButton')!.click();
+      await flush(hall.fixture);
+      expect(hall.element.querySelectorAll('hall-shift-row')).toHaveLength(2);
+
+      // The timeline switched off on the settings screen takes the view with it.
+      kept.on.set(false);
+      await flush(hall.fixture);
+      expect([hall.element.querySelector('hall-shift'), hall.names()]).toEqual([
+        null,
+        ['Machine b', 'Machine a'],
+      ]);
+    });
+
+    it("draws a row per machine in the tiles' order, the bar up to now, and the hall's shares in the header", async () => {
+      const hall = await createHall(new Map(), timelines(true));
+      TestBed.inject(TranslateService).setTranslation('en', {
+        'DASHBOARD.SUMMARY.PRODUCTION': 'In production',
+        'DASHBOARD.SUMMARY.SETUP': 'Set-up or waiting',
+        'DASHBOARD.SUMMARY.ERROR': 'Error',
+        'HALL.SHIFT.NOTSEEN': 'Not seen',
+        'HALL.SHIFT.SHARE': '{{group}} {{percent}} %',
+      });
+      TestBed.inject(TranslateService).use('en');
+      await hall.answer([machine('a'), machine('b', 'Error'), machine('c', 'Setup')]);
+      hall.element.querySelector<HTMLButtonElement>('#hallShiftButton')!.click();
+      await flush(hall.fixture);
+
+      const rows = [...hall.element.querySelectorAll<HTMLElement>('hall-shift-row')];
+      const drawn = rows.map((row) => ({
+        name: row.querySelector('.name')?.textContent,
+        pieces: [...row.querySelectorAll<HTMLElement>('.piece')].map(
+          (piece) =>
+            `${piece.className.replace('piece piece-', '')} ${piece.style.insetInlineStart} ${piece.style.width}`,
+        ),
+        quality: [...row.querySelectorAll<HTMLElement>('.mark')].map((mark) => mark.style.insetInlineStart),
+      }));
+      expect(drawn).toEqual([
+        { name: 'Machine b', pieces: ['production 0% 37.5%', 'error 37.5% 12.5%'], quality: ['25%'] },
+        { name: 'Machine c', pieces: ['setup 0% 50%'], quality: [] },
+        { name: 'Machine a', pieces: ['notSeen 0% 12.5%', 'production 12.5% 37.5%'], quality: [] },
+      ]);
+      const shares = [...hall.element.querySelectorAll('hall-header .share')].map((share) =>
+        share.textContent?.trim(),
+      );
+      // 6 h of production, 4 h of set-up, 1 h each of error and not seen: 12 machine-hours in all,
+      // whole percents that add up to 100.
+      expect(shares).toEqual([
+        'In production 50 %',
+        'Set-up or waiting 34 %',
+        'Error 8 %',
+        'Not seen 8 %',
+        'QUALITY.SUMMARY',
+      ]);
+      expect(hall.element.querySelector('hall-header .count')).toBeNull();
+    });
   });
 });

@@ -21,6 +21,9 @@ import { DeviceQualitySignal } from '../../rules/quality/quality-rules';
 import { clockText } from './hall-clock';
 import { HallHeaderComponent } from './hall-header.component';
 import { hallLayout, itemsOfPage, nextPage, pageWithin } from './hall-layout';
+import { HallShiftComponent } from './hall-shift.component';
+import { shiftLayout } from './hall-shift-layout';
+import { HallShiftView } from './hall-shift-view';
 import { HallTileComponent } from './hall-tile.component';
 import { HallWatch, provideHallWatch } from './hall-watch';
 
@@ -44,8 +47,15 @@ interface Tile {
   selector: 'page-hall-display',
   templateUrl: './hall-display.page.html',
   styleUrl: './hall-display.page.scss',
-  imports: [IonContent, TranslatePipe, SignalrComponent, HallTileComponent, HallHeaderComponent],
-  providers: [provideHallWatch()],
+  imports: [
+    IonContent,
+    TranslatePipe,
+    SignalrComponent,
+    HallTileComponent,
+    HallHeaderComponent,
+    HallShiftComponent,
+  ],
+  providers: [provideHallWatch(), HallShiftView],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:keydown.escape)': 'leave()' },
 })
@@ -66,6 +76,11 @@ export class HallDisplayPage implements AfterViewInit {
   protected readonly counts = this.fleet.counts;
   protected readonly soundOn = this.watch.soundOn;
   protected readonly unseenAlarms = this.watch.unseenAlarms;
+  protected readonly shiftView = inject(HallShiftView);
+  protected readonly language = computed(() => {
+    this.now();
+    return this.translate.getCurrentLang();
+  });
 
   private readonly viewport = signal({ width: window.innerWidth, height: window.innerHeight });
   private readonly page = signal(0);
@@ -76,11 +91,23 @@ export class HallDisplayPage implements AfterViewInit {
     return this.stale() && at !== undefined ? clockText(at, this.translate.getCurrentLang()) : undefined;
   });
   protected readonly loading = computed(() => this.watch.shown() === undefined);
+  protected readonly empty = computed(() => this.watch.ordered().length === 0);
   protected readonly layout = computed(() => {
     const { width, height } = this.viewport();
     return hallLayout(width, height, this.watch.ordered().length);
   });
-  protected readonly shownPage = computed(() => pageWithin(this.page(), this.layout().pages));
+  protected readonly shiftLayout = computed(() => {
+    const { height } = this.viewport();
+    return shiftLayout(height, this.layout().namePx, this.shiftView.rows().length);
+  });
+  /** The pages of the view shown: tiles, or the shift's rows. */
+  protected readonly pages = computed(() =>
+    this.shiftView.shown() ? this.shiftLayout().pages : this.layout().pages,
+  );
+  protected readonly shownPage = computed(() => pageWithin(this.page(), this.pages()));
+  protected readonly shiftRows = computed(() =>
+    itemsOfPage(this.shiftView.rows(), this.shownPage(), this.shiftLayout().perPage),
+  );
   protected readonly tiles = computed<Tile[]>(() => {
     const records = this.fleet.records;
     const live = records.devices() !== undefined;
@@ -97,15 +124,12 @@ export class HallDisplayPage implements AfterViewInit {
       };
     });
   });
-  protected readonly pageNumbers = computed(() => Array.from({ length: this.layout().pages }, (_, i) => i));
+  protected readonly pageNumbers = computed(() => Array.from({ length: this.pages() }, (_, i) => i));
 
   constructor() {
     this.theme.preferOnScreen('dark');
     const release = inject(SCREEN_WAKE_LOCK).hold();
-    const turn = setInterval(
-      () => this.page.update((page) => nextPage(page, this.layout().pages)),
-      PAGE_TURN_MS,
-    );
+    const turn = setInterval(() => this.page.update((page) => nextPage(page, this.pages())), PAGE_TURN_MS);
     const resized = (): void => this.viewport.set({ width: window.innerWidth, height: window.innerHeight });
     window.addEventListener('resize', resized);
     inject(DestroyRef).onDestroy(() => {
@@ -147,6 +171,15 @@ export class HallDisplayPage implements AfterViewInit {
   protected toggleSound(event: Event): void {
     event.stopPropagation();
     this.watch.setSound(!this.soundOn());
+  }
+
+  /** The tiles or the shift's rows, from their first page. */
+  protected showShift(shift: boolean, event: Event): void {
+    event.stopPropagation();
+    if (shift !== this.shiftView.shown()) {
+      this.page.set(0);
+      this.shiftView.show(shift);
+    }
   }
 
   protected markSeen(event: Event): void {

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FleetCounts, StateGroup } from '../../rules/fleet/fleet-state';
+import { SharePercent } from '../../rules/timeline/fleet-shares';
+import { TimelineGroup } from '../../rules/timeline/timeline-span';
 import { HallConnection } from './hall-connection';
 
 const COUNTED: readonly { group: StateGroup; word: string }[] = [
@@ -11,21 +13,48 @@ const COUNTED: readonly { group: StateGroup; word: string }[] = [
   { group: 'other', word: 'DASHBOARD.SUMMARY.OTHER' },
 ];
 
+const SHARE_WORDS: Readonly<Record<TimelineGroup, string>> = {
+  error: 'DASHBOARD.SUMMARY.ERROR',
+  offline: 'DASHBOARD.SUMMARY.OFFLINE',
+  production: 'DASHBOARD.SUMMARY.PRODUCTION',
+  setup: 'DASHBOARD.SUMMARY.SETUP',
+  other: 'DASHBOARD.SUMMARY.OTHER',
+  notSeen: 'HALL.SHIFT.NOTSEEN',
+};
+
 /** The display's slim header: the dashboard, the fleet's counts, the connection and the time. */
 @Component({
   selector: 'hall-header',
   imports: [TranslatePipe],
   template: `
     <h1 class="name">{{ dashboardName() }}</h1>
-    <ul class="counts" [attr.aria-label]="'DASHBOARD.SUMMARY.LABEL' | translate">
-      @for (count of counted; track count.group) {
-        @if (count.group !== 'other' || counts()[count.group] > 0) {
-          <li [class]="'count count-' + count.group">
-            <span class="number">{{ counts()[count.group] }}</span> {{ count.word | translate }}
+    @if (shares(); as shares) {
+      <!-- The shift view: the hall's shares of the shift so far, each beside its colour on the bars. -->
+      <ul class="counts shares" [attr.aria-label]="'HALL.SHIFT.SHARES' | translate">
+        @for (share of shares; track share.group) {
+          <li [class]="'share share-' + share.group">
+            <span class="swatch" aria-hidden="true"></span>
+            {{
+              'HALL.SHIFT.SHARE'
+                | translate: { group: (shareWords[share.group] | translate), percent: share.percent }
+            }}
           </li>
         }
-      }
-    </ul>
+        <li class="share share-quality">
+          <span class="swatch" aria-hidden="true"></span>{{ 'QUALITY.SUMMARY' | translate }}
+        </li>
+      </ul>
+    } @else {
+      <ul class="counts" [attr.aria-label]="'DASHBOARD.SUMMARY.LABEL' | translate">
+        @for (count of counted; track count.group) {
+          @if (count.group !== 'other' || counts()[count.group] > 0) {
+            <li [class]="'count count-' + count.group">
+              <span class="number">{{ counts()[count.group] }}</span> {{ count.word | translate }}
+            </li>
+          }
+        }
+      </ul>
+    }
     <div class="connection" [class]="'connection connection-' + connection()" role="status">
       {{ connectionKey() | translate }}
       @if (asOf(); as time) {
@@ -69,6 +98,63 @@ const COUNTED: readonly { group: StateGroup; word: string }[] = [
         display: none;
       }
     }
+    /* The shares' words are longer than the counts': they wrap to a second line before the name gives way. */
+    .shares {
+      flex: 0 1 auto;
+      min-width: 0;
+      flex-wrap: wrap;
+      column-gap: 0.9em;
+      row-gap: 0;
+      line-height: 1.15;
+      white-space: normal;
+    }
+    .shares ~ .connection {
+      flex: none;
+    }
+    :host:has(.shares) .name {
+      flex: none;
+    }
+    .share {
+      white-space: nowrap;
+      display: flex;
+      align-items: center;
+      gap: 0.3em;
+      font-weight: 700;
+    }
+    .swatch {
+      display: inline-block;
+      width: 0.9em;
+      height: 0.9em;
+      border-radius: 0.15em;
+      outline: 0.05em solid var(--hall-shift-not-seen);
+    }
+    .share-production .swatch {
+      background: #2e7d32;
+    }
+    .share-setup .swatch {
+      background: var(--ion-color-bvk-webgelb);
+    }
+    .share-error .swatch {
+      background: var(--ion-color-bvk-webrot);
+    }
+    .share-offline .swatch {
+      background: #767676;
+    }
+    .share-other .swatch {
+      background: var(--hall-shift-other);
+    }
+    .share-notSeen .swatch {
+      background: repeating-linear-gradient(
+        135deg,
+        var(--hall-shift-not-seen) 0 0.12em,
+        var(--hall-tile-background) 0.12em 0.36em
+      );
+    }
+    .share-quality .swatch {
+      height: 0.3em;
+      outline: none;
+      background: var(--hall-text);
+    }
     .count-error .number {
       color: var(--hall-error-text);
     }
@@ -86,6 +172,8 @@ const COUNTED: readonly { group: StateGroup; word: string }[] = [
       color: #000000;
     }
     .clock {
+      flex: none;
+      white-space: nowrap;
       font-weight: 700;
       font-variant-numeric: tabular-nums;
     }
@@ -99,5 +187,8 @@ export class HallHeaderComponent {
   readonly connectionKey = input.required<string>();
   readonly asOf = input<string | undefined>(undefined);
   readonly clock = input('');
+  /** Given, the header shows the hall's shares of the shift instead of its counts. */
+  readonly shares = input<SharePercent[] | undefined>(undefined);
   protected readonly counted = COUNTED;
+  protected readonly shareWords = SHARE_WORDS;
 }

@@ -50,6 +50,7 @@ async function openSettings(stored: Record<string, string>) {
         provide: PlatformInfoService,
         useValue: {
           currentPlatforms: ['ios', 'capacitor'],
+          isNativeAvailable: () => true,
           getVersionNumber: () => new Promise<string>((resolve) => (resolveVersion = resolve)),
         },
       },
@@ -118,6 +119,8 @@ describe('SettingsPage', () => {
     expect(text('#versionLine')).toBe(' (de-AT)');
     expect(text('#environmentLine')).toBe('production (ios,capacitor)');
     expect(text('#buildLine')).toBe(' 3f2a9c0d');
+    // Inside the native container pushes tell of alarms: the desktop's choice is not offered.
+    expect(element.querySelector('#desktopAlertsToggle')).toBeNull();
 
     resolveVersion('2.4.1');
     await Promise.resolve();

@@ -27,6 +27,7 @@ import { ScreenNavigator } from '../../ground/routing/screen-navigator';
 import { SettingsService } from '../../ground/settings-store/settings.service';
 import { ThemeService, isThemeChoice } from '../../ground/theme/theme.service';
 import { TimeInStateChoice } from '../../fleet/time-in-state-choice.service';
+import { DesktopAlerts } from '../../fleet/desktop-alerts.service';
 import { PushService } from '../../ground/push/push.service';
 import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './build-information';
 
@@ -118,6 +119,26 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
           (ionChange)="chooseTimeInState($event)"
           >{{ 'SETTINGS.TIMEINSTATE' | translate }}</ion-toggle
         >
+        @if (desktopAlerts.offered()) {
+          <ion-toggle
+            id="desktopAlertsToggle"
+            justify="space-between"
+            [helperText]="'SETTINGS.DESKTOPALERTS.HINT' | translate"
+            [checked]="desktopAlertsOn()"
+            (ionChange)="chooseDesktopAlerts($event)"
+            >{{ 'SETTINGS.DESKTOPALERTS' | translate }}</ion-toggle
+          >
+          <p id="desktopAlertsRefusal" class="choice-refusal" role="status">
+            @switch (desktopAlerts.refusal()) {
+              @case ('refused') {
+                {{ 'SETTINGS.DESKTOPALERTS.REFUSED' | translate }}
+              }
+              @case ('unsupported') {
+                {{ 'SETTINGS.DESKTOPALERTS.UNSUPPORTED' | translate }}
+              }
+            }
+          </p>
+        }
         <ion-button id="hallDisplayButton" expand="block" color="bvk-webdarkblue" (click)="openHallDisplay()">
           {{ 'HALL.OPEN' | translate }}
         </ion-button>
@@ -179,12 +200,21 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
       font-size: 13px;
     }
     /* In the screens' own text colours, like the theme's choice: the primary blue would vanish on the dark palette. */
-    #timeInStateToggle {
+    #timeInStateToggle,
+    #desktopAlertsToggle {
       display: flex;
       margin: 20px 16px 0;
       font-size: 14px;
       --handle-background-checked: var(--app-text-strong);
       --track-background-checked: var(--app-text-soft);
+    }
+    .choice-refusal {
+      margin: 4px 16px 0;
+      font-size: 13px;
+      color: var(--app-text-strong);
+    }
+    .choice-refusal:empty {
+      display: none;
     }
     .hall-hint {
       margin: 4px 16px 0;
@@ -214,6 +244,7 @@ export class SettingsPage implements OnInit {
   protected readonly backButtonLabel = inject(BackButtonLabel);
   protected readonly theme = inject(ThemeService);
   private readonly timeInStateChoice = inject(TimeInStateChoice);
+  protected readonly desktopAlerts = inject(DesktopAlerts);
   protected readonly keyboardLikely = inject(KEYBOARD_LIKELY);
 
   // Read once: the screen does not follow later changes.
@@ -228,6 +259,7 @@ export class SettingsPage implements OnInit {
   private readonly buildCommitId = this.build.build_gitCommitId;
   protected readonly buildLine = buildLine(this.buildBranch, this.buildCommitId);
   protected readonly timeInState = this.timeInStateChoice.of(this.dashboardId);
+  protected readonly desktopAlertsOn = this.desktopAlerts.of(this.dashboardId);
   /** Empty until the platform has answered. */
   private readonly versionNumber = signal('');
 
@@ -258,6 +290,13 @@ export class SettingsPage implements OnInit {
 
   protected chooseTimeInState(event: ToggleCustomEvent): void {
     this.timeInStateChoice.choose(this.dashboardId, event.detail.checked);
+  }
+
+  /** A refusal puts the switch back: the choice it shows did not change. */
+  protected async chooseDesktopAlerts(event: ToggleCustomEvent): Promise<void> {
+    const toggle = event.target;
+    const on = await this.desktopAlerts.choose(this.dashboardId, event.detail.checked);
+    toggle.checked = on;
   }
 
   protected openHallDisplay(): void {
