@@ -24,7 +24,6 @@ import { DeferredCodeFailedComponent } from '../../ground/deferred-code/deferred
 import { DeferredCode } from '../../ground/deferred-code/deferred-code';
 import { PlatformInfoService } from '../../ground/platform/platform-info.service';
 import { ScreenNavigator } from '../../ground/routing/screen-navigator';
-import { DesktopAlerts } from '../../fleet/desktop-alerts.service';
 import { SignalrComponent } from '../../live-fleet/signalr.component';
 import { Device } from '../../ground/record/device';
 import { CodeScannerComponent } from '../pairing/code-scanner.component';
@@ -124,7 +123,6 @@ export class DashboardOverviewPage implements AfterViewInit {
       this.devicesDesktopComponent()?.updateDevice(device);
       this.devicesHandheldComponent()?.updateDevice(device);
     });
-    inject(DesktopAlerts).watch(this.fleet);
   }
 
   /**
