@@ -141,7 +141,25 @@ describe('TimeInStateService', () => {
     const clock = new FakeClock();
     const times = await serviceOn(storedChoices(), clock);
     const before = times.now();
-    clock.advance(STATE_TIME_TICK_MS);
+    clock.advance(STATE_TIME_TICK_MS - 1);
+    expect(times.now()).toBe(before);
+    clock.advance(1);
     expect(times.now()).toBe(before + STATE_TIME_TICK_MS);
+  });
+
+  it('keeps confirming the stored times while it runs, so a reload after hours without a change keeps them', async () => {
+    const clock = new FakeClock();
+    const choices = storedChoices();
+    const start = clock.now();
+    const times = await serviceOn(choices, clock);
+    times.setAll([machine('a', 'Setup')]);
+    times.noteRecord(machine('a', 'Error'));
+    // Hours past the longest age; only writes every minute leave the last one within the gap here.
+    clock.advance(3 * 60 * MIN + 2.5 * MIN);
+
+    const reloaded = await serviceOn(choices, clock);
+    reloaded.setAll([machine('a', 'Error')]);
+    // Within the last minute's write: the change it saw still dates the state.
+    expect(reloaded.of({ id: 'a' })()).toMatchObject({ group: 'error', since: start, seen: true });
   });
 });
