@@ -134,6 +134,25 @@ describe('HallDisplayPage', () => {
     expect(hall.activated).toEqual([]);
   });
 
+  it('says a machine is not heard from only once a minute has passed without a record of it', async () => {
+    const hall = await createHall();
+    await hall.answer([machine('a'), machine('b')]);
+    const heard = () => hall.element.querySelectorAll('hall-tile .heard').length;
+    const quietTiles = () => hall.element.querySelectorAll('hall-tile .tile.quiet').length;
+    const seen: number[][] = [];
+    for (const step of [30_000, 29_000, 2_000]) {
+      await vi.advanceTimersByTimeAsync(step);
+      hall.fixture.detectChanges();
+      seen.push([heard(), quietTiles()]);
+    }
+    // At 30 s and 59 s every tile is current; at 61 s every tile says since when.
+    expect(seen).toEqual([
+      [0, 0],
+      [0, 0],
+      [2, 2],
+    ]);
+  });
+
   it('loads a waiting new build when it reloads by itself, not when a person or the hub asks for the list', async () => {
     const hall = await createHall();
     await hall.answer([machine('a')]);
