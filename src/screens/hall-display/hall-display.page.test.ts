@@ -40,13 +40,14 @@ async function createHall(values = new Map<string, string>()) {
   const activated: string[] = [];
   let waiting: () => void = () => undefined;
   const tones: string[] = [];
+  const hub = new FakeHubClient();
   TestBed.configureTestingModule({
     imports: [HallDisplayPage],
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       provideTranslateService(),
-      { provide: HUB_CLIENT, useValue: new FakeHubClient() },
+      { provide: HUB_CLIENT, useValue: hub },
       {
         provide: KEY_VALUE_STORE,
         useValue: {
@@ -87,6 +88,7 @@ async function createHall(values = new Map<string, string>()) {
   return {
     fixture,
     http,
+    hub: hub.connection,
     element,
     activated,
     tones,
@@ -134,22 +136,33 @@ describe('HallDisplayPage', () => {
     expect(hall.activated).toEqual([]);
   });
 
-  it('says a machine is not heard from only once a minute has passed without a record of it', async () => {
+  it('says a machine is not heard from once a minute has passed without a record of it, and not before', async () => {
     const hall = await createHall();
     await hall.answer([machine('a'), machine('b')]);
-    const heard = () => hall.element.querySelectorAll('hall-tile .heard').length;
-    const quietTiles = () => hall.element.querySelectorAll('hall-tile .tile.quiet').length;
-    const seen: number[][] = [];
-    for (const step of [30_000, 29_000, 2_000]) {
+    const quiet = () =>
+      [...hall.element.querySelectorAll('hall-tile .tile.quiet')].map((tile) => [
+        tile.querySelector('.name')?.textContent,
+        tile.querySelector('.heard') !== null,
+      ]);
+    const seen: unknown[] = [];
+    for (const step of [30_000, 29_000, 2_000, 30_000]) {
       await vi.advanceTimersByTimeAsync(step);
+      if (step === 30_000 && seen.length === 0) {
+        // Half a minute in, a record of b: b's minute starts again, a's does not.
+        hall.hub.raiseEvent('b', 'device.updated', JSON.stringify(machine('b', 'Setup')));
+      }
       hall.fixture.detectChanges();
-      seen.push([heard(), quietTiles()]);
+      seen.push(quiet().sort());
     }
-    // At 30 s and 59 s every tile is current; at 61 s every tile says since when.
+    // 30 s, 59 s: every tile current; 61 s: a's minute is up; 91 s: b's too.
     expect(seen).toEqual([
-      [0, 0],
-      [0, 0],
-      [2, 2],
+      [],
+      [],
+      [['Machine a', true]],
+      [
+        ['Machine a', true],
+        ['Machine b', true],
+      ],
     ]);
   });
 
