@@ -118,6 +118,15 @@ describe('TimeInStateService', () => {
     clock.advance(0);
     expect([times.viewOf(list[0]), times.of(list[0])()]).toEqual([undefined, undefined]);
     expect(choices.save).toHaveBeenCalledTimes(writes);
+
+    // On again, minutes after its last write was due: it writes again, at once and then every minute.
+    chosen.set(true);
+    TestBed.tick();
+    await Promise.resolve();
+    clock.advance(0);
+    expect(choices.save).toHaveBeenCalledTimes(writes + 1);
+    clock.advance(MIN);
+    expect(choices.save).toHaveBeenCalledTimes(writes + 2);
   });
 
   it('drops a read of the stored times that arrives after it was switched off', async () => {
