@@ -166,6 +166,26 @@ describe('HallDisplayPage', () => {
     ]);
   });
 
+  it('sounds when a machine enters an alarm, again a minute on at the clock, and no more once seen', async () => {
+    const hall = await createHall();
+    await hall.answer([machine('a'), machine('b')]);
+    hall.element.querySelector<HTMLButtonElement>('#hallSoundButton')!.click();
+    await flush(hall.fixture);
+    hall.hub.raiseEvent('a', 'device.updated', JSON.stringify(machine('a', 'Error')));
+    await flush(hall.fixture);
+    const tones = [hall.tones.length];
+    for (const step of [59_000, 6_000]) {
+      await vi.advanceTimersByTimeAsync(step);
+      tones.push(hall.tones.length);
+    }
+    hall.fixture.detectChanges();
+    hall.element.querySelector<HTMLButtonElement>('#hallSeenButton')!.click();
+    await vi.advanceTimersByTimeAsync(3 * 60_000);
+    tones.push(hall.tones.length);
+    // At once, not within the minute, within the display's tick after it, and not after "Seen".
+    expect(tones).toEqual([1, 1, 2, 2]);
+  });
+
   it('loads a waiting new build when it reloads by itself, not when a person or the hub asks for the list', async () => {
     const hall = await createHall();
     await hall.answer([machine('a')]);
