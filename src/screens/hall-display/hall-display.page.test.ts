@@ -19,6 +19,7 @@ import { FakeHubClient } from '../../ground/channel/testing/fake-hub-client';
 import { Device } from '../../ground/record/device';
 import { signal } from '@angular/core';
 import { HallDisplayPage } from './hall-display.page';
+import { hallLayout } from './hall-layout';
 
 const machine = (id: string, state = 'ProductionFullAuto'): Device => ({
   id,
@@ -184,6 +185,25 @@ describe('HallDisplayPage', () => {
     tones.push(hall.tones.length);
     // At once, not within the minute, within the display's tick after it, and not after "Seen".
     expect(tones).toEqual([1, 1, 2, 2]);
+  });
+
+  it('turns to the next page every 15 seconds, not before, and back to the first after the last', async () => {
+    const hall = await createHall();
+    const { perPage } = hallLayout(window.innerWidth, window.innerHeight, 0);
+    const machines = Array.from({ length: perPage + 1 }, (_, i) => machine(`m${i}`));
+    await hall.answer(machines);
+    const firstNames = () => {
+      hall.fixture.detectChanges();
+      const names = hall.names();
+      return [names.length, names[0]];
+    };
+    const pages = [firstNames()];
+    for (const step of [14_999, 1, 14_999, 1]) {
+      await vi.advanceTimersByTimeAsync(step);
+      pages.push(firstNames());
+    }
+    const first = [perPage, 'Machine m0'];
+    expect(pages).toEqual([first, first, [1, `Machine m${perPage}`], [1, `Machine m${perPage}`], first]);
   });
 
   it('loads a waiting new build when it reloads by itself, not when a person or the hub asks for the list', async () => {
