@@ -135,6 +135,14 @@ describe('HallDisplayPage', () => {
     expect(hall.names()).toEqual(['Machine a', 'Machine b']);
     expect(hall.stale()).toBe(false);
     expect(hall.activated).toEqual([]);
+
+    // A success starts the pauses over: the next failure is tried again after 2 s.
+    hall.fixture.componentInstance.reload(false);
+    await hall.fail();
+    await vi.advanceTimersByTimeAsync(1_999);
+    hall.noRequest();
+    await vi.advanceTimersByTimeAsync(1);
+    await hall.answer([machine('a')]);
   });
 
   it('says a machine is not heard from once a minute has passed without a record of it, and not before', async () => {
