@@ -109,6 +109,15 @@ describe('state times', () => {
     expect(durationText(ms)).toEqual({ key, params });
   });
 
+  // Counted from `since`, when the state began; `checked` lies minutes after it.
+  it.each<[number, string]>([
+    [MIN - 1, 'DASHBOARD.SINCE.SEEN.MOMENT'],
+    [MIN, 'DASHBOARD.SINCE.SEEN'],
+  ])('a state seen %i ms ago reads %s', (ago, key) => {
+    const time: StateTime = { group: 'error', since: 10 * MIN, seen: true, checked: 10 * MIN + ago - 1 };
+    expect(sinceView(time, 10 * MIN + ago)?.key).toBe(key);
+  });
+
   it('says "for at least" where it has not seen the change', () => {
     expect(sinceView({ ...held, seen: true }, held.since + 12 * MIN)).toEqual({
       key: 'DASHBOARD.SINCE.SEEN',
