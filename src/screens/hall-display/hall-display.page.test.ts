@@ -20,6 +20,7 @@ import { Device } from '../../ground/record/device';
 import { signal } from '@angular/core';
 import { HallDisplayPage } from './hall-display.page';
 import { hallLayout } from './hall-layout';
+import { clockText } from './hall-clock';
 
 const machine = (id: string, state = 'ProductionFullAuto'): Device => ({
   id,
@@ -212,6 +213,24 @@ describe('HallDisplayPage', () => {
     }
     const first = [perPage, 'Machine m0'];
     expect(pages).toEqual([first, first, [1, `Machine m${perPage}`], [1, `Machine m${perPage}`], first]);
+  });
+
+  it("shows the new minute in its header within the display's tick of it", async () => {
+    vi.useFakeTimers({ now: new Date(2027, 0, 4, 14, 5, 57) });
+    const hall = await createHall();
+    await hall.answer([machine('a')]);
+    const clock = () => {
+      hall.fixture.detectChanges();
+      return hall.element.querySelector('.clock')?.textContent;
+    };
+    const at = (minute: number) => clockText(new Date(2027, 0, 4, 14, minute).getTime(), undefined);
+    const shown = [clock()];
+    // A moment before 14:06, and a tick (5 s from the start) after it.
+    for (const step of [2_999, 2_001]) {
+      await vi.advanceTimersByTimeAsync(step);
+      shown.push(clock());
+    }
+    expect(shown).toEqual([at(5), at(5), at(6)]);
   });
 
   it('loads a waiting new build when it reloads by itself, not when a person or the hub asks for the list', async () => {
