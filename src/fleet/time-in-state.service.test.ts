@@ -118,6 +118,15 @@ describe('TimeInStateService', () => {
     clock.advance(0);
     expect([times.viewOf(list[0]), times.of(list[0])()]).toEqual([undefined, undefined]);
     expect(choices.save).toHaveBeenCalledTimes(writes);
+
+    // On again, minutes after its last write was due: it writes again, at once and then every minute.
+    chosen.set(true);
+    TestBed.tick();
+    await Promise.resolve();
+    clock.advance(0);
+    expect(choices.save).toHaveBeenCalledTimes(writes + 1);
+    clock.advance(MIN);
+    expect(choices.save).toHaveBeenCalledTimes(writes + 2);
   });
 
   it('drops a read of the stored times that arrives after it was switched off', async () => {
@@ -141,7 +150,25 @@ describe('TimeInStateService', () => {
     const clock = new FakeClock();
     const times = await serviceOn(storedChoices(), clock);
     const before = times.now();
-    clock.advance(STATE_TIME_TICK_MS);
+    clock.advance(STATE_TIME_TICK_MS - 1);
+    expect(times.now()).toBe(before);
+    clock.advance(1);
     expect(times.now()).toBe(before + STATE_TIME_TICK_MS);
+  });
+
+  it('keeps confirming the stored times while it runs, so a reload after hours without a change keeps them', async () => {
+    const clock = new FakeClock();
+    const choices = storedChoices();
+    const start = clock.now();
+    const times = await serviceOn(choices, clock);
+    times.setAll([machine('a', 'Setup')]);
+    times.noteRecord(machine('a', 'Error'));
+    // Hours past the longest age; only writes every minute leave the last one within the gap here.
+    clock.advance(3 * 60 * MIN + 2.5 * MIN);
+
+    const reloaded = await serviceOn(choices, clock);
+    reloaded.setAll([machine('a', 'Error')]);
+    // Within the last minute's write: the change it saw still dates the state.
+    expect(reloaded.of({ id: 'a' })()).toMatchObject({ group: 'error', since: start, seen: true });
   });
 });

@@ -27,14 +27,20 @@ const record = (id: string, name: string): Device => ({ id, name });
 describe('LiveFleetService', () => {
   it.each([
     [
-      'a dashboard fleet logs each record and applies the second of a frame at the frame',
+      'a dashboard fleet logs each record, applies the first of a frame at once and the last at the frame',
       DASHBOARD,
-      ['updated device a', 'updated device a'],
+      Array(4).fill('updated device a'),
       'first',
-      'second',
+      ['first', 'third'],
     ],
-    ['a hall fleet logs nothing and applies every record at once', HALL, [], 'second', 'second'],
-  ])('%s', async (_case, options, lines, beforeFrame, afterFrame) => {
+    [
+      'a hall fleet logs nothing and applies every record at once',
+      HALL,
+      [],
+      'third',
+      ['first', 'second', 'third'],
+    ],
+  ])('%s', async (_case, options, lines, beforeFrame, applied) => {
     const frames: (() => void)[] = [];
     const info = vi.fn();
     TestBed.configureTestingModule({
@@ -49,32 +55,37 @@ describe('LiveFleetService', () => {
       ],
     });
     const fleet = TestBed.inject(LiveFleetService);
-    const applied: string[] = [];
-    fleet.onApplied((device) => applied.push(String(device.name)));
+    const put: string[] = [];
+    fleet.onApplied((device) => put.push(String(device.name)));
     fleet.reload();
     await vi.waitFor(() => expect(fleet.devices()).toBeDefined());
 
-    const first = fleet.updateDevice(record('a', 'first'));
-    const second = fleet.updateDevice(record('a', 'second'));
+    // Three records of one machine in one frame: the third comes while the second waits for it.
+    const notices = ['first', 'second', 'third'].map((name) => fleet.updateDevice(record('a', name))?.name);
     const held = () => fleet.records.heldRecord('a')?.name;
     const shownBeforeFrame = held();
     for (const frame of frames.splice(0)) {
       frame();
     }
+    const afterFrame = held();
+    // The frame done, the next record opens a frame of its own and is shown at once.
+    fleet.updateDevice(record('a', 'next'));
 
     expect({
-      notices: [first?.name, second?.name],
+      notices,
       lines: info.mock.calls.map(([line]) => line),
       beforeFrame: shownBeforeFrame,
-      afterFrame: held(),
-      applied,
+      afterFrame,
+      next: held(),
+      put,
     }).toEqual({
       // A notice is decided against the newest record seen before, one waiting for the frame included.
-      notices: ['held', 'first'],
+      notices: ['held', 'first', 'second'],
       lines,
       beforeFrame,
-      afterFrame,
-      applied: ['first', 'second'],
+      afterFrame: 'third',
+      next: 'next',
+      put: [...applied, 'next'],
     });
   });
 });

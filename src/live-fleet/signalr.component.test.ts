@@ -377,17 +377,20 @@ describe('SignalrComponent', () => {
       expect(logger.warn).toHaveBeenCalledWith(lost);
     });
 
-    it('withdraws its listeners and reconnection callback when its screen goes', async () => {
+    it('withdraws its listeners and reconnection callback when its screen goes, leaving the channels joined', async () => {
       const setup = setUp();
       await joinDashboard(setup.component, [{ id: 'M1' }]);
 
       setup.fixture.destroy();
+      await vi.advanceTimersByTimeAsync(0);
       setup.hub.raiseEvent('M1', 'device.updated', '{"id":"M1"}');
       setup.hub.raiseEvent(DASHBOARD, 'devices.updated', '');
       setup.hub.loseConnection();
       setup.hub.reconnect();
 
       expect([setup.devices, setup.topics, setup.retries()]).toEqual([[], [], 0]);
+      // The connection and its channels are shared: another screen on it still reads the machine.
+      expect(setup.hub.sent('Unsubscribe')).toEqual([]);
     });
   });
 });

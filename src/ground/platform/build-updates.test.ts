@@ -71,6 +71,17 @@ describe('the caching worker’s new builds', () => {
     expect(offers).toHaveBeenCalledTimes(1);
   });
 
+  it('offers each new build, so that a build put away with "Later" does not put away the next one', async () => {
+    const { registration, offers } = setUp({ controlled: true, waiting: true });
+    await Promise.resolve();
+    expect(offers).toHaveBeenCalledTimes(1);
+    const next = new FakeWorker('installing');
+    registration.installing = next;
+    registration.dispatchEvent(new Event('updatefound'));
+    next.become('installed');
+    expect(offers).toHaveBeenCalledTimes(2);
+  });
+
   it('on Reload asks the waiting build to take over, and reloads once it has', async () => {
     const { registration, container, location, updates } = setUp({ controlled: true, waiting: true });
     await Promise.resolve();

@@ -48,6 +48,12 @@ describe('search of a machine', () => {
     expect(matchesSearch(machine, searchTerms(query))).toBe(matches);
   });
 
+  it('searches a live record of the machine by its own fields, not by those of the record before', () => {
+    expect(matchesSearch(machine, ['4711'])).toBe(true);
+    const next = { ...machine, job: { name: 'Auftrag 815', workpieceName: 'Welle' } } as Device;
+    expect([matchesSearch(next, ['4711']), matchesSearch(next, ['815'])]).toEqual([false, true]);
+  });
+
   it('reads a record with odd fields without throwing', () => {
     const odd = { id: 'x', name: 42, type: null, job: 'none' } as unknown as Device;
     expect(matchesSearch(odd, ['42'])).toBe(false);

@@ -53,6 +53,51 @@ describe('state times', () => {
     expect(readStateTimes(written, now + MIN).size).toBe(2);
   });
 
+  // Each bound is read from `checked`, when the machine was last known in its group; `since` is far older.
+  it.each<[string, number, boolean | undefined]>([
+    ['confirmed just now', 0, true],
+    ['confirmed exactly the gap ago: the seen change still stands', STATE_TIME_GAP_MS, true],
+    ['confirmed just past the gap: "for at least"', STATE_TIME_GAP_MS + 1, false],
+    ['confirmed exactly the longest age ago: kept', STATE_TIME_MAX_AGE_MS, false],
+    ['confirmed just past the longest age: dropped', STATE_TIME_MAX_AGE_MS + 1, undefined],
+  ])('a stored time %s', (_, ago, seen) => {
+    const now = 500 * MIN;
+    const stored = {
+      m: { group: 'error', since: now - 3 * STATE_TIME_MAX_AGE_MS, seen: true, checked: now - ago },
+    };
+    const time = readStateTimes(stored, now).get('m');
+    expect(time?.seen).toBe(seen);
+    if (time !== undefined) {
+      expect(time.since).toBe(now - 3 * STATE_TIME_MAX_AGE_MS);
+    }
+  });
+
+  it.each([
+    ['a full store', 2_000, 2_000],
+    ['one more than a full store', 2_001, 2_000],
+  ])('writes and reads back %s', (_, machines, kept) => {
+    const now = 100 * MIN;
+    const times = new Map<string, StateTime>(
+      Array.from({ length: machines }, (_, i) => [
+        `m${i}`,
+        { ...held, since: now - MIN, checked: now - MIN },
+      ]),
+    );
+    const written = storedStateTimes(times, now);
+    expect(Object.keys(written).length).toBe(kept);
+    expect(written[`m${kept - 1}`]).toBeDefined();
+    const read = readStateTimes(written, now);
+    expect(read.size).toBe(kept);
+    expect(read.has(`m${kept - 1}`)).toBe(true);
+    // Read from a store that holds more (written by another build), the first ones are the ones kept.
+    const readMore = readStateTimes(Object.fromEntries(times), now);
+    expect([readMore.size, readMore.has(`m${kept - 1}`), readMore.has(`m${kept}`)]).toEqual([
+      kept,
+      true,
+      false,
+    ]);
+  });
+
   it.each([
     [59_999, 'DASHBOARD.DURATION.MINUTES', { minutes: 1 }],
     [-5_000, 'DASHBOARD.DURATION.MINUTES', { minutes: 1 }],
@@ -62,6 +107,15 @@ describe('state times', () => {
     [(50 * 60 + 7) * MIN, 'DASHBOARD.DURATION.DAYS', { days: 2, hours: 2 }],
   ])('%i ms reads %s %j', (ms, key, params) => {
     expect(durationText(ms)).toEqual({ key, params });
+  });
+
+  // Counted from `since`, when the state began; `checked` lies minutes after it.
+  it.each<[number, string]>([
+    [MIN - 1, 'DASHBOARD.SINCE.SEEN.MOMENT'],
+    [MIN, 'DASHBOARD.SINCE.SEEN'],
+  ])('a state seen %i ms ago reads %s', (ago, key) => {
+    const time: StateTime = { group: 'error', since: 10 * MIN, seen: true, checked: 10 * MIN + ago - 1 };
+    expect(sinceView(time, 10 * MIN + ago)?.key).toBe(key);
   });
 
   it('says "for at least" where it has not seen the change', () => {

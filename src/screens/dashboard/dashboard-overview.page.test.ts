@@ -385,6 +385,12 @@ describe('DashboardOverviewPage', () => {
         ended: 'frame',
         toasts: ['new'],
       },
+      {
+        what: 'one more message, then the same count again in the same frame',
+        lists: [one, two, two],
+        ended: 'frame',
+        toasts: ['new'],
+      },
       { what: 'one more message, then a reload', lists: [one, two], ended: 'reload', toasts: ['new'] },
       {
         what: 'as many messages with other texts',

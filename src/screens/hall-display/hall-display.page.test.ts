@@ -21,6 +21,8 @@ import { signal } from '@angular/core';
 import { ShiftTimelineService } from '../../fleet/shift-timeline.service';
 import { MachineTimeline, TimelineSpan } from '../../rules/timeline/timeline-span';
 import { HallDisplayPage } from './hall-display.page';
+import { hallLayout } from './hall-layout';
+import { clockText } from './hall-clock';
 
 const machine = (id: string, state = 'ProductionFullAuto'): Device => ({
   id,
@@ -42,13 +44,14 @@ async function createHall(values = new Map<string, string>(), timelines?: Partia
   const activated: string[] = [];
   let waiting: () => void = () => undefined;
   const tones: string[] = [];
+  const hub = new FakeHubClient();
   TestBed.configureTestingModule({
     imports: [HallDisplayPage],
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       provideTranslateService(),
-      { provide: HUB_CLIENT, useValue: new FakeHubClient() },
+      { provide: HUB_CLIENT, useValue: hub },
       {
         provide: KEY_VALUE_STORE,
         useValue: {
@@ -90,6 +93,7 @@ async function createHall(values = new Map<string, string>(), timelines?: Partia
   return {
     fixture,
     http,
+    hub: hub.connection,
     element,
     activated,
     tones,
@@ -135,6 +139,101 @@ describe('HallDisplayPage', () => {
     expect(hall.names()).toEqual(['Machine a', 'Machine b']);
     expect(hall.stale()).toBe(false);
     expect(hall.activated).toEqual([]);
+
+    // A success starts the pauses over: the next failure is tried again after 2 s.
+    hall.fixture.componentInstance.reload(false);
+    await hall.fail();
+    await vi.advanceTimersByTimeAsync(1_999);
+    hall.noRequest();
+    await vi.advanceTimersByTimeAsync(1);
+    await hall.answer([machine('a')]);
+  });
+
+  it('says a machine is not heard from once a minute has passed without a record of it, and not before', async () => {
+    const hall = await createHall();
+    await hall.answer([machine('a'), machine('b')]);
+    const quiet = () =>
+      [...hall.element.querySelectorAll('hall-tile .tile.quiet')].map((tile) => [
+        tile.querySelector('.name')?.textContent,
+        tile.querySelector('.heard') !== null,
+      ]);
+    const seen: unknown[] = [];
+    for (const step of [30_000, 29_000, 2_000, 30_000]) {
+      await vi.advanceTimersByTimeAsync(step);
+      if (step === 30_000 && seen.length === 0) {
+        // Half a minute in, a record of b: b's minute starts again, a's does not.
+        hall.hub.raiseEvent('b', 'device.updated', JSON.stringify(machine('b', 'Setup')));
+      }
+      hall.fixture.detectChanges();
+      seen.push(quiet().sort());
+    }
+    // 30 s, 59 s: every tile current; 61 s: a's minute is up; 91 s: b's too.
+    expect(seen).toEqual([
+      [],
+      [],
+      [['Machine a', true]],
+      [
+        ['Machine a', true],
+        ['Machine b', true],
+      ],
+    ]);
+  });
+
+  it('sounds when a machine enters an alarm, again a minute on at the clock, and no more once seen', async () => {
+    const hall = await createHall();
+    await hall.answer([machine('a'), machine('b')]);
+    hall.element.querySelector<HTMLButtonElement>('#hallSoundButton')!.click();
+    await flush(hall.fixture);
+    hall.hub.raiseEvent('a', 'device.updated', JSON.stringify(machine('a', 'Error')));
+    await flush(hall.fixture);
+    const tones = [hall.tones.length];
+    for (const step of [59_000, 6_000]) {
+      await vi.advanceTimersByTimeAsync(step);
+      tones.push(hall.tones.length);
+    }
+    hall.fixture.detectChanges();
+    hall.element.querySelector<HTMLButtonElement>('#hallSeenButton')!.click();
+    await vi.advanceTimersByTimeAsync(3 * 60_000);
+    tones.push(hall.tones.length);
+    // At once, not within the minute, within the display's tick after it, and not after "Seen".
+    expect(tones).toEqual([1, 1, 2, 2]);
+  });
+
+  it('turns to the next page every 15 seconds, not before, and back to the first after the last', async () => {
+    const hall = await createHall();
+    const { perPage } = hallLayout(window.innerWidth, window.innerHeight, 0);
+    const machines = Array.from({ length: perPage + 1 }, (_, i) => machine(`m${i}`));
+    await hall.answer(machines);
+    const firstNames = () => {
+      hall.fixture.detectChanges();
+      const names = hall.names();
+      return [names.length, names[0]];
+    };
+    const pages = [firstNames()];
+    for (const step of [14_999, 1, 14_999, 1]) {
+      await vi.advanceTimersByTimeAsync(step);
+      pages.push(firstNames());
+    }
+    const first = [perPage, 'Machine m0'];
+    expect(pages).toEqual([first, first, [1, `Machine m${perPage}`], [1, `Machine m${perPage}`], first]);
+  });
+
+  it("shows the new minute in its header within the display's tick of it", async () => {
+    vi.useFakeTimers({ now: new Date(2027, 0, 4, 14, 5, 57) });
+    const hall = await createHall();
+    await hall.answer([machine('a')]);
+    const clock = () => {
+      hall.fixture.detectChanges();
+      return hall.element.querySelector('.clock')?.textContent;
+    };
+    const at = (minute: number) => clockText(new Date(2027, 0, 4, 14, minute).getTime(), undefined);
+    const shown = [clock()];
+    // A moment before 14:06, and a tick (5 s from the start) after it.
+    for (const step of [2_999, 2_001]) {
+      await vi.advanceTimersByTimeAsync(step);
+      shown.push(clock());
+    }
+    expect(shown).toEqual([at(5), at(5), at(6)]);
   });
 
   it('loads a waiting new build when it reloads by itself, not when a person or the hub asks for the list', async () => {
