@@ -12,10 +12,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../ground/analytics/analytics.service';
 import { FULL_SCREEN } from '../../ground/platform/full-screen';
-import { SCREEN_WAKE_LOCK } from '../../ground/platform/screen-wake-lock';
 import { Device } from '../../ground/record/device';
 import { ScreenNavigator } from '../../ground/routing/screen-navigator';
-import { ThemeService } from '../../ground/theme/theme.service';
 import { SignalrComponent } from '../../live-fleet/signalr.component';
 import { DeviceQualitySignal } from '../../rules/quality/quality-rules';
 import { clockText } from './hall-clock';
@@ -25,6 +23,7 @@ import { HallShiftComponent } from './hall-shift.component';
 import { shiftLayout } from './hall-shift-layout';
 import { HallShiftView } from './hall-shift-view';
 import { HallTileComponent } from './hall-tile.component';
+import { holdHallScreen } from './hall-screen';
 import { HallWatch, provideHallWatch } from './hall-watch';
 
 /** How often the pages turn, when the machines do not fit one. */
@@ -64,7 +63,6 @@ export class HallDisplayPage implements AfterViewInit {
   private readonly fleet = this.watch.fleet;
   private readonly navigator = inject(ScreenNavigator);
   private readonly analytics = inject(AnalyticsService);
-  private readonly theme = inject(ThemeService);
   private readonly translate = inject(TranslateService);
   private readonly fullScreen = inject(FULL_SCREEN);
 
@@ -77,6 +75,7 @@ export class HallDisplayPage implements AfterViewInit {
   protected readonly soundOn = this.watch.soundOn;
   protected readonly unseenAlarms = this.watch.unseenAlarms;
   protected readonly shiftView = inject(HallShiftView);
+  /** The shift's hour marks are written like the clock: a changed language shows at the next tick. */
   protected readonly language = computed(() => {
     this.now();
     return this.translate.getCurrentLang();
@@ -127,16 +126,13 @@ export class HallDisplayPage implements AfterViewInit {
   protected readonly pageNumbers = computed(() => Array.from({ length: this.pages() }, (_, i) => i));
 
   constructor() {
-    this.theme.preferOnScreen('dark');
-    const release = inject(SCREEN_WAKE_LOCK).hold();
+    holdHallScreen();
     const turn = setInterval(() => this.page.update((page) => nextPage(page, this.pages())), PAGE_TURN_MS);
     const resized = (): void => this.viewport.set({ width: window.innerWidth, height: window.innerHeight });
     window.addEventListener('resize', resized);
     inject(DestroyRef).onDestroy(() => {
-      release();
       clearInterval(turn);
       window.removeEventListener('resize', resized);
-      this.theme.preferOnScreen('light');
     });
   }
 
