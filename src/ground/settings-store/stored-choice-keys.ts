@@ -10,6 +10,9 @@ export const STORED_CHOICE_KEYS = [
   'dashboardOrder',
   'dashboardStateTimes',
   'dashboardTimeInState',
+  'dashboardShiftTimeline',
+  'dashboardShiftStarts',
+  'dashboardShiftSpans',
 ] as const;
 
 export type StoredChoiceKey = (typeof STORED_CHOICE_KEYS)[number];
