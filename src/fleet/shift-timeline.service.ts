@@ -226,6 +226,7 @@ export class ShiftTimelineService {
 
   /** The local days of which something is kept, newest first; today always. */
   keptDays(): string[] {
+    this.generation();
     const now = this.clock.now();
     let oldest = now;
     for (const kept of this.machines.values()) {

@@ -28,6 +28,7 @@ import { SettingsService } from '../../ground/settings-store/settings.service';
 import { ThemeService, isThemeChoice } from '../../ground/theme/theme.service';
 import { TimeInStateChoice } from '../../fleet/time-in-state-choice.service';
 import { PushService } from '../../ground/push/push.service';
+import { ShiftTimelineSettingsComponent } from './shift-timeline-settings.component';
 import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './build-information';
 
 /** Shows the dashboard identity and the build, and resets the app back to the setup screen. */
@@ -49,6 +50,7 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
     IonSegmentButton,
     IonToggle,
     TranslatePipe,
+    ShiftTimelineSettingsComponent,
   ],
   template: `
     <ion-header>
@@ -118,6 +120,7 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
           (ionChange)="chooseTimeInState($event)"
           >{{ 'SETTINGS.TIMEINSTATE' | translate }}</ion-toggle
         >
+        <shift-timeline-settings></shift-timeline-settings>
         <ion-button id="hallDisplayButton" expand="block" color="bvk-webdarkblue" (click)="openHallDisplay()">
           {{ 'HALL.OPEN' | translate }}
         </ion-button>
