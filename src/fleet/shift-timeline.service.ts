@@ -1,4 +1,5 @@
 import {
+  DestroyRef,
   Injectable,
   Signal,
   WritableSignal,
@@ -146,14 +147,21 @@ export class ShiftTimelineService {
       untracked(() => this.sync());
     });
     this.visible = this.document.visibilityState !== 'hidden';
-    this.document.addEventListener('visibilitychange', () => {
+    const visibilityChanged = (): void => {
       this.visible = this.document.visibilityState !== 'hidden';
       this.sync();
       if (!this.visible) {
         this.writeNow();
       }
+    };
+    const pageHidden = (): void => this.writeNow();
+    this.document.addEventListener('visibilitychange', visibilityChanged);
+    this.document.defaultView?.addEventListener('pagehide', pageHidden);
+    inject(DestroyRef).onDestroy(() => {
+      this.document.removeEventListener('visibilitychange', visibilityChanged);
+      this.document.defaultView?.removeEventListener('pagehide', pageHidden);
+      this.stop();
     });
-    this.document.defaultView?.addEventListener('pagehide', () => this.writeNow());
     this.forDashboard();
   }
 
