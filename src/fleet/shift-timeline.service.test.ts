@@ -33,7 +33,10 @@ async function openTab(store: ReturnType<typeof memoryStore>, clock: FakeClock) 
     providers: [
       { provide: CLOCK, useValue: clock },
       { provide: KEY_VALUE_STORE, useValue: store.store },
-      { provide: SettingsService, useValue: { getDashboardId: () => 'dash', getDashboardName: () => 'Hall' } },
+      {
+        provide: SettingsService,
+        useValue: { getDashboardId: () => 'dash', getDashboardName: () => 'Hall' },
+      },
       { provide: Logger, useValue: logger },
     ],
   });
@@ -147,7 +150,9 @@ describe('ShiftTimelineService', () => {
     clock.advance(10 * MIN);
     tab = await openTab(store, clock);
     await settle();
-    const from = tab.service.timelineOf('a')().spans.find((span) => span.group === 'setup');
+    const from = tab.service
+      .timelineOf('a')()
+      .spans.find((span) => span.group === 'setup');
     expect(from?.to).toBe(until);
   });
 
@@ -164,7 +169,11 @@ describe('ShiftTimelineService', () => {
     clock.advance(SAVE_EVERY_MS);
     await settle();
     expect(tab.logger.warn).toHaveBeenCalledTimes(1);
-    expect(tab.service.timelineOf('a')().spans.map((span) => span.group)).toEqual(['notSeen', 'setup', 'error']);
+    expect(
+      tab.service
+        .timelineOf('a')()
+        .spans.map((span) => span.group),
+    ).toEqual(['notSeen', 'setup', 'error']);
   });
 
   it('switched off, forgets what was kept and its shift starts; shift starts other than the default are stored', async () => {
