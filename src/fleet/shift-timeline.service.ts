@@ -54,6 +54,8 @@ const SHIFT_SPANS_CHOICE = dashboardChoice<unknown>('dashboardShiftSpans', 'time
 
 /** How often the bars move on; a pixel of a phone's bar is more than a minute of a shift. */
 export const TIMELINE_TICK_MS = 30_000;
+/** A change is drawn again this long after it, once its span has a length. */
+export const REDRAW_AFTER_MS = 1_000;
 /** A change is written after this, so a burst of records is written once. */
 export const SAVE_AFTER_CHANGE_MS = 2_000;
 /** While watching, what was seen is written this often even without a change: a reload knows until when. */
@@ -103,8 +105,13 @@ export class ShiftTimelineService {
   private readonly generation = signal(0);
   private readonly versions = new Map<string, WritableSignal<number>>();
   private readonly timelines = new Map<string, Signal<MachineTimeline>>();
-  /** When each machine's kept spans last changed: its bar reaches there before the next tick. */
-  private readonly changedAt = new Map<string, number>();
+  /**
+   * How far each machine's bar reaches before the next tick: a change is drawn a moment after it,
+   * once its new span has a length, without moving every other bar on.
+   */
+  private readonly drawnAt = new Map<string, number>();
+  private readonly redraws = new Set<string>();
+  private cancelRedraw: (() => void) | undefined;
   private readonly watchers = signal<readonly TimelineWatcher[]>([]);
   private machines = new Map<string, KeptMachine>();
   private watched = new Set<string>();
@@ -176,7 +183,7 @@ export class ShiftTimelineService {
         if (!this.chosen()) {
           return { deviceId, spans: NO_SPANS, quality: NO_SPANS };
         }
-        const now = Math.max(this.now(), this.changedAt.get(deviceId) ?? 0);
+        const now = Math.max(this.now(), this.drawnAt.get(deviceId) ?? 0);
         return timelineIn(deviceId, this.machines.get(deviceId), this.shift(), now);
       });
       this.timelines.set(deviceId, timeline);
@@ -326,7 +333,10 @@ export class ShiftTimelineService {
     this.saveTimer.cancel();
     this.machines = new Map();
     this.watched = new Set();
-    this.changedAt.clear();
+    this.drawnAt.clear();
+    this.redraws.clear();
+    this.cancelRedraw?.();
+    this.cancelRedraw = undefined;
     this.spansPerMachine = SPANS_PER_MACHINE;
     this.generation.update((n) => n + 1);
   }
@@ -381,8 +391,18 @@ export class ShiftTimelineService {
   }
 
   private changed(id: string, now: number): void {
-    this.changedAt.set(id, now);
+    this.drawnAt.set(id, now);
     untracked(() => this.versionOf(id).update((n) => n + 1));
+    this.redraws.add(id);
+    this.cancelRedraw ??= this.clock.after(REDRAW_AFTER_MS, () => {
+      this.cancelRedraw = undefined;
+      const at = this.clock.now();
+      for (const changed of this.redraws) {
+        this.drawnAt.set(changed, at);
+        untracked(() => this.versionOf(changed).update((n) => n + 1));
+      }
+      this.redraws.clear();
+    });
     this.saveTimer.at(SAVE_AFTER_CHANGE_MS, () => this.write());
   }
 
