@@ -32,12 +32,12 @@ import {
   DEFAULT_SHIFT_STARTS,
   ShiftStarts,
   daysBetween,
-  localMidnightBefore,
   readShiftStarts,
   shiftAt,
   storedShiftStarts,
 } from '../rules/timeline/shift-starts';
-import { readStoredTimelines, storedTimelines } from '../rules/timeline/stored-timeline';
+import { readStoredTimelines } from '../rules/timeline/stored-timeline';
+import { SPANS_PER_MACHINE, fitToStore, oldestKept } from '../rules/timeline/timeline-bounds';
 import { CsvMachine } from '../rules/timeline/timeline-csv';
 import { MachineTimeline, ShiftWindow } from '../rules/timeline/timeline-span';
 
@@ -60,15 +60,6 @@ export const REDRAW_AFTER_MS = 1_000;
 export const SAVE_AFTER_CHANGE_MS = 2_000;
 /** While watching, what was seen is written this often even without a change: a reload knows until when. */
 export const SAVE_EVERY_MS = 30_000;
-/** Today and the six days before it are kept, so a day of the last week can be exported. */
-export const KEPT_DAYS = 7;
-/** The most spans kept per machine; the oldest go first. */
-export const SPANS_PER_MACHINE = 400;
-/**
- * The most characters written: the browser gives an origin about 5 MB. Over it, each machine
- * keeps fewer of its oldest spans until the timelines fit.
- */
-export const MAX_STORED_CHARS = 2_000_000;
 
 const NO_SPANS: readonly never[] = [];
 
@@ -247,7 +238,7 @@ export class ShiftTimelineService {
     for (const kept of this.machines.values()) {
       oldest = Math.min(oldest, kept.spans[0]?.from ?? now, kept.open?.from ?? now);
     }
-    return daysBetween(Math.max(oldest, localMidnightBefore(now, KEPT_DAYS - 1)), now);
+    return daysBetween(Math.max(oldest, oldestKept(now)), now);
   }
 
   /** Every machine kept or listed, over `window` up to now, for the export. */
@@ -307,10 +298,7 @@ export class ShiftTimelineService {
       const now = this.clock.now();
       this.machines = readStoredTimelines(stored, now);
       for (const kept of this.machines.values()) {
-        trimKept(kept, {
-          oldest: localMidnightBefore(now, KEPT_DAYS - 1),
-          spansPerMachine: this.spansPerMachine,
-        });
+        trimKept(kept, { oldest: oldestKept(now), spansPerMachine: this.spansPerMachine });
       }
       const read = readShiftStarts(starts);
       if (read !== undefined) {
@@ -439,20 +427,12 @@ export class ShiftTimelineService {
       return;
     }
     const now = this.clock.now();
-    const oldest = localMidnightBefore(now, KEPT_DAYS - 1);
-    let text: string;
-    for (;;) {
-      for (const [id, kept] of this.machines) {
-        if (trimKept(kept, { oldest, spansPerMachine: this.spansPerMachine })) {
-          this.changed(id, now);
-        }
-      }
-      text = JSON.stringify({ dashboardId, timeline: storedTimelines(this.machines, now) });
-      if (text.length <= MAX_STORED_CHARS || this.spansPerMachine <= 1) {
-        break;
-      }
-      this.spansPerMachine = Math.floor(this.spansPerMachine / 2);
+    const fitted = fitToStore(this.machines, dashboardId, now, this.spansPerMachine);
+    this.spansPerMachine = fitted.spansPerMachine;
+    for (const id of fitted.trimmed) {
+      this.changed(id, now);
     }
+    const text = fitted.text;
     this.saveTimer.cancel();
     this.storage.set(SHIFT_SPANS_CHOICE.key, text).then(
       () => (this.warnedWrite = false),

@@ -151,7 +151,8 @@ import { MachineTimeline, ShiftWindow } from '../../rules/timeline/timeline-span
     .tip {
       display: none;
       position: absolute;
-      bottom: calc(100% + 10px);
+      /* Below the bar: above it, the tip would hide the shift's title. */
+      top: calc(100% + 4px);
       inset-inline-start: 0;
       white-space: nowrap;
       padding: 4px 8px;

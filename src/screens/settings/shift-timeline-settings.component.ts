@@ -91,9 +91,6 @@ import { ShiftWindow } from '../../rules/timeline/timeline-span';
     ion-button {
       margin: 16px 0 0;
     }
-    #exportShiftButton {
-      --color: #ffffff;
-    }
     ion-button[fill='outline'] {
       --color: var(--app-text-strong);
       --border-color: var(--app-text-strong);

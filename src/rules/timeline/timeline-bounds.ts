@@ -1,0 +1,46 @@
+import { KeptMachine, trimKept } from './kept-timeline';
+import { localMidnightBefore } from './shift-starts';
+import { storedTimelines } from './stored-timeline';
+
+/** Today and the six days before it are kept, so a day of the last week can be exported. */
+export const KEPT_DAYS = 7;
+/** The most spans kept per machine; the oldest go first. */
+export const SPANS_PER_MACHINE = 400;
+/**
+ * The most characters written: the browser gives an origin about 5 MB. Over it, each machine
+ * keeps fewer of its oldest spans until the timelines fit.
+ */
+export const MAX_STORED_CHARS = 2_000_000;
+
+/** The oldest moment kept at `now`: the local midnight that starts the first of the kept days. */
+export function oldestKept(now: number): number {
+  return localMidnightBefore(now, KEPT_DAYS - 1);
+}
+
+/**
+ * The stored text of the kept machines, trimmed in place to the days kept and to `spansPerMachine`,
+ * halved until the text fits `maxChars`. Returns the text, the cap it took and the machines trimmed.
+ */
+export function fitToStore(
+  machines: ReadonlyMap<string, KeptMachine>,
+  dashboardId: string,
+  now: number,
+  spansPerMachine: number,
+  maxChars = MAX_STORED_CHARS,
+): { text: string; spansPerMachine: number; trimmed: Set<string> } {
+  const oldest = oldestKept(now);
+  const trimmed = new Set<string>();
+  let cap = spansPerMachine;
+  for (;;) {
+    for (const [id, kept] of machines) {
+      if (trimKept(kept, { oldest, spansPerMachine: cap })) {
+        trimmed.add(id);
+      }
+    }
+    const text = JSON.stringify({ dashboardId, timeline: storedTimelines(machines, now) });
+    if (text.length <= maxChars || cap <= 1) {
+      return { text, spansPerMachine: cap, trimmed };
+    }
+    cap = Math.floor(cap / 2);
+  }
+}
