@@ -36,7 +36,7 @@ import {
   shiftAt,
   storedShiftStarts,
 } from '../rules/timeline/shift-starts';
-import { readStoredTimelines } from '../rules/timeline/stored-timeline';
+import { TimelineEncoder, readStoredTimelines } from '../rules/timeline/stored-timeline';
 import { SPANS_PER_MACHINE, fitToStore, oldestKept } from '../rules/timeline/timeline-bounds';
 import { CsvMachine } from '../rules/timeline/timeline-csv';
 import { MachineTimeline, ShiftWindow } from '../rules/timeline/timeline-span';
@@ -57,7 +57,7 @@ export const TIMELINE_TICK_MS = 30_000;
 /** A change is drawn again this long after it, once its span has a length. */
 export const REDRAW_AFTER_MS = 1_000;
 /** A change is written after this, so a burst of records is written once. */
-export const SAVE_AFTER_CHANGE_MS = 2_000;
+export const SAVE_AFTER_CHANGE_MS = 5_000;
 /** While watching, what was seen is written this often even without a change: a reload knows until when. */
 export const SAVE_EVERY_MS = 30_000;
 
@@ -112,6 +112,8 @@ export class ShiftTimelineService {
   private loaded = false;
   private visible = true;
   private spansPerMachine = SPANS_PER_MACHINE;
+  /** Keeps each machine's written spans, so a write encodes only what changed since the last. */
+  private encoder = new TimelineEncoder();
   private warnedWrite = false;
   /** Moves on with every start and stop, so a read that comes late is dropped. */
   private run = 0;
@@ -326,6 +328,7 @@ export class ShiftTimelineService {
     this.cancelRedraw?.();
     this.cancelRedraw = undefined;
     this.spansPerMachine = SPANS_PER_MACHINE;
+    this.encoder = new TimelineEncoder();
     this.generation.update((n) => n + 1);
   }
 
@@ -427,7 +430,7 @@ export class ShiftTimelineService {
       return;
     }
     const now = this.clock.now();
-    const fitted = fitToStore(this.machines, dashboardId, now, this.spansPerMachine);
+    const fitted = fitToStore(this.machines, dashboardId, now, this.spansPerMachine, this.encoder);
     this.spansPerMachine = fitted.spansPerMachine;
     for (const id of fitted.trimmed) {
       this.changed(id, now);

@@ -91,8 +91,8 @@ describe('the kept timeline', () => {
 describe('the stored timelines', () => {
   it.each([
     ['nothing', undefined],
-    ['another version', { v: 2, base: 0, machines: {} }],
-    ['machines not an object', { v: 1, base: 0, machines: [] }],
+    ['another version', { v: 2, machines: { a: { b: 0, s: [0, -1, 0, 60], qb: 0, q: [] } } }],
+    ['machines not an object', { v: 1, machines: [] }],
   ])('read %s as nothing kept', (_, value) => {
     expect(readStoredTimelines(value, at(60)).size).toBe(0);
   });
@@ -102,15 +102,15 @@ describe('the stored timelines', () => {
     const value = {
       v: 1,
       until: at(500),
-      base,
       states: ['Setup'],
       machines: {
-        good: { s: [3, 0, 0, 600, 0, -1, 0, 6000], q: [] },
-        badGroup: { s: [9, -1, 0, 60], q: [] },
-        badState: { s: [3, 7, 0, 60], q: [] },
-        negative: { s: [3, 0, -5, 60], q: [] },
-        ragged: { s: [3, 0, 0], q: [] },
-        noQuality: { s: [3, 0, 0, 60] },
+        good: { b: base, s: [3, 0, 0, 600, 0, -1, 0, 6000], qb: base, q: [] },
+        badGroup: { b: base, s: [9, -1, 0, 60], qb: base, q: [] },
+        badState: { b: base, s: [3, 7, 0, 60], qb: base, q: [] },
+        negative: { b: base, s: [3, 0, -5, 60], qb: base, q: [] },
+        ragged: { b: base, s: [3, 0, 0], qb: base, q: [] },
+        noQuality: { b: base, s: [3, 0, 0, 60], qb: base },
+        noBase: { s: [3, 0, 0, 60], qb: base, q: [] },
       },
     };
     const read = readStoredTimelines(value, at(30));

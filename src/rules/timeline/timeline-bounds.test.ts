@@ -24,7 +24,7 @@ describe('fitting the kept timelines to the store', () => {
     expect(whole.trimmed.size).toBe(0);
 
     const machines = hall();
-    const fitted = fitToStore(machines, 'dash', NOW, 8, whole.text.length - 1);
+    const fitted = fitToStore(machines, 'dash', NOW, 8, undefined, whole.text.length - 1);
     expect(fitted.spansPerMachine).toBe(4);
     expect(fitted.text.length).toBeLessThan(whole.text.length);
     expect([...fitted.trimmed].sort()).toEqual(['a', 'b']);

@@ -1,11 +1,14 @@
 import { KeptMachine, trimKept } from './kept-timeline';
 import { localMidnightBefore } from './shift-starts';
-import { storedTimelines } from './stored-timeline';
+import { TimelineEncoder } from './stored-timeline';
 
 /** Today and the six days before it are kept, so a day of the last week can be exported. */
 export const KEPT_DAYS = 7;
-/** The most spans kept per machine; the oldest go first. */
-export const SPANS_PER_MACHINE = 400;
+/**
+ * The spans a machine is trimmed back to, the oldest going first, once it has a quarter more (so
+ * at most 400): trimmed at every write, a busy machine's spans would be encoded anew each time.
+ */
+export const SPANS_PER_MACHINE = 320;
 /**
  * The most characters written: the browser gives an origin about 5 MB. Over it, each machine
  * keeps fewer of its oldest spans until the timelines fit.
@@ -18,26 +21,33 @@ export function oldestKept(now: number): number {
 }
 
 /**
- * The stored text of the kept machines, trimmed in place to the days kept and to `spansPerMachine`,
- * halved until the text fits `maxChars`. Returns the text, the cap it took and the machines trimmed.
+ * The stored text of the kept machines, trimmed in place to the days kept and, once over a quarter
+ * more, to `spansPerMachine`, halved until the text fits `maxChars`; the encoder kept from the last write makes it cheap. Returns the text, the cap it took and the machines trimmed.
  */
 export function fitToStore(
   machines: ReadonlyMap<string, KeptMachine>,
   dashboardId: string,
   now: number,
   spansPerMachine: number,
+  encoder = new TimelineEncoder(),
   maxChars = MAX_STORED_CHARS,
 ): { text: string; spansPerMachine: number; trimmed: Set<string> } {
   const oldest = oldestKept(now);
   const trimmed = new Set<string>();
   let cap = spansPerMachine;
   for (;;) {
+    const most = cap + Math.ceil(cap / 4);
     for (const [id, kept] of machines) {
-      if (trimKept(kept, { oldest, spansPerMachine: cap })) {
+      const due =
+        kept.spans.length > most ||
+        kept.quality.length > most ||
+        (kept.spans[0]?.from ?? Infinity) < oldest ||
+        (kept.quality[0]?.from ?? Infinity) < oldest;
+      if (due && trimKept(kept, { oldest, spansPerMachine: cap })) {
         trimmed.add(id);
       }
     }
-    const text = JSON.stringify({ dashboardId, timeline: storedTimelines(machines, now) });
+    const text = `{"dashboardId":${JSON.stringify(dashboardId)},"timeline":${encoder.encode(machines, now)}}`;
     if (text.length <= maxChars || cap <= 1) {
       return { text, spansPerMachine: cap, trimmed };
     }
