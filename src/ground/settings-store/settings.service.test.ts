@@ -65,6 +65,9 @@ describe('SettingsService', () => {
       'remove dashboardOrder',
       'remove dashboardStateTimes',
       'remove dashboardTimeInState',
+      'remove dashboardShiftTimeline',
+      'remove dashboardShiftStarts',
+      'remove dashboardShiftSpans',
     ]);
     expect([...values.keys()]).toEqual([]);
 
