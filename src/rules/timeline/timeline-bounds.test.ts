@@ -1,5 +1,5 @@
 import { KeptMachine, newKeptMachine, seeState, stopSeeing } from './kept-timeline';
-import { fitToStore } from './timeline-bounds';
+import { TRIMS_PER_WRITE, fitToStore } from './timeline-bounds';
 
 const NOW = new Date(2027, 0, 4, 12, 0).getTime();
 
@@ -42,5 +42,26 @@ describe('fitting the kept timelines to the store', () => {
       { group: 'error', from: new Date(2026, 11, 29).getTime(), to: NOW - 60_000 },
       { group: 'setup', from: NOW - 60_000, to: NOW },
     ]);
+  });
+
+  it('trims so many machines a quarter over their cap per write, and one further over at once', () => {
+    const machines = new Map<string, KeptMachine>();
+    const over = (id: string, spans: number) => {
+      const kept = newKeptMachine();
+      for (let i = 0; i < spans; i++) {
+        seeState(kept, i % 2 === 0 ? 'production' : 'setup', undefined, false, NOW - (spans - i) * 1_000);
+      }
+      stopSeeing(kept, NOW);
+      machines.set(id, kept);
+    };
+    // Cap 8: trimmed once over 10, at once over 11.
+    for (let i = 0; i < TRIMS_PER_WRITE + 2; i++) {
+      over(`m${i}`, 11);
+    }
+    over('far', 12);
+    const first = fitToStore(machines, 'dash', NOW, 8);
+    expect(first.trimmed.size).toBe(TRIMS_PER_WRITE + 1);
+    expect(first.trimmed.has('far')).toBe(true);
+    expect(fitToStore(machines, 'dash', NOW, 8).trimmed.size).toBe(2);
   });
 });

@@ -5,10 +5,17 @@ import { TimelineEncoder } from './stored-timeline';
 /** Today and the six days before it are kept, so a day of the last week can be exported. */
 export const KEPT_DAYS = 7;
 /**
- * The spans a machine is trimmed back to, the oldest going first, once it has a quarter more (so
- * at most 400): trimmed at every write, a busy machine's spans would be encoded anew each time.
+ * The spans a machine is trimmed back to, the oldest going first, once it has a quarter more (400;
+ * never more than 440, see `TRIMS_PER_WRITE`): trimmed at every write, a busy machine's spans would
+ * be encoded anew each time.
  */
 export const SPANS_PER_MACHINE = 320;
+/**
+ * Machines over a quarter more than their cap trimmed in one write: a trimmed machine is encoded anew,
+ * and a hall whose machines all reach the cap together would make that write a long task. One over
+ * three eighths more is trimmed at once.
+ */
+export const TRIMS_PER_WRITE = 50;
 /**
  * The most characters written: the browser gives an origin about 5 MB. Over it, each machine
  * keeps fewer of its oldest spans until the timelines fit.
@@ -37,10 +44,13 @@ export function fitToStore(
   let cap = spansPerMachine;
   for (;;) {
     const most = cap + Math.ceil(cap / 4);
+    const hardest = most + Math.ceil(cap / 8);
+    let spared = TRIMS_PER_WRITE;
     for (const [id, kept] of machines) {
+      const longest = Math.max(kept.spans.length, kept.quality.length);
       const due =
-        kept.spans.length > most ||
-        kept.quality.length > most ||
+        longest > hardest ||
+        (longest > most && spared-- > 0) ||
         (kept.spans[0]?.from ?? Infinity) < oldest ||
         (kept.quality[0]?.from ?? Infinity) < oldest;
       if (due && trimKept(kept, { oldest, spansPerMachine: cap })) {
