@@ -33,6 +33,8 @@ const RATE_SECONDS = Number(process.env['BENCH_RATE_SECONDS'] ?? 5);
 const FLOOD_RATE = Number(process.env['BENCH_FLOOD_RATE'] ?? 1000);
 const FLOOD_SECONDS = Number(process.env['BENCH_FLOOD_SECONDS'] ?? 10);
 const LEGACY = process.env['BENCH_LEGACY'] === '1';
+/** Only the dashboard at the largest fleet with the shift timeline off and on, for a quick comparison. */
+const TIMELINE_ONLY = process.env['BENCH_TIMELINE_ONLY'] === '1';
 const RATES = [100, 50];
 /** The hall display's fleet, on a 1920 × 1080 wall screen, measured beside the grid at the same size. */
 const HALL_MACHINES = Number(process.env['BENCH_HALL_MACHINES'] ?? 200);
@@ -42,6 +44,7 @@ type Layout = 'desktop' | 'phone' | 'hall' | 'wall grid';
 type View =
   | 'dashboard'
   | 'dashboard, console forwarded'
+  | 'dashboard, shift timeline on'
   | 'device page + chart'
   | 'phone list'
   | 'hall display'
@@ -445,7 +448,12 @@ interface Fleet {
   loads: { count: number };
 }
 
-async function openFleet(browser: Browser, machines: number, layout: Layout): Promise<Fleet> {
+async function openFleet(
+  browser: Browser,
+  machines: number,
+  layout: Layout,
+  timeline = false,
+): Promise<Fleet> {
   const bench = await startBenchBackend(machines);
   const viewport = layout === 'desktop' ? DESKTOP : layout === 'phone' ? PHONE : WALL;
   const context = await browser.newContext(
@@ -453,6 +461,14 @@ async function openFleet(browser: Browser, machines: number, layout: Layout): Pr
   );
   await allowCompiledFunctions(context);
   await useDashboard(context, bench.dashboard);
+  if (timeline) {
+    await context.addInitScript((id) => {
+      localStorage.setItem(
+        'CapacitorStorage.dashboardShiftTimeline',
+        JSON.stringify({ dashboardId: id, on: true }),
+      );
+    }, bench.dashboard.id);
+  }
   const options: ProbeOptions = { settle: LEGACY ? 'task' : 'frame', forwardConsole: LEGACY };
   await context.addInitScript(installProbe, options);
   const page = await context.newPage();
@@ -502,6 +518,28 @@ async function measureDesktop(
   }
 }
 
+/** The dashboard of the same fleet with the shift timeline on; what it stored after the records. */
+async function measureTimeline(
+  browser: Browser,
+  machines: number,
+): Promise<{ row: Row; storedChars: number }> {
+  const { bench, context, page, cdp, records } = await openFleet(browser, machines, 'desktop', true);
+  try {
+    console.log(`${machines} machines, desktop, shift timeline on`);
+    const row = await measureView(page, cdp, records, machines, 'dashboard, shift timeline on');
+    // Hidden, the page writes at once what it kept.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await sleep(3000);
+    const storedChars = await page.evaluate(
+      () => localStorage.getItem('CapacitorStorage.dashboardShiftSpans')?.length ?? 0,
+    );
+    return { row, storedChars };
+  } finally {
+    await context.close();
+    await bench.close();
+  }
+}
+
 async function measurePhone(browser: Browser, machines: number): Promise<Row> {
   const { bench, context, page, cdp, records } = await openFleet(browser, machines, 'phone');
   try {
@@ -532,7 +570,12 @@ async function measureWall(browser: Browser, machines: number): Promise<Row[]> {
   return rows;
 }
 
-function report(rows: Row[], backs: BackFigures[], floods: FloodFigures[]): string {
+function report(
+  rows: Row[],
+  backs: BackFigures[],
+  floods: FloodFigures[],
+  timelineStored?: { machines: number; chars: number },
+): string {
   const burstTable = table([
     [
       'machines',
@@ -645,6 +688,24 @@ function report(rows: Row[], backs: BackFigures[], floods: FloodFigures[]): stri
         `${at100(wallGrid)?.longTasksOver50 ?? '?'} long tasks >50 ms`,
     );
   }
+  const timelineOff = rows.find((row) => row.machines === largest && row.view === 'dashboard');
+  const timelineOn = rows.find(
+    (row) => row.machines === largest && row.view === 'dashboard, shift timeline on',
+  );
+  if (timelineOff && timelineOn) {
+    const at100 = (row: Row) => row.rates.find((rate) => rate.rate === 100);
+    text.push(
+      '',
+      `The shift timeline at ${largest} machines, dashboard, main-thread time per record (burst; at 100 records/s):`,
+      `off: ${fixed(timelineOff.burst.taskMs, 3)} ms; ${fixed(at100(timelineOff)?.taskMsPerEvent ?? NaN, 3)} ms, ` +
+        `${at100(timelineOff)?.longTasksOver50 ?? '?'} long tasks >50 ms`,
+      `on:  ${fixed(timelineOn.burst.taskMs, 3)} ms; ${fixed(at100(timelineOn)?.taskMsPerEvent ?? NaN, 3)} ms, ` +
+        `${at100(timelineOn)?.longTasksOver50 ?? '?'} long tasks >50 ms`,
+    );
+    if (timelineStored) {
+      text.push(`stored after the run: ${timelineStored.chars} characters`);
+    }
+  }
   if (consoleCost.length > 0) {
     text.push('', "The app's console lines carried over the DevTools connection cost:", ...consoleCost);
   }
@@ -703,8 +764,24 @@ async function main(): Promise<void> {
   const backs: BackFigures[] = [];
   const floods: FloodFigures[] = [];
   const largest = Math.max(...FLEETS);
+  let timelineStored: { machines: number; chars: number } | undefined;
   try {
-    for (const machines of FLEETS) {
+    if (TIMELINE_ONLY) {
+      const { bench, context, page, cdp, records } = await openFleet(browser, largest, 'desktop');
+      try {
+        console.log(`${largest} machines, desktop`);
+        rows.push(await measureView(page, cdp, records, largest, 'dashboard'));
+      } finally {
+        await context.close();
+        await bench.close();
+      }
+    }
+    if (!LEGACY) {
+      const timeline = await measureTimeline(browser, largest);
+      rows.push(timeline.row);
+      timelineStored = { machines: largest, chars: timeline.storedChars };
+    }
+    for (const machines of TIMELINE_ONLY ? [] : FLEETS) {
       const desktop = await measureDesktop(browser, machines, machines === largest);
       rows.push(...desktop.rows);
       if (desktop.back) {
@@ -714,7 +791,7 @@ async function main(): Promise<void> {
         floods.push(desktop.flood);
       }
     }
-    if (!LEGACY) {
+    if (!LEGACY && !TIMELINE_ONLY) {
       for (const machines of FLEETS) {
         rows.push(await measurePhone(browser, machines));
       }
@@ -725,11 +802,11 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
-  const text = report(rows, backs, floods);
+  const text = report(rows, backs, floods, timelineStored);
   console.log(`\n${text}`);
   const out = join(ROOT, 'bench/.results');
   mkdirSync(out, { recursive: true });
-  const name = LEGACY ? 'live-updates-legacy' : 'live-updates';
+  const name = LEGACY ? 'live-updates-legacy' : TIMELINE_ONLY ? 'live-updates-timeline' : 'live-updates';
   writeFileSync(join(out, `${name}.json`), JSON.stringify({ rows, backs, floods }, null, 2));
   writeFileSync(join(out, `${name}.txt`), `${text}\n`);
 }

@@ -6,6 +6,7 @@ import {
   Provider,
   Signal,
   afterNextRender,
+  computed,
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -14,6 +15,9 @@ import { API_VERSION } from '../ground/api/api-version';
 import { DevicesService } from '../ground/api/devices.service';
 import { describeFailure, readStatusText } from '../ground/api/http-failure';
 import { PairingsService } from '../ground/api/pairings.service';
+import { ChannelConnectionState } from '../ground/channel/channel-connection-state';
+import { ChannelService } from '../ground/channel/channel.service';
+import { ShiftTimelineService } from '../fleet/shift-timeline.service';
 import { NEXT_FRAME } from '../ground/platform/next-frame';
 import { Device, DeviceConnectionState } from '../ground/record/device';
 import { SettingsService } from '../ground/settings-store/settings.service';
@@ -75,6 +79,7 @@ export class LiveFleetService {
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly settings = inject(SettingsService);
+  private readonly timeline = inject(ShiftTimelineService);
 
   readonly records = inject(FleetRecords);
   readonly channels = inject(FleetChannels);
@@ -94,6 +99,15 @@ export class LiveFleetService {
    */
   private readonly waiting = new Map<string, Device>();
   private frameOpen = false;
+
+  constructor() {
+    const stopWatching = this.timeline.watch({
+      devices: this.devices,
+      connected: computed(() => this.channels.connectionState() === ChannelConnectionState.Connected),
+      refused: inject(ChannelService).refusedChannels,
+    });
+    this.destroyRef.onDestroy(stopWatching);
+  }
 
   /** Each record put in place, with the record it replaced (after its frame when batching). */
   onApplied(hook: (device: Device, held: Device) => void): void {
@@ -132,6 +146,7 @@ export class LiveFleetService {
           return;
         }
         this.records.setAll(devices);
+        this.timeline.noteList();
         for (const hook of this.loadedHooks) {
           hook(devices);
         }
@@ -263,6 +278,7 @@ export class LiveFleetService {
     if (held === undefined || !this.records.replace(device)) {
       return;
     }
+    this.timeline.noteRecord(device);
     for (const hook of this.appliedHooks) {
       hook(device, held);
     }

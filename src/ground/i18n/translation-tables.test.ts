@@ -60,8 +60,8 @@ const ENGLISH: Record<string, string> = {
 
 /**
  * Keys added since (the hall summary, the states in words, an unreadable store, the quality watch, the
- * order by need, the search, the time in state, code that could not be loaded); the 53 above keep
- * their texts.
+ * order by need, the search, the time in state, code that could not be loaded, the shift timeline);
+ * the 53 above keep their texts.
  */
 const ADDED: Record<string, string> = {
   'APP.CODE.LOADAGAIN': 'Load again',
@@ -173,6 +173,22 @@ const ADDED: Record<string, string> = {
   'HALL.VIEW': 'What the display shows',
   'HALL.VIEW.SHIFT': 'Shift',
   'HALL.VIEW.TILES': 'Machines',
+  'SETTINGS.SHIFT': 'Shift timeline',
+  'SETTINGS.SHIFT.DAY': 'Day',
+  'SETTINGS.SHIFT.EXPORT': 'Export shift (CSV)',
+  'SETTINGS.SHIFT.EXPORT.DAY': 'Export day (CSV)',
+  'SETTINGS.SHIFT.HINT':
+    'The device page shows the running shift as this screen saw it; time it did not watch is “not seen”. Kept on this device for 7 days.',
+  'SETTINGS.SHIFT.STARTS': 'Shift starts',
+  'SETTINGS.SHIFT.STARTS.EMPTY': 'Enter at least one shift start.',
+  'SETTINGS.SHIFT.STARTS.HINT': 'Times of day, separated by commas, e.g. 06:00, 14:00, 22:00',
+  'SETTINGS.SHIFT.STARTS.INVALID': '“{{part}}” is not a time of day (hh:mm, 00:00 to 23:59).',
+  'SHIFT.NOTSEEN': 'Not seen',
+  'SHIFT.QUALITY': 'Quality signal',
+  'SHIFT.QUALITY.SPAN': 'Quality signal, {{from}} to {{to}}',
+  'SHIFT.SHARE': '{{group}} {{duration}} · {{percent}} %',
+  'SHIFT.SPAN': '{{group}}, {{from}} to {{to}}',
+  'SHIFT.TITLE': 'This shift, {{from}} to {{to}}',
 };
 
 /** Texts whose German or Chinese form is not a plain translation of the English. */

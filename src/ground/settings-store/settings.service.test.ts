@@ -66,6 +66,9 @@ describe('SettingsService', () => {
       'remove dashboardStateTimes',
       'remove dashboardTimeInState',
       'remove dashboardDesktopAlerts',
+      'remove dashboardShiftTimeline',
+      'remove dashboardShiftStarts',
+      'remove dashboardShiftSpans',
     ]);
     expect([...values.keys()]).toEqual([]);
 

@@ -11,6 +11,9 @@ export const STORED_CHOICE_KEYS = [
   'dashboardStateTimes',
   'dashboardTimeInState',
   'dashboardDesktopAlerts',
+  'dashboardShiftTimeline',
+  'dashboardShiftStarts',
+  'dashboardShiftSpans',
 ] as const;
 
 export type StoredChoiceKey = (typeof STORED_CHOICE_KEYS)[number];

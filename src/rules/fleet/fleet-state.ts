@@ -162,6 +162,11 @@ export function stateNameKey(device: Device | null | undefined): string | undefi
     : UNKNOWN_STATE_KEY;
 }
 
+/** The translation key naming a reported state name, as `stateNameKey` gives it for a record. */
+export function stateNameKeyOfName(name: string): string {
+  return Object.hasOwn(STATE_NAME_KEYS, name) ? STATE_NAME_KEYS[name] : UNKNOWN_STATE_KEY;
+}
+
 /** Equal when the same machines are listed in the same order, whatever their records hold now. */
 export function sameMachines(a: readonly Device[], b: readonly Device[]): boolean {
   return (

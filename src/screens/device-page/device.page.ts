@@ -30,6 +30,9 @@ import { DeviceDetailHeaderComponent } from '../../device/device-detail-header/d
 import { DevicePageHandle, DevicePageTracker } from '../../live-fleet/device-page-tracker';
 import { navigationDevice } from './navigation-device';
 import { DeviceTabsComponent } from '../../device/device-tabs/device-tabs.component';
+import { ShiftBarComponent } from '../../device/shift-bar/shift-bar.component';
+import { ShiftTimelineService } from '../../fleet/shift-timeline.service';
+import { MachineTimeline } from '../../rules/timeline/timeline-span';
 
 /** The detail screen of one machine, opened with its record as navigation state. */
 @Component({
@@ -47,6 +50,7 @@ import { DeviceTabsComponent } from '../../device/device-tabs/device-tabs.compon
     TranslatePipe,
     DeviceDetailHeaderComponent,
     DeviceTabsComponent,
+    ShiftBarComponent,
   ],
   template: `
     <ion-header>
@@ -72,6 +76,13 @@ import { DeviceTabsComponent } from '../../device/device-tabs/device-tabs.compon
               <device-tabs [device]="device"></device-tabs>
             </ion-card-content>
           </ion-card>
+          @if (shiftTimeline(); as timeline) {
+            <shift-bar
+              [timeline]="timeline"
+              [shift]="timelines.shift()"
+              [now]="drawnTo(timeline)"
+            ></shift-bar>
+          }
         </div>
       }
     </ion-content>
@@ -105,6 +116,17 @@ export class DevicePage implements DevicePageHandle, OnInit, AfterViewInit, OnDe
   private readonly header = viewChild(DeviceDetailHeaderComponent);
   /** The rules run once for each record the page takes, not at each redraw. */
   protected readonly qualitySignal = computed(() => recordQuality(this.device()).signal);
+  protected readonly timelines = inject(ShiftTimelineService);
+  /** The machine's shift below its card, while the dashboard keeps the timeline. */
+  protected readonly shiftTimeline = computed((): MachineTimeline | undefined => {
+    const id = this.device()?.id;
+    return this.timelines.on() && typeof id === 'string' ? this.timelines.timelineOf(id)() : undefined;
+  });
+
+  /** A change seen since the clock last moved on is drawn at once, not at the next tick. */
+  protected drawnTo(timeline: MachineTimeline): number {
+    return Math.max(this.timelines.now(), timeline.spans.at(-1)?.to ?? 0);
+  }
 
   ngOnInit(): void {
     // At once, not when the page's entrance begins: a record arriving in between would be lost to it.

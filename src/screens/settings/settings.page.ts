@@ -29,6 +29,7 @@ import { ThemeService, isThemeChoice } from '../../ground/theme/theme.service';
 import { TimeInStateChoice } from '../../fleet/time-in-state-choice.service';
 import { DesktopAlerts } from '../../fleet/desktop-alerts.service';
 import { PushService } from '../../ground/push/push.service';
+import { ShiftTimelineSettingsComponent } from './shift-timeline-settings.component';
 import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './build-information';
 
 /** Shows the dashboard identity and the build, and resets the app back to the setup screen. */
@@ -50,6 +51,7 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
     IonSegmentButton,
     IonToggle,
     TranslatePipe,
+    ShiftTimelineSettingsComponent,
   ],
   template: `
     <ion-header>
@@ -119,6 +121,7 @@ import { BUILD_ENVIRONMENT, buildLine, environmentLine, versionLine } from './bu
           (ionChange)="chooseTimeInState($event)"
           >{{ 'SETTINGS.TIMEINSTATE' | translate }}</ion-toggle
         >
+        <shift-timeline-settings></shift-timeline-settings>
         @if (desktopAlerts.offered()) {
           <ion-toggle
             id="desktopAlertsToggle"
