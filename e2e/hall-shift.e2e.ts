@@ -1,4 +1,3 @@
-// Needs the shift timeline's keeping, which this branch does not hold yet: switch `test.fixme` to `test` once it does.
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { DashboardIdentity, joined, newDashboard, useDashboard } from './support/app';
 import { Control } from './support/control';
@@ -43,10 +42,9 @@ async function shiftHall(request: APIRequestContext): Promise<ShiftHall> {
   return { control, dashboard, records };
 }
 
-/** The one step that depends on how the settings screen offers the timeline. */
 async function keepTimeline(page: Page): Promise<void> {
   await page.locator('#settingsButton').click();
-  await page.getByRole('switch', { name: 'Time in state' }).click();
+  await page.getByRole('switch', { name: 'Shift timeline' }).click();
   await page.locator('page-settings ion-back-button').click();
   await expect(page).toHaveURL(/\/dashboard-overview$/);
 }
@@ -74,7 +72,7 @@ async function openShiftView(page: Page, hall: ShiftHall): Promise<void> {
 test.describe('the hall display shift view', () => {
   useStillFleet();
 
-  test.fixme('shows a machine driven through states on its row, with the shares in the header, across a reload', async ({
+  test('shows a machine driven through states on its row, with the shares in the header, across a reload', async ({
     page,
     request,
   }) => {

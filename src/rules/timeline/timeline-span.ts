@@ -94,3 +94,11 @@ export function barPieces(spans: readonly TimelineSpan[], window: ShiftWindow, n
   }
   return pieces;
 }
+
+/**
+ * How far a timeline is drawn: to the clock's last tick, or past it to the end of its newest span,
+ * so a change shows as soon as it is kept instead of at the next tick.
+ */
+export function drawnTo(timeline: MachineTimeline, now: number): number {
+  return Math.max(now, timeline.spans.at(-1)?.to ?? 0);
+}

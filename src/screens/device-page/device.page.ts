@@ -32,7 +32,7 @@ import { navigationDevice } from './navigation-device';
 import { DeviceTabsComponent } from '../../device/device-tabs/device-tabs.component';
 import { ShiftBarComponent } from '../../device/shift-bar/shift-bar.component';
 import { ShiftTimelineService } from '../../fleet/shift-timeline.service';
-import { MachineTimeline } from '../../rules/timeline/timeline-span';
+import { MachineTimeline, drawnTo } from '../../rules/timeline/timeline-span';
 
 /** The detail screen of one machine, opened with its record as navigation state. */
 @Component({
@@ -125,7 +125,7 @@ export class DevicePage implements DevicePageHandle, OnInit, AfterViewInit, OnDe
 
   /** A change seen since the clock last moved on is drawn at once, not at the next tick. */
   protected drawnTo(timeline: MachineTimeline): number {
-    return Math.max(this.timelines.now(), timeline.spans.at(-1)?.to ?? 0);
+    return drawnTo(timeline, this.timelines.now());
   }
 
   ngOnInit(): void {

@@ -294,6 +294,10 @@ describe('HallDisplayPage', () => {
         now: signal(FROM + 4 * HOUR),
         shift: signal({ from: FROM, to: FROM + 8 * HOUR }),
         timelineOf: (id: string) => signal(SEEN[id] ?? { deviceId: id, spans: [], quality: [] }),
+        // What the display's live fleet tells the keeping; the stub keeps nothing.
+        watch: () => () => undefined,
+        noteList: () => undefined,
+        noteRecord: () => undefined,
       };
     }
     const pressed = (element: HTMLElement, id: string) =>

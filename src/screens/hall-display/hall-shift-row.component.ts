@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { MachineTimeline, ShiftWindow, barPieces } from '../../rules/timeline/timeline-span';
+import { MachineTimeline, ShiftWindow, barPieces, drawnTo } from '../../rules/timeline/timeline-span';
 import { qualityPieces } from './hall-shift-layout';
 
 /** One machine's row of the shift view: its name and the bar of the shift so far. */
@@ -105,8 +105,10 @@ export class HallShiftRowComponent {
   readonly shift = input.required<ShiftWindow>();
   readonly now = input.required<number>();
 
-  protected readonly pieces = computed(() => barPieces(this.timeline().spans, this.shift(), this.now()));
+  /** The row's own end: its newest span shows before the display's clock ticks on. */
+  private readonly end = computed(() => drawnTo(this.timeline(), this.now()));
+  protected readonly pieces = computed(() => barPieces(this.timeline().spans, this.shift(), this.end()));
   protected readonly quality = computed(() =>
-    qualityPieces(this.timeline().quality, this.shift(), this.now()),
+    qualityPieces(this.timeline().quality, this.shift(), this.end()),
   );
 }

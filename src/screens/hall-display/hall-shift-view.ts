@@ -2,7 +2,7 @@ import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { ShiftTimelineService } from '../../fleet/shift-timeline.service';
 import { Device } from '../../ground/record/device';
 import { SharePercent, fleetShares, sharePercents } from '../../rules/timeline/fleet-shares';
-import { MachineTimeline, TimelineGroup } from '../../rules/timeline/timeline-span';
+import { MachineTimeline, TimelineGroup, drawnTo } from '../../rules/timeline/timeline-span';
 import { HallWatch } from './hall-watch';
 
 /** The hall's shares in the order a reader looks for them: what runs, what waits, what stands. */
@@ -47,7 +47,8 @@ export class HallShiftView {
     }
     const { from } = this.shift();
     const timelines = this.rows().map((row) => row.timeline());
-    return sharePercents(fleetShares(timelines, from, this.now()), SHARE_ORDER);
+    const to = timelines.reduce((end, timeline) => drawnTo(timeline, end), this.now());
+    return sharePercents(fleetShares(timelines, from, to), SHARE_ORDER);
   });
 
   show(shift: boolean): void {
