@@ -167,7 +167,6 @@ const ADDED: Record<string, string> = {
   'SETTINGS.DESKTOPALERTS.REFUSED':
     'The browser does not allow notifications for this page. Allow them in its site settings, then switch this on again.',
   'SETTINGS.DESKTOPALERTS.UNSUPPORTED': 'This browser cannot show desktop alerts.',
-  'HALL.SHIFT.NOTSEEN': 'Not seen',
   'HALL.SHIFT.SHARE': '{{group}} {{percent}} %',
   'HALL.SHIFT.SHARES': "The hall's shares of the shift so far",
   'HALL.VIEW': 'What the display shows',

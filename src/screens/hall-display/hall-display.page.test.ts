@@ -335,7 +335,7 @@ describe('HallDisplayPage', () => {
         'DASHBOARD.SUMMARY.PRODUCTION': 'In production',
         'DASHBOARD.SUMMARY.SETUP': 'Set-up or waiting',
         'DASHBOARD.SUMMARY.ERROR': 'Error',
-        'HALL.SHIFT.NOTSEEN': 'Not seen',
+        'SHIFT.NOTSEEN': 'Not seen',
         'HALL.SHIFT.SHARE': '{{group}} {{percent}} %',
       });
       TestBed.inject(TranslateService).use('en');

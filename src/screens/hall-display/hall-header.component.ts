@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FleetCounts, StateGroup } from '../../rules/fleet/fleet-state';
 import { SharePercent } from '../../rules/timeline/fleet-shares';
-import { TimelineGroup } from '../../rules/timeline/timeline-span';
+import { TIMELINE_GROUP_KEYS } from '../../rules/timeline/shift-bar-view';
 import { HallConnection } from './hall-connection';
 
 const COUNTED: readonly { group: StateGroup; word: string }[] = [
@@ -12,15 +12,6 @@ const COUNTED: readonly { group: StateGroup; word: string }[] = [
   { group: 'setup', word: 'DASHBOARD.SUMMARY.SETUP' },
   { group: 'other', word: 'DASHBOARD.SUMMARY.OTHER' },
 ];
-
-const SHARE_WORDS: Readonly<Record<TimelineGroup, string>> = {
-  error: 'DASHBOARD.SUMMARY.ERROR',
-  offline: 'DASHBOARD.SUMMARY.OFFLINE',
-  production: 'DASHBOARD.SUMMARY.PRODUCTION',
-  setup: 'DASHBOARD.SUMMARY.SETUP',
-  other: 'DASHBOARD.SUMMARY.OTHER',
-  notSeen: 'HALL.SHIFT.NOTSEEN',
-};
 
 /** The display's slim header: the dashboard, the fleet's counts, the connection and the time. */
 @Component({
@@ -190,5 +181,5 @@ export class HallHeaderComponent {
   /** Given, the header shows the hall's shares of the shift instead of its counts. */
   readonly shares = input<SharePercent[] | undefined>(undefined);
   protected readonly counted = COUNTED;
-  protected readonly shareWords = SHARE_WORDS;
+  protected readonly shareWords = TIMELINE_GROUP_KEYS;
 }
