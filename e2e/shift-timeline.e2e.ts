@@ -100,9 +100,9 @@ test.describe('the shift timeline', () => {
     // One share per group present, in words; the pieces reach the keyboard and say themselves.
     const shares = bar(page).locator('.shares li');
     await expect(shares).toHaveText([
-      /^\s*Error \d+ min · \d+ %\s*$/,
-      /^\s*In production \d+ min · \d+ %\s*$/,
-      /^\s*Set-up or waiting \d+ min · \d+ %\s*$/,
+      /^\s*Error (< 1|\d+) min · \d+ %\s*$/,
+      /^\s*In production (< 1|\d+) min · \d+ %\s*$/,
+      /^\s*Set-up or waiting (< 1|\d+) min · \d+ %\s*$/,
       /^\s*Not seen (\d+ h )?\d+ min · \d+ %\s*$/,
     ]);
     const errorPiece = bar(page).locator('.piece.group-error');

@@ -188,6 +188,7 @@ const ADDED: Record<string, string> = {
   'SHIFT.SHARE': '{{group}} {{duration}} · {{percent}} %',
   'SHIFT.SPAN': '{{group}}, {{from}} to {{to}}',
   'SHIFT.TITLE': 'This shift, {{from}} to {{to}}',
+  'SHIFT.UNDERMINUTE': '< 1 min',
 };
 
 /** Texts whose German or Chinese form is not a plain translation of the English. */

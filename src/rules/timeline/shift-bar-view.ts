@@ -83,7 +83,9 @@ export function shareLines(shares: GroupShares, elapsed: number): ShareLine[] {
     return [];
   }
   return TIMELINE_GROUPS.filter((group) => shares[group] > 0).map((group) => {
-    const duration = durationText(shares[group]);
+    // A few seconds are not "1 min": the bar's words say less than a minute.
+    const duration =
+      shares[group] < 60_000 ? { key: 'SHIFT.UNDERMINUTE', params: {} } : durationText(shares[group]);
     return {
       group,
       groupKey: TIMELINE_GROUP_KEYS[group],
