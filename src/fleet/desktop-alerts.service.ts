@@ -1,4 +1,4 @@
-import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { PAGE_ATTENTION } from '../ground/platform/page-attention';
 import { PlatformInfoService } from '../ground/platform/platform-info.service';
@@ -7,17 +7,16 @@ import { Device } from '../ground/record/device';
 import { ScreenNavigator } from '../ground/routing/screen-navigator';
 import { SettingsService } from '../ground/settings-store/settings.service';
 import { Logger } from '../ground/shared/logger';
-import { dashboardChoice, StoredChoices } from '../ground/settings-store/stored-choices';
+import { DashboardSwitch, dashboardSwitchChoice } from '../ground/settings-store/dashboard-switch';
+import { StoredChoices } from '../ground/settings-store/stored-choices';
 import { DesktopAlarm, alarmsToNotify } from '../rules/alerts/desktop-alert';
 import { StateGroup, stateNameKey } from '../rules/fleet/fleet-state';
 import { QualityRule } from '../rules/quality/quality-rules';
 import { qualitySignalWords } from '../rules/quality/quality-signal-words';
 import { recordQuality } from '../rules/quality/record-quality';
 
-/** Whether this dashboard's desktop is told of alarms, with the dashboard's id; absent while off. */
-const DESKTOP_ALERTS_CHOICE = dashboardChoice<true>('dashboardDesktopAlerts', 'on', (value) =>
-  value === true ? true : undefined,
-);
+/** Whether this dashboard's desktop is told of alarms. */
+const DESKTOP_ALERTS_CHOICE = dashboardSwitchChoice('dashboardDesktopAlerts');
 
 /** Why the choice stayed off after a tap, for the settings screen to say. */
 export type DesktopAlertsRefusal = 'refused' | 'unsupported';
@@ -32,13 +31,6 @@ export interface AlertSource {
   };
 }
 
-interface Held {
-  dashboardId: string;
-  on: WritableSignal<boolean>;
-  /** Chosen on this screen before the stored choice was read: the stored one is older. */
-  chosenHere: boolean;
-}
-
 /**
  * System notifications of machines entering an alarm, for a dashboard open in a browser tab that
  * nobody is looking at. Off until chosen on the settings screen, remembered per dashboard; inside
@@ -46,7 +38,6 @@ interface Held {
  */
 @Injectable({ providedIn: 'root' })
 export class DesktopAlerts {
-  private readonly choices = inject(StoredChoices);
   private readonly settings = inject(SettingsService);
   private readonly platformInfo = inject(PlatformInfoService);
   private readonly notifications = inject(SYSTEM_NOTIFICATIONS);
@@ -56,7 +47,12 @@ export class DesktopAlerts {
   private readonly logger = inject(Logger);
   /** A browser that will not show a notice says so once, not at every alarm. */
   private failureLogged = false;
-  private held: Held | undefined;
+  /** Permission taken back in the browser since: a stored choice reads as off until chosen again. */
+  private readonly switch = new DashboardSwitch(
+    inject(StoredChoices),
+    DESKTOP_ALERTS_CHOICE,
+    () => this.offered() && this.notifications.permission() === 'granted',
+  );
   private source: AlertSource | undefined;
   private readonly lastRefusal = signal<DesktopAlertsRefusal | null>(null);
 
@@ -70,7 +66,7 @@ export class DesktopAlerts {
 
   /** The choice of this dashboard; off while the stored one is read, and where the browser no longer allows it. */
   of(dashboardId: string): Signal<boolean> {
-    return this.entry(dashboardId).on.asReadonly();
+    return this.switch.of(dashboardId);
   }
 
   /**
@@ -78,8 +74,7 @@ export class DesktopAlerts {
    * reason is kept for the screen to say. Resolves to the choice as it then stands.
    */
   async choose(dashboardId: string, on: boolean): Promise<boolean> {
-    const held = this.entry(dashboardId);
-    held.chosenHere = true;
+    this.switch.claim(dashboardId);
     this.lastRefusal.set(null);
     if (on) {
       const permission =
@@ -91,8 +86,7 @@ export class DesktopAlerts {
         on = false;
       }
     }
-    held.on.set(on);
-    this.choices.save(DESKTOP_ALERTS_CHOICE, dashboardId, on ? true : undefined);
+    this.switch.set(dashboardId, on);
     return on;
   }
 
@@ -102,9 +96,9 @@ export class DesktopAlerts {
    */
   watch(source: AlertSource): void {
     this.source = source;
-    this.entry(this.settings.getDashboardId() ?? '');
+    const on = this.switch.of(this.settings.getDashboardId() ?? '');
     source.onApplied((device, held) => {
-      if (this.source === source && this.held?.on()) {
+      if (this.source === source && on()) {
         this.consider(source, device, held);
       }
     });
@@ -154,23 +148,5 @@ export class DesktopAlerts {
     if (device !== undefined) {
       void this.navigator.push('DevicePage', { device });
     }
-  }
-
-  /** A new dashboard (after Reset app) starts from its own stored choice, which is none. */
-  private entry(dashboardId: string): Held {
-    if (this.held?.dashboardId === dashboardId) {
-      return this.held;
-    }
-    const held: Held = { dashboardId, on: signal(false), chosenHere: false };
-    this.held = held;
-    if (dashboardId !== '') {
-      void this.choices.load(DESKTOP_ALERTS_CHOICE, dashboardId).then((on) => {
-        // Permission taken back in the browser since: the choice reads as off until chosen again.
-        if (!held.chosenHere && this.offered()) {
-          held.on.set(on === true && this.notifications.permission() === 'granted');
-        }
-      });
-    }
-    return held;
   }
 }

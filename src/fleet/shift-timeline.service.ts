@@ -37,14 +37,13 @@ import {
   storedShiftStarts,
 } from '../rules/timeline/shift-starts';
 import { TimelineEncoder, readStoredTimelines } from '../rules/timeline/stored-timeline';
+import { dashboardSwitchChoice } from '../ground/settings-store/dashboard-switch';
 import { SPANS_PER_MACHINE, fitToStore, oldestKept } from '../rules/timeline/timeline-bounds';
 import { CsvMachine } from '../rules/timeline/timeline-csv';
 import { MachineTimeline, ShiftWindow } from '../rules/timeline/timeline-span';
 
 /** Whether the dashboard keeps the shift's timeline; absent while off. */
-const SHIFT_TIMELINE_CHOICE = dashboardChoice<true>('dashboardShiftTimeline', 'on', (value) =>
-  value === true ? true : undefined,
-);
+const SHIFT_TIMELINE_CHOICE = dashboardSwitchChoice('dashboardShiftTimeline');
 /** The shift starts, as times of day; absent while they are the default. */
 const SHIFT_STARTS_CHOICE = dashboardChoice<string[]>('dashboardShiftStarts', 'starts', (value) =>
   readShiftStarts(value) === undefined ? undefined : (value as string[]),
