@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { writeBuildStamp } from './build-freshness.mjs';
 import { buildSettings } from './build-settings.mjs';
 import { applyConnectSources } from './content-security-policy.mjs';
+import { applyFirstScreenModules } from './first-screen-modules.mjs';
 
 function run(args, env = process.env) {
   const result = spawnSync(process.execPath, args, { stdio: 'inherit', env });
@@ -42,6 +43,7 @@ export function buildWeb(
     { ...process.env, ...OPTIMISED_CHUNKS },
   );
   applyConnectSources(`${outputPath}/browser/index.html`, settings);
+  applyFirstScreenModules(`${outputPath}/browser`);
   if (cachingWorker) {
     run(['scripts/build-service-worker.mjs']);
   }
