@@ -15,6 +15,7 @@ export const BUILD_INPUTS = [
   'scripts/build-service-worker.mjs',
   'scripts/content-security-policy.mjs',
   'scripts/first-screen-modules.mjs',
+  'scripts/start-page-devices.mjs',
   'scripts/precompress.mjs',
 ];
 /** Beside the served files, not among them: when the last build started and with which settings. */
