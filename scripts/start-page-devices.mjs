@@ -34,8 +34,12 @@ export function startPageDevicesScript(backendUrl) {
         return { status: response.status, statusText: response.statusText, body: body };
       });
     });
-    answer.catch(function () {});
-    window.${START_PAGE_DEVICES_GLOBAL} = { url: url, answer: answer, abort: function () { controller.abort(); } };
+    var request = { url: url, answer: answer, abort: function () { controller.abort(); }, settled: false };
+    var settled = function () {
+      request.settled = true;
+    };
+    answer.then(settled, settled);
+    window.${START_PAGE_DEVICES_GLOBAL} = request;
   } catch (error) {}
 })();`;
 }

@@ -90,13 +90,12 @@ describe("the start page's request of the machines", () => {
     expect(left).toMatchObject({ url });
   });
 
-  it('hands the app the answer as status, status text and body', async () => {
+  it('hands the app the answer as status, status text and body, and says when it is in', async () => {
     const { left } = run(startPageDevicesScript(''), { stored: IDENTITY, address: 'http://app.test/' });
-    await expect((left as { answer: Promise<unknown> }).answer).resolves.toEqual({
-      status: 200,
-      statusText: 'OK',
-      body: '[]',
-    });
+    const request = left as { answer: Promise<unknown>; settled: boolean };
+    expect(request.settled).toBe(false);
+    await expect(request.answer).resolves.toEqual({ status: 200, statusText: 'OK', body: '[]' });
+    expect(request.settled).toBe(true);
   });
 
   it('goes into the start page after its policy, which lets exactly this script run', () => {

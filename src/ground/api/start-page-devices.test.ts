@@ -105,4 +105,21 @@ describe('startPageDevices', () => {
     await firstValueFrom(taken);
     expect(answered.aborted()).toBe(false);
   });
+
+  it('hands over an answer that was in before it was taken only after the next paint', async () => {
+    const asked = pageThatAsked();
+    const request = asked.page['orvantaStartPageDevices'] as { settled?: boolean };
+    asked.answer({ status: 200, statusText: 'OK', body: '[{"id":"a"}]' });
+    request.settled = true;
+    let painted: (() => void) | undefined;
+    const received: unknown[] = [];
+    startPageDevices(asked.page, BASE, (callback) => (painted = callback))
+      .take('d-1')!
+      .subscribe((value) => received.push(value));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(received).toEqual([]);
+    painted?.();
+    expect(received).toEqual([[{ id: 'a' }]]);
+  });
 });

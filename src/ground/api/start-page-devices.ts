@@ -9,6 +9,8 @@ interface StartPageRequest {
   url: string;
   answer: Promise<{ status: number; statusText: string; body: string }>;
   abort(): void;
+  /** Whether the answer (or the failure) had come by the time the app took the request. */
+  settled?: boolean;
 }
 
 /** The global the start page's script sets (see the build's start-page script). */
@@ -44,7 +46,32 @@ function parsed(body: string): unknown {
   return body === '' ? null : JSON.parse(body);
 }
 
-export function startPageDevices(global: object, basePath: string): StartPageDevices {
+/** A callback after the browser's next paint, or a tenth of a second at the latest: a hidden page paints nothing. */
+function afterNextPaint(callback: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (!done) {
+      done = true;
+      callback();
+    }
+  };
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(once));
+  }
+  setTimeout(once, 100);
+}
+
+/**
+ * An answer that was in before the app took it over is handed over after the next paint: handed
+ * over at once, the framework's first task built the whole screen, cards and all, before the title
+ * bar could be painted, and the first card came later than when the machines came by themselves. One
+ * that comes later comes in a task of its own anyway, and is handed over at once.
+ */
+export function startPageDevices(
+  global: object,
+  basePath: string,
+  handOver: (callback: () => void) => void = afterNextPaint,
+): StartPageDevices {
   const holder = global as Record<string, unknown>;
   return {
     take(dashboardId) {
@@ -58,46 +85,62 @@ export function startPageDevices(global: object, basePath: string): StartPageDev
         request.abort();
         return undefined;
       }
-      return answerOf(request);
+      return answerOf(request, request.settled === true ? handOver : (callback) => callback());
     },
   };
 }
 
-function answerOf(request: StartPageRequest): Observable<unknown> {
+function answerOf(request: StartPageRequest, handOver: (callback: () => void) => void): Observable<unknown> {
   const url = request.url;
   return new Observable((subscriber) => {
     let settled = false;
+    let cancelled = false;
+    const settle = (deliver: () => void): void => {
+      settled = true;
+      handOver(() => {
+        if (!cancelled) {
+          deliver();
+        }
+      });
+    };
     request.answer.then(
-      ({ status, statusText, body }) => {
-        settled = true;
-        if (status >= 200 && status < 300) {
-          let value: unknown;
-          try {
-            value = parsed(body);
-          } catch (error: unknown) {
-            subscriber.error(
-              new HttpErrorResponse({ error: { error, text: body }, status, statusText, url }),
-            );
-            return;
-          }
-          subscriber.next(value);
-          subscriber.complete();
+      (answer) => settle(() => deliverAnswer(answer)),
+      (error: unknown) =>
+        settle(() =>
+          subscriber.error(new HttpErrorResponse({ error, status: 0, statusText: 'Unknown Error', url })),
+        ),
+    );
+    const deliverAnswer = ({
+      status,
+      statusText,
+      body,
+    }: {
+      status: number;
+      statusText: string;
+      body: string;
+    }): void => {
+      if (status >= 200 && status < 300) {
+        let value: unknown;
+        try {
+          value = parsed(body);
+        } catch (error: unknown) {
+          subscriber.error(new HttpErrorResponse({ error: { error, text: body }, status, statusText, url }));
           return;
         }
-        let error: unknown = body;
-        try {
-          error = parsed(body);
-        } catch {
-          // A body that is not JSON stays text, as the framework's client leaves it.
-        }
-        subscriber.error(new HttpErrorResponse({ error, status, statusText, url }));
-      },
-      (error: unknown) => {
-        settled = true;
-        subscriber.error(new HttpErrorResponse({ error, status: 0, statusText: 'Unknown Error', url }));
-      },
-    );
+        subscriber.next(value);
+        subscriber.complete();
+        return;
+      }
+      let error: unknown = body;
+      try {
+        error = parsed(body);
+      } catch {
+        // A body that is not JSON stays text, as the framework's client leaves it.
+      }
+      subscriber.error(new HttpErrorResponse({ error, status, statusText, url }));
+    };
     return () => {
+      cancelled = true;
       if (!settled) {
         request.abort();
       }
