@@ -23,8 +23,5 @@ function registerServiceWorker(): void {
   }
 }
 
-// On a phone's CPU this script's own evaluation is a long task already; the framework's start, in a
-// task of its own after it, lets the browser handle what came meanwhile (input, the machines' answer)
-// between the two instead of once both are done.
-setTimeout(() => bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => logger.error(error)));
+bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => logger.error(error));
 registerServiceWorker();
