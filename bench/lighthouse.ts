@@ -155,9 +155,11 @@ function figuresOf(lhr: Result): Figures {
   const details = lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined;
   const requests = details?.items ?? [];
   const devices = requests.find((item) => new URL(item.url).pathname === '/api/v1/devices');
-  const script = requests
+  // The start page's own script; the files it preloads for a phone are asked for before it.
+  const scripts = requests
     .filter((item) => item.resourceType === 'Script')
-    .sort((a, b) => (a.networkRequestTime ?? 0) - (b.networkRequestTime ?? 0))[0];
+    .sort((a, b) => (a.networkRequestTime ?? 0) - (b.networkRequestTime ?? 0));
+  const script = scripts.find((item) => /\/main-[\w-]+\.js$/.test(new URL(item.url).pathname)) ?? scripts[0];
   const practices = lhr.categories['best-practices'];
   const failedPractices = (practices?.auditRefs ?? [])
     .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)

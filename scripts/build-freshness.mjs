@@ -14,6 +14,8 @@ export const BUILD_INPUTS = [
   'scripts/build-settings.mjs',
   'scripts/build-service-worker.mjs',
   'scripts/content-security-policy.mjs',
+  'scripts/first-screen-modules.mjs',
+  'scripts/start-page-devices.mjs',
   'scripts/precompress.mjs',
 ];
 /** Beside the served files, not among them: when the last build started and with which settings. */

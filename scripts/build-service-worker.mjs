@@ -26,7 +26,8 @@ export function precacheList(indexHtml) {
     const attrs = attributes(tag);
     if (tag.toLowerCase().startsWith('<script') && attrs.src) {
       scripts.push(attrs.src);
-    } else if (attrs.rel === 'modulepreload' && attrs.href) {
+    } else if (attrs.rel === 'modulepreload' && attrs.href && !attrs.media) {
+      // Those for some screens only (the phone list's) are the first screen's, not start-up's.
       libraries.push(attrs.href);
     } else if (attrs.rel === 'stylesheet' && attrs.href) {
       styles.push(attrs.href);

@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { writeBuildStamp } from './build-freshness.mjs';
 import { buildSettings } from './build-settings.mjs';
 import { applyConnectSources } from './content-security-policy.mjs';
+import { applyFirstScreenModules } from './first-screen-modules.mjs';
+import { applyStartPageDevices } from './start-page-devices.mjs';
 
 function run(args, env = process.env) {
   const result = spawnSync(process.execPath, args, { stdio: 'inherit', env });
@@ -22,11 +24,17 @@ export const OPTIMISED_CHUNKS = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 /**
  * `outputPath` lets the native build live beside the browser build, so neither overwrites the
  * other; the native container serves its files itself and gets no caching worker, nor the
- * compressed forms of the files that a web server sends.
+ * compressed forms of the files that a web server sends; its start page asks for no machines (the
+ * container keeps the identity in its own store, which the start page cannot read).
  */
 export function buildWeb(
   extraEnv = {},
-  { outputPath = 'www', cachingWorker = true, compressedForms = cachingWorker } = {},
+  {
+    outputPath = 'www',
+    cachingWorker = true,
+    compressedForms = cachingWorker,
+    startPageRequests = cachingWorker,
+  } = {},
 ) {
   const settings = buildSettings({ ...process.env, ...extraEnv });
   const startedAt = Date.now();
@@ -42,6 +50,10 @@ export function buildWeb(
     { ...process.env, ...OPTIMISED_CHUNKS },
   );
   applyConnectSources(`${outputPath}/browser/index.html`, settings);
+  applyFirstScreenModules(`${outputPath}/browser`);
+  if (startPageRequests) {
+    applyStartPageDevices(`${outputPath}/browser/index.html`, settings);
+  }
   if (cachingWorker) {
     run(['scripts/build-service-worker.mjs']);
   }

@@ -1,6 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
+import { START_PAGE_DEVICES } from '../ground/api/start-page-devices';
 import { DevicesPrefetch } from './devices-prefetch';
 
 describe('DevicesPrefetch', () => {
@@ -47,5 +49,26 @@ describe('DevicesPrefetch', () => {
     expect(request.cancelled).toBe(false);
     request.flush([]);
     expect(received).toEqual([[]]);
+  });
+
+  it("takes the start page's request for the dashboard instead of asking again", () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        {
+          provide: START_PAGE_DEVICES,
+          useValue: { take: (id: string) => (id === 'd-1' ? of([{ id: 'early' }]) : undefined) },
+        },
+      ],
+    });
+    const withStartPage = TestBed.inject(DevicesPrefetch);
+    const asked = TestBed.inject(HttpTestingController);
+    withStartPage.start('d-1');
+    const received: unknown[] = [];
+    withStartPage.take('d-1')?.subscribe((answer) => received.push(answer));
+    expect(received).toEqual([[{ id: 'early' }]]);
+    asked.expectNone((request) => request.url.endsWith('/api/v1/devices'));
   });
 });

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, Subscription, share } from 'rxjs';
 import { API_VERSION } from '../ground/api/api-version';
 import { DevicesService } from '../ground/api/devices.service';
+import { START_PAGE_DEVICES } from '../ground/api/start-page-devices';
 
 /**
  * The machines asked for while the dashboard's code is still loading. The dashboard's first load
@@ -10,6 +11,7 @@ import { DevicesService } from '../ground/api/devices.service';
 @Injectable({ providedIn: 'root' })
 export class DevicesPrefetch {
   private readonly devicesService = inject(DevicesService);
+  private readonly startPage = inject(START_PAGE_DEVICES);
   private early?: { dashboardId: string; answer: Observable<unknown>; hold: Subscription };
 
   start(dashboardId: string): void {
@@ -17,7 +19,11 @@ export class DevicesPrefetch {
     // A failure is kept for the dashboard to report, not asked again by it. Once nobody waits for
     // the answer any more, the request is cancelled: a browser would otherwise queue a new request
     // for the same address behind one a slow backend still holds.
-    const answer = this.devicesService.devicesGetDevicesAsync(API_VERSION, '', dashboardId).pipe(
+    // The start page may have asked already, before this code had come.
+    const request =
+      this.startPage.take(dashboardId) ??
+      this.devicesService.devicesGetDevicesAsync(API_VERSION, '', dashboardId);
+    const answer = request.pipe(
       share({
         connector: () => new ReplaySubject<unknown>(1),
         resetOnError: false,

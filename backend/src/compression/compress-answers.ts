@@ -13,15 +13,17 @@ const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
 /**
- * Quality 4 and level 4: the devices answer of a large hall is several megabytes assembled afresh for
- * each request, so the levels are those that stay a small part of its time (2,000 machines: about 40 ms
- * of work off the event loop) while still taking it to about a tenth of its size.
+ * Quality 5 and level 4: the devices answer of a large hall is several megabytes assembled afresh for
+ * each request, so the levels are those that stay a small part of its time while taking it to less
+ * than a tenth of its size. At 500 machines brotli 5 takes about 20 ms off the event loop for 7.3 % of
+ * the size (quality 4: 11–14 ms for 7.9 %, 6: 25 ms for 6.9 %); on a phone's slow network the 19 kB
+ * it saves over quality 4 are about a tenth of a second.
  */
 function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
   return encoding === 'br'
     ? brotli(body, {
         params: {
-          [constants.BROTLI_PARAM_QUALITY]: 4,
+          [constants.BROTLI_PARAM_QUALITY]: 5,
           [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
           [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
