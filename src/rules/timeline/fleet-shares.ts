@@ -1,15 +1,15 @@
-import { GroupShares, MachineTimeline, TIMELINE_GROUPS, TimelineGroup, groupShares } from './timeline-span';
+import {
+  GroupShares,
+  MachineTimeline,
+  TIMELINE_GROUPS,
+  TimelineGroup,
+  groupShares,
+  noShares,
+} from './timeline-span';
 
 /** How long the machines together spent in each group within `[from, to)`: each machine's shares added up. */
 export function fleetShares(timelines: readonly MachineTimeline[], from: number, to: number): GroupShares {
-  const summed: Record<TimelineGroup, number> = {
-    error: 0,
-    offline: 0,
-    production: 0,
-    setup: 0,
-    other: 0,
-    notSeen: 0,
-  };
+  const summed = noShares();
   for (const timeline of timelines) {
     const shares = groupShares(timeline.spans, from, to);
     for (const group of TIMELINE_GROUPS) {

@@ -48,16 +48,14 @@ export const TIMELINE_GROUPS: readonly TimelineGroup[] = [
   'notSeen',
 ];
 
+/** No time in any group, to add to. */
+export function noShares(): Record<TimelineGroup, number> {
+  return { error: 0, offline: 0, production: 0, setup: 0, other: 0, notSeen: 0 };
+}
+
 /** How long each group lasted in `[from, to)`, read from spans that may reach past either end. */
 export function groupShares(spans: readonly TimelineSpan[], from: number, to: number): GroupShares {
-  const shares: Record<TimelineGroup, number> = {
-    error: 0,
-    offline: 0,
-    production: 0,
-    setup: 0,
-    other: 0,
-    notSeen: 0,
-  };
+  const shares = noShares();
   for (const span of spans) {
     const length = Math.min(span.to, to) - Math.max(span.from, from);
     if (length > 0) {
