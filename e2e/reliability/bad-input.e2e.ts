@@ -16,11 +16,18 @@ const devicePage = (page: Page) => page.locator('page-device');
 /** Nothing injected ran: no marker was set and no element an injection would create exists. */
 async function expectNothingRan(page: Page): Promise<void> {
   expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
-  const injected = await page.evaluate(() => {
+  const injected = await page.evaluate(async () => {
+    // The start page's own inline scripts (allowed by their hashes in its policy) are not injections.
+    const served = new DOMParser().parseFromString(await (await fetch('/')).text(), 'text/html');
+    const own = new Set(
+      Array.from(served.querySelectorAll('script:not([src])'), (script) => script.textContent),
+    );
     const found: string[] = [];
     const walk = (root: Document | ShadowRoot) => {
       for (const element of Array.from(root.querySelectorAll('*'))) {
+        const ownScript = element.matches('script:not([src])') && own.has(element.textContent);
         if (
+          !ownScript &&
           element.matches('img[src="x"], script:not([src]), [onerror], [onclick], a[href^="javascript:"]')
         ) {
           found.push(element.outerHTML.slice(0, 80));
