@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import type { InputCustomEvent, ToggleCustomEvent } from '@ionic/angular';
+import type { ToggleCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { TEXT_DOWNLOAD } from '../../ground/platform/text-download';
 import { SettingsService } from '../../ground/settings-store/settings.service';
@@ -49,7 +49,8 @@ import { ShiftWindow } from '../../rules/timeline/timeline-span';
           [helperText]="'SETTINGS.SHIFT.STARTS.HINT' | translate"
           [errorText]="problemText()"
           [value]="startsText()"
-          (ionChange)="changeStarts($event)"
+          (ionChange)="changeStarts($event.detail.value)"
+          (keyup.enter)="changeStarts(typedValue($event))"
         ></ion-input>
         <ion-button id="exportShiftButton" expand="block" color="bvk-webdarkblue" (click)="exportShift()">
           {{ 'SETTINGS.SHIFT.EXPORT' | translate }}
@@ -141,8 +142,13 @@ export class ShiftTimelineSettingsComponent {
     this.timeline.choose(event.detail.checked);
   }
 
-  protected changeStarts(event: InputCustomEvent): void {
-    const parsed = parseShiftStarts(String(event.detail.value ?? ''));
+  /** Enter takes the starts as typed even where the browser sends no change for it. */
+  protected typedValue(event: Event): string {
+    return event.target instanceof HTMLInputElement ? event.target.value : '';
+  }
+
+  protected changeStarts(value: string | number | null | undefined): void {
+    const parsed = parseShiftStarts(String(value ?? ''));
     if (!parsed.ok) {
       this.problem.set({ key: parsed.problem, part: parsed.part });
       return;
